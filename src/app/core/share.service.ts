@@ -1,0 +1,112 @@
+import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
+import { UserRecord, UserReply } from './user';
+
+/** Holds the one user record of the run; screens keep it by reference. */
+@Injectable({ providedIn: 'root' })
+export class ShareService {
+  /** Never replaced: `setUser` and `clear` write into it so every holder sees changes. */
+  readonly user: UserRecord = {};
+  /** The PIN lock was passed (or a PIN created) during this run. */
+  authorization = false;
+  /** Carries the "My school" flag; a new listener sees only later values. */
+  readonly schoolpage = new Subject<number | boolean | undefined>();
+
+  /** Fills the record from a userinfo `user` object (or the stored record). */
+  setUser(u: UserReply): void {
+    const r = this.user;
+    r.loggedin = true;
+    r.name = u.name;
+    r.email = u.email;
+    r.grade = u.grade;
+    r.birthdate = u.birthdate;
+    r.school = u.school;
+    r.county = u.county;
+    r.studentid = u.studentid;
+    r.studenttype_id = u.studenttype_id;
+    r.code = u.code;
+    r.memberships = u.memberships;
+    r.cards = u.cards;
+    r.sessionToken = u.sessionToken;
+    r.profilephoto = u.profilephoto;
+    r.countyimg = u.countyimg;
+    r.expire = u.expire;
+    r.eula = u.eula;
+    r.consent_vis = u.consent_vis;
+    r.consentpage = u.consentpage;
+    r.imagekey = u.imagekey;
+    r.links = u.links;
+    r.feide = u.userid_sec;
+    r.imageid = base64OfText(u.userid_sec ?? '');
+    r.schoolid = u.school?.id;
+    r.schoolpageenabled = u.school?.schoolpage;
+    const s3key = u.memberships?.['russeid']?.['s3key'];
+    if (typeof s3key === 'string' && s3key !== '') r.russephoto = u.russephoto;
+  }
+
+  getUser(): UserRecord {
+    return this.user;
+  }
+
+  /** True when a complete record is present. */
+  isLoggedin(): boolean {
+    if (this.user.loggedin === true) return true;
+    this.user.loggedin = false;
+    return false;
+  }
+
+  /** Blanks the identity and photo; school, code and memberships stay for screens still open. */
+  clear(): void {
+    const r = this.user;
+    r.loggedin = false;
+    r.name = '';
+    r.email = '';
+    r.feide = '';
+    r.profilephoto = '';
+    r.imageid = '';
+  }
+
+  setSchoolpage(flag: number | boolean | undefined): void {
+    this.schoolpage.next(flag);
+  }
+
+  getSchoolpage(): number | boolean | undefined {
+    return this.user.schoolpageenabled;
+  }
+
+  getUserName(): string | undefined {
+    return this.user.name;
+  }
+
+  getFeide(): string | undefined {
+    return this.user.feide;
+  }
+
+  setImage(photo: string | null): void {
+    this.user.profilephoto = photo ?? '';
+  }
+
+  setProfilephoto(photo: string): void {
+    this.user.profilephoto = photo;
+  }
+
+  setCode(code: string): void {
+    this.user.code = code;
+  }
+
+  setCountyimg(img: string): void {
+    this.user.countyimg = img;
+  }
+
+  setName(name: string): void {
+    this.user.name = name;
+  }
+}
+
+/** Standard Base64 of the UTF-8 bytes of a text. */
+export function base64OfText(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
