@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Kivaro',
   webDir: 'dist/kivaro/browser',
   plugins: {
+    // Route fetch through the native HTTP stack on phones (no CORS, cookies kept natively).
+    CapacitorHttp: { enabled: true },
     StatusBar: { overlaysWebView: true, style: 'DEFAULT' },
   },
 };

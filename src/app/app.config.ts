@@ -1,11 +1,15 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+// Per-item entry points: the '@ionic/angular' barrel would pull every used component into the start bundle.
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { providePlatformAdapters } from './core/platform/providers';
+import { providePlatformUiAdapters } from './core/platform/ui-providers';
+import { provideSmsRetriever } from './core/platform/sms-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,5 +23,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
     }),
     ...providePlatformAdapters(),
+    ...providePlatformUiAdapters(),
+    ...provideSmsRetriever(),
   ],
 };

@@ -1,9 +1,80 @@
 import { Routes } from '@angular/router';
+import { FRAME_ROUTES, TOP_TABS_ROUTE } from './screens/shell/tabs/tabs.routes';
 
 export const routes: Routes = [
+  // --- sign-in -------------------------------------------------------------
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
     path: 'login',
     loadComponent: () => import('./screens/shell/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'smslogin',
+    loadComponent: () =>
+      import('./screens/shell/smslogin/smslogin.page').then((m) => m.SmsloginPage),
+  },
+  {
+    path: 'pin',
+    loadComponent: () => import('./screens/shell/pin/pin.page').then((m) => m.PinPage),
+  },
+  {
+    path: 'error',
+    loadComponent: () => import('./screens/shell/error/error.page').then((m) => m.ErrorPage),
+  },
+
+  // --- signed-in shell: side menu around the tab bar --------------------------
+  {
+    path: 'menu',
+    loadComponent: () => import('./screens/shell/menu/menu.page').then((m) => m.MenuPage),
+    children: [
+      { path: 'first', children: FRAME_ROUTES },
+      { path: '', redirectTo: 'first', pathMatch: 'full' },
+    ],
+  },
+  TOP_TABS_ROUTE,
+
+  // --- onboarding (eula, consentpage, consentvis, confirm, pre-selfie, picture) ---
+  {
+    path: 'consentpage',
+    loadComponent: () =>
+      import('./screens/photo/consentpage/consentpage.page').then((m) => m.ConsentpagePage),
+  },
+  {
+    path: 'consentvis',
+    loadComponent: () =>
+      import('./screens/photo/consentvis/consentvis.page').then((m) => m.ConsentvisPage),
+  },
+  {
+    path: 'confirm',
+    loadComponent: () => import('./screens/photo/confirm/confirm.page').then((m) => m.ConfirmPage),
+  },
+  {
+    path: 'pre-selfie',
+    loadComponent: () =>
+      import('./screens/photo/pre-selfie/pre-selfie.page').then((m) => m.PreSelfiePage),
+  },
+  {
+    path: 'picture',
+    loadComponent: () => import('./screens/photo/picture/picture.page').then((m) => m.PicturePage),
+  },
+
+  // --- cards (student-bevis, printer, Animation1Page, library, bus, ...) -------
+  {
+    path: 'student-bevis',
+    loadComponent: () =>
+      import('./screens/cards/student-bevis/student-bevis.page').then((m) => m.StudentBevisPage),
+  },
+  {
+    path: 'printer',
+    loadComponent: () => import('./screens/cards/printer/printer.page').then((m) => m.PrinterPage),
+  },
+  {
+    path: 'Animation1Page',
+    loadComponent: () =>
+      import('./screens/cards/animation1/animation1.page').then((m) => m.Animation1Page),
+  },
+  {
+    path: 'image',
+    loadComponent: () => import('./screens/cards/image/image.page').then((m) => m.ImagePage),
   },
 ];

@@ -1,10 +1,169 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DOCUMENT, OnInit, inject } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  ModalController,
+  NavController,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logInOutline } from 'ionicons/icons';
+import { DataportenService, LoginProvider } from '../../../core/dataporten.service';
+import { log } from '../../../core/log';
+import { NetworkStatus } from '../../../core/platform/network-status';
+import { SystemBrowser } from '../../../core/platform/system-browser';
+import { SystemDialog } from '../../../core/platform/system-dialog';
+import { APP_SETTINGS } from '../../../core/settings';
+import { ShareService } from '../../../core/share.service';
+import { StartIndicator } from '../../../core/startup/start-indicator';
+import { setTabbarVisible } from '../tabs/tabbar-visibility';
+import { LoginOption, LoginoptionsPage } from './loginoptions/loginoptions.page';
+import { schoolListAddress } from './school-list';
 
+export const FIRST_TAB = '/menu/first/tabs/tab1';
+export const OFFLINE_UPDATE_TEXT =
+  'Vennligst sjekk nettverkstilkobling, du må oppdatere for at beviset fortsatt skal være gylidg.';
+const FAILED_SIGN_IN = ['loginfailed_noschool', 'loginfailed_nouser', 'error_connection'];
+
+/** A sign-in failure as the text the user reads. */
+function failureText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (e instanceof Error) return e.message;
+  return 'Feil ved pålogging, prøv igjen senere.';
+}
+
+/** First screen of every start: sends a restored session on, or offers the ways to sign in. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
-  template: `<ion-content><h1>Kivaro</h1></ion-content>`,
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage implements OnInit, ViewWillLeave {
+  private readonly dataporten = inject(DataportenService);
+  private readonly share = inject(ShareService);
+  private readonly nav = inject(NavController);
+  private readonly network = inject(NetworkStatus);
+  private readonly dialog = inject(SystemDialog);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly browser = inject(SystemBrowser);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly indicator = inject(StartIndicator);
+  private readonly doc = inject(DOCUMENT);
+
+  constructor() {
+    addIcons({ logInOutline });
+  }
+
+  ngOnInit(): void {
+    void this.land();
+  }
+
+  ionViewWillLeave(): void {
+    setTabbarVisible(this.doc, true);
+  }
+
+  /** Decides from the stored session where the user goes. */
+  async land(): Promise<void> {
+    try {
+      const state = await this.dataporten.checklogin();
+      if (state !== true && state !== 'tryupdate') {
+        await this.indicator.closeCurrent();
+        return;
+      }
+      if ((await this.dataporten.checkifpin()) === true && this.share.authorization !== true) {
+        await this.go('forward', '/pin');
+        return;
+      }
+      if (state === 'tryupdate') {
+        if (await this.network.isOffline()) {
+          await this.dialog.alert(OFFLINE_UPDATE_TEXT);
+          await this.go('root', FIRST_TAB);
+          return;
+        }
+        const refreshed = await this.dataporten.updateuserinfo();
+        if (refreshed === 'no_user') {
+          await this.dataporten.logout();
+          await this.indicator.closeCurrent();
+          return;
+        }
+      }
+      await this.go('root', FIRST_TAB);
+    } catch (e) {
+      log.warn('Login: could not restore the session', e);
+      await this.indicator.closeCurrent();
+    }
+  }
+
+  protected feide(): Promise<void> {
+    return this.signIn('feide', FIRST_TAB, 'Sjekk nettverkstilkobling');
+  }
+
+  protected azure(): Promise<void> {
+    return this.signIn('azure', '/menu/first', 'Vennligst sjekk nettverkstilkobling');
+  }
+
+  protected async alternative(): Promise<void> {
+    try {
+      const sheet = await this.modals.create({
+        component: LoginoptionsPage,
+        cssClass: 'loginoptions-modal',
+        breakpoints: [0, 0.4],
+        initialBreakpoint: 0.4,
+        handle: false,
+      });
+      await sheet.present();
+      const { data } = await sheet.onWillDismiss<LoginOption>();
+      if (data === 'azure') await this.azure();
+      else if (data === 'sms') await this.go('forward', '/smslogin');
+    } catch (e) {
+      log.warn('Login options not shown', e);
+    }
+  }
+
+  protected async openSchoolList(): Promise<void> {
+    const url = schoolListAddress(this.settings.schoolListUrl, this.translate.getCurrentLang());
+    await this.browser.open(url).catch((e: unknown) => log.warn('School list not opened', e));
+  }
+
+  private async signIn(provider: LoginProvider, home: string, offlineText: string): Promise<void> {
+    if (await this.network.isOffline().catch(() => false)) {
+      await this.info(offlineText);
+      return;
+    }
+    let result: unknown;
+    try {
+      result = await this.dataporten.login(provider);
+    } catch (e) {
+      await this.info(failureText(e));
+      return;
+    }
+    if (typeof result === 'string' && FAILED_SIGN_IN.includes(result))
+      await this.go('forward', '/error');
+    else if (result === 'loggedin') await this.go('root', home);
+  }
+
+  private async info(subHeader: string): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ header: 'Info', subHeader, buttons: ['OK'] });
+      await alert.present();
+    } catch (e) {
+      log.warn('Alert not shown', e);
+    }
+  }
+
+  private async go(how: 'root' | 'forward', path: string): Promise<void> {
+    try {
+      if (how === 'root') await this.nav.navigateRoot(path);
+      else await this.nav.navigateForward(path);
+    } catch (e) {
+      log.warn(`Navigation to ${path} failed`, e);
+    }
+  }
+}

@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# The whole test suite: lint, unit tests, backend tests, production build, integration
+# and browser tests. Ends with one "N passed, N failed" line over every runner.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+logs=$(mktemp -d)
+status=0
+
+step() {
+  local name=$1; shift
+  echo "::: $name: $*"
+  if "$@" 2>&1 | tee "$logs/$name.log"; then
+    echo "::: $name passed"
+  else
+    echo "::: $name FAILED"
+    status=1
+  fi
+}
+
+step lint npm run lint
+step unit npx ng test --watch=false
+step server npm --prefix server test
+step build npx ng build
+step integration npm run test:integration
+step e2e npx playwright test -c e2e/playwright.config.ts
+
+node scripts/summarise-tests.mjs "$logs" || status=1
+exit $status

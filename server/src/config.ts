@@ -1,0 +1,40 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Config {
+  host: string;
+  port: number;
+  dbPath: string;
+  /** Lifetime of a session in minutes; renewed by every successful userinfo call. */
+  sessionMinutes: number;
+  staticDir: string;
+  logLevel: string;
+  /** Serves /dev/sms and /dev/push; on unless KIVARO_DEV_ENDPOINTS=0. */
+  devEndpoints: boolean;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Reads the settings from the environment; relative paths are taken from the server folder. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const fromServer = (p: string) => path.resolve(serverRoot, p);
+  return {
+    host: env.KIVARO_HOST || '127.0.0.1',
+    port: intSetting(env, 'KIVARO_PORT', 8100, 0, 65535),
+    dbPath: fromServer(env.KIVARO_DB || 'data/kivaro.db'),
+    sessionMinutes: intSetting(env, 'KIVARO_SESSION_MINUTES', 7 * 24 * 60, 1, 366 * 24 * 60),
+    staticDir: fromServer(env.KIVARO_STATIC_DIR || '../dist/kivaro/browser'),
+    logLevel: env.KIVARO_LOG_LEVEL || 'info',
+    devEndpoints: env.KIVARO_DEV_ENDPOINTS !== '0',
+  };
+}

@@ -1,0 +1,17 @@
+import type { Config } from './config.js';
+import type { Db } from './db.js';
+import type { Sessions } from './sessions.js';
+import type { SmsLogin } from './sms.js';
+import type { PushHub } from './push.js';
+
+/** What every route module shares. */
+export interface Ctx {
+  config: Config;
+  db: Db;
+  sessions: Sessions;
+  sms: SmsLogin;
+  push: PushHub;
+  clock: () => number;
+  /** Used for photo addresses when the request carries no usable Host header. */
+  fallbackBase: string;
+}

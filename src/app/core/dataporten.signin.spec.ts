@@ -1,0 +1,320 @@
+import {
+  DataportenHarness,
+  TEST_API,
+  demoUser,
+  flush,
+  scriptSignIn,
+  settlement,
+  setupDataporten,
+  userinfoReply,
+} from '../../testing';
+import { SIGNIN_FAILURE } from './dataporten.service';
+import { logSink } from './log';
+
+const TOKEN = 'tok-3a9d77c1e0b24f';
+
+describe('DataportenService sign-in and sign-out', () => {
+  let h: DataportenHarness;
+
+  beforeEach(() => {
+    h = setupDataporten();
+    vi.spyOn(logSink, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(logSink, 'error').mockImplementation(() => undefined);
+  });
+
+  describe('login', () => {
+    it.each([
+      ['feide', `${TEST_API}login`],
+      ['azure', `${TEST_API}azurelogin`],
+    ] as const)('opens the %s sign-in page with its options', (provider, url) => {
+      void h.dp.login(provider);
+      expect(h.browser.last).toMatchObject({
+        url,
+        target: '_blank',
+        options: 'location=no,toolbar=yes,hardwareback=yes,zoom=no',
+      });
+    });
+
+    it('takes the token after the last "#", stores it, closes the browser and fetches the record', async () => {
+      scriptSignIn(h.http, userinfoReply());
+      const p = h.dp.login('feide');
+      const win = h.browser.last;
+      win.loadStart('https://idp.example/authorize?x=1');
+      win.loadStart(`${TEST_API}loggedin#state#${TOKEN}`);
+      expect(win.closed).toBe(true);
+      expect(h.loadings.created[0].options).toEqual({ message: 'Logger inn', duration: 3000 });
+
+      expect(await p).toBe('loggedin');
+      expect(h.store.data.get('sessiontoken')).toBe(TOKEN);
+      expect(h.http.lastSent('POST', 'userinfo').headers?.['Authorization']).toBe(
+        `Bearer ${TOKEN}`,
+      );
+      expect(h.dp.isLoggedin()).toBe(true);
+      expect(h.share.user.name).toBe('Kari Nordmann');
+    });
+
+    it('answers once: the first marker decides, later addresses are ignored', async () => {
+      scriptSignIn(h.http, userinfoReply());
+      const p = h.dp.login('feide');
+      const win = h.browser.last;
+      win.loadStart(`${TEST_API}loggedin#${TOKEN}`);
+      win.loadStart(`${TEST_API}loggedout#loginfailed_nouser`);
+      win.loadError('x');
+      expect(await p).toBe('loggedin');
+      expect(h.store.data.has('loginfail')).toBe(false);
+      expect(h.http.sent('POST', 'userinfo')).toHaveLength(1);
+    });
+
+    it.each(['loginfailed_noschool', 'loginfailed_nouser'])(
+      'a "loggedout" address ending in "#%s" gives the reason, stores it and closes the browser',
+      async (reason) => {
+        const p = h.dp.login('feide');
+        h.browser.last.loadStart(`${TEST_API}loggedout#${reason}`);
+        expect(await p).toBe(reason);
+        expect(h.store.data.get('loginfail')).toBe(reason);
+        expect(h.browser.last.closed).toBe(true);
+        expect(h.loadings.messages).toEqual(['Logger ut']);
+      },
+    );
+
+    it('a "loggedout" address with another reason shows "Logger ut" and leaves the browser open', async () => {
+      const p = h.dp.login('azure');
+      h.browser.last.loadStart(`${TEST_API}loggedout#something_else`);
+      expect(await settlement(p)).toBe('pending');
+      expect(h.browser.last.closed).toBe(false);
+      expect(h.loadings.messages).toEqual(['Logger ut']);
+      expect(h.store.data.has('loginfail')).toBe(false);
+    });
+
+    it('a page that fails to load gives "error_connection", stored, with the browser closed', async () => {
+      const p = h.dp.login('feide');
+      h.browser.last.loadError(`${TEST_API}login`, 'net::ERR_CONNECTION_REFUSED');
+      expect(await p).toBe('error_connection');
+      expect(h.store.data.get('loginfail')).toBe('error_connection');
+      expect(h.browser.last.closed).toBe(true);
+    });
+
+    it('gives no answer when the user closes the browser first', async () => {
+      const p = h.dp.login('feide');
+      h.browser.last.exit();
+      expect(await settlement(p)).toBe('pending');
+    });
+
+    it('fails with the record failure text, keeping the token stored', async () => {
+      h.http.when('POST', 'userinfo').json(userinfoReply());
+      h.http.when('DOWNLOAD', /countythumb/).fail();
+      const p = h.dp.login('feide');
+      h.browser.last.loadStart(`${TEST_API}loggedin#${TOKEN}`);
+      await expect(p).rejects.toThrow(SIGNIN_FAILURE.countythumb);
+      expect(h.store.data.get('sessiontoken')).toBe(TOKEN);
+      expect(h.dp.isLoggedin()).toBe(false);
+    });
+
+    it('counts a "no_user" record reply as a completed sign-in', async () => {
+      h.http.when('POST', 'userinfo').json({ api: 'no_user' });
+      const p = h.dp.login('feide');
+      h.browser.last.loadStart(`${TEST_API}loggedin#${TOKEN}`);
+      expect(await p).toBe('loggedin');
+      expect(h.store.data.has('userinfo')).toBe(false);
+    });
+  });
+
+  describe('logout', () => {
+    beforeEach(() => {
+      h.store.data.set('sessiontoken', TOKEN);
+      h.store.data.set('userinfo', JSON.stringify(demoUser()));
+      h.store.data.set('languagecode', 'nn');
+      h.store.data.set('Securitypin', '{"pin":"1234","check":true}');
+      h.store.data.set('cache:ticketarray', '{"v":{},"exp":0}');
+      h.files.files.set('profilephoto.jpg', 'P');
+      h.share.setUser(demoUser());
+      h.share.authorization = true;
+      h.dp.authenticationState.next(true);
+    });
+
+    it('opens the sign-out page with the token, ignores "ReturnTo" addresses and then clears everything', async () => {
+      const p = h.dp.logout();
+      await flush();
+      expect(h.loadings.created[0].options).toEqual({ message: 'Logger ut!', duration: 3000 });
+      const win = h.browser.last;
+      expect(win).toMatchObject({
+        url: `${TEST_API}logout?sessiontoken=${TOKEN}`,
+        target: '_blank',
+        options: 'location=no,toolbar=no,hardwareback=no,zoom=no',
+      });
+
+      win.loadStart('https://idp.example/logout?ReturnTo=https%3A%2F%2Fh%2Fmobile%2Floggedout');
+      expect(await settlement(p)).toBe('pending');
+      expect(h.store.data.size).toBeGreaterThan(0);
+      expect(win.closed).toBe(false);
+
+      win.loadStart(`${TEST_API}loggedout`);
+      expect(await p).toBe(true);
+      expect(h.store.data.size).toBe(0);
+      expect(h.store.data.has('languagecode')).toBe(false);
+      expect(h.store.data.has('Securitypin')).toBe(false);
+      expect(win.closed).toBe(true);
+      expect(h.dp.isLoggedin()).toBe(false);
+      expect(h.share.user).toMatchObject({ loggedin: false, name: '' });
+      // The PIN pass of this run and the cached files stay.
+      expect(h.share.authorization).toBe(true);
+      expect(h.files.files.has('profilephoto.jpg')).toBe(true);
+    });
+
+    it.each<[string, (h: DataportenHarness) => void]>([
+      ['the sign-out page fails to load', (x) => x.browser.last.loadError('x', 'net::ERR_FAILED')],
+      ['the window is closed', (x) => x.browser.last.exit()],
+    ])('completes locally when %s', async (_n, act) => {
+      const p = h.dp.logout();
+      await flush();
+      act(h);
+      expect(await p).toBe(true);
+      expect(h.store.data.size).toBe(0);
+      expect(h.browser.last.closed || h.browser.last.exited).toBe(true);
+    });
+
+    it('still signs out locally when the token cannot be read', async () => {
+      h.store.failReads = true;
+      const p = h.dp.logout();
+      await flush();
+      expect(h.browser.last.url).toBe(`${TEST_API}logout?sessiontoken=`);
+      h.browser.last.loadStart(`${TEST_API}loggedout`);
+      expect(await p).toBe(true);
+    });
+  });
+
+  describe('SMS sign-in', () => {
+    it('loginMobile posts number and hash without headers and gives the body text', async () => {
+      h.http.when('POST', 'loginmobile').reply('"CODE"');
+      expect(await h.dp.loginMobile('98765432', 'hashAbc')).toBe('"CODE"');
+      const req = h.http.lastSent('POST', 'loginmobile');
+      expect(req.body).toEqual({ mobilenumber: '98765432', apphash: 'hashAbc' });
+      expect(req.headers).toBeUndefined();
+    });
+
+    it('loginMobile gives no answer when the call fails', async () => {
+      h.http.when('POST', 'loginmobile').status(502);
+      expect(await settlement(h.dp.loginMobile('1', ''))).toBe('pending');
+    });
+
+    it('loginBySmsKey with "CodeFailed" gives it back and stores nothing', async () => {
+      h.http.when('POST', 'loginbysmskey').json('CodeFailed');
+      expect(await h.dp.loginBySmsKey('98765432', '123456')).toBe('CodeFailed');
+      expect(h.store.data.size).toBe(0);
+      expect(h.http.lastSent('POST', 'loginbysmskey')).toMatchObject({
+        body: { mobilenumber: '98765432', code: '123456' },
+        headers: undefined,
+      });
+    });
+
+    it('loginBySmsKey with a sign-in stores the token, fetches the record and gives "loggedin"', async () => {
+      h.http.when('POST', 'loginbysmskey').json({ login: 'OK', token: TOKEN });
+      scriptSignIn(h.http, userinfoReply());
+      expect(await h.dp.loginBySmsKey('98765432', '123456')).toBe('loggedin');
+      expect(h.store.data.get('sessiontoken')).toBe(TOKEN);
+      expect(h.dp.isLoggedin()).toBe(true);
+    });
+
+    it.each<[string, (h: DataportenHarness) => void]>([
+      ['the call fails', (x) => x.http.when('POST', 'loginbysmskey').fail()],
+      ['the reply does not parse', (x) => x.http.when('POST', 'loginbysmskey').reply('CODE')],
+      [
+        'the sign-in has no token',
+        (x) => x.http.when('POST', 'loginbysmskey').json({ login: 'OK' }),
+      ],
+      [
+        'the record cannot be fetched',
+        (x) => {
+          x.http.when('POST', 'loginbysmskey').json({ login: 'OK', token: TOKEN });
+          x.http.when('POST', 'userinfo').status(500);
+        },
+      ],
+    ])('loginBySmsKey gives no answer when %s', async (_n, script) => {
+      script(h);
+      expect(await settlement(h.dp.loginBySmsKey('1', '2'))).toBe('pending');
+      expect(h.dp.isLoggedin()).toBe(false);
+    });
+  });
+
+  describe('betalrusseid', () => {
+    beforeEach(() => h.store.data.set('sessiontoken', TOKEN));
+
+    it('opens the payment page without "rabattkode" when no discount code is given', async () => {
+      void h.dp.betalrusseid('kari@example.no', '');
+      await flush();
+      expect(h.browser.last.url).toBe(
+        `${TEST_API}getbamborasession?sessiontoken=${TOKEN}&email=kari%40example.no`,
+      );
+      expect(h.browser.last.options).toBe('location=no,toolbar=yes,hardwareback=no,zoom=no');
+      expect(h.browser.last.target).toBe('_blank');
+    });
+
+    it('percent-encodes the e-mail address and the discount code', async () => {
+      void h.dp.betalrusseid('kari+russ&co@example.no', 'R&S 23');
+      await flush();
+      const url = new URL(h.browser.last.url);
+      expect(h.browser.last.url).toContain('email=kari%2Bruss%26co%40example.no');
+      expect(h.browser.last.url).toContain('&rabattkode=R%26S%2023');
+      expect(url.searchParams.get('email')).toBe('kari+russ&co@example.no');
+      expect(url.searchParams.get('rabattkode')).toBe('R&S 23');
+    });
+
+    it('on "cancelpayment" closes the browser and gives no answer', async () => {
+      const p = h.dp.betalrusseid('k@x.no', '');
+      await flush();
+      h.browser.last.loadStart('https://pay.example/cancelpayment');
+      expect(await settlement(p)).toBe('pending');
+      expect(h.browser.last.closed).toBe(true);
+      expect(h.http.sent('POST', 'userinfo')).toHaveLength(0);
+    });
+
+    it('on "confirmpayment" refreshes the record and closes the browser only afterwards', async () => {
+      let closedWhenAsked: boolean | undefined;
+      h.http
+        .when('POST', (r) => {
+          if (r.url.endsWith('userinfo')) closedWhenAsked ??= h.browser.last.closed;
+          return r.url.endsWith('userinfo');
+        })
+        .json(userinfoReply({ cards: { russeid: { code: 'paid', s3key: '' } } }));
+      h.http.when('DOWNLOAD', /countythumb/).file('AA==');
+      h.http.when('DOWNLOAD', /\/image\//).file('AA==');
+      const p = h.dp.betalrusseid('k@x.no', '');
+      await flush();
+      h.browser.last.loadStart('https://h/mobile/confirmpayment?order=1');
+      h.browser.last.loadStart('https://h/mobile/confirmpayment?order=1');
+      const r = await p;
+      expect(closedWhenAsked).toBe(false);
+      expect(h.browser.last.closed).toBe(true);
+      expect(r).toBe(h.share.user);
+      expect(h.http.sent('POST', 'userinfo')).toHaveLength(1);
+    });
+  });
+
+  it('a whole sign-in, restore and refresh logs no session token', async () => {
+    const lines: string[] = [];
+    for (const level of ['info', 'warn', 'error'] as const) {
+      vi.spyOn(logSink, level).mockImplementation((t: string) => void lines.push(t));
+    }
+    scriptSignIn(h.http, userinfoReply({ cards: { russeid: { s3key: 's3', code: 'paid' } } }));
+    h.http.when('DOWNLOAD', /russeimage/).status(403, `denied for ${TOKEN}`);
+    const p = h.dp.login('feide');
+    h.browser.last.loadStart(`${TEST_API}loggedin#${TOKEN}`);
+    expect(await p).toBe('loggedin');
+    await flush();
+
+    h.share.clear();
+    await h.dp.getuserinfo();
+    await flush();
+    expect(h.share.user.name).toBe('Kari Nordmann');
+
+    // A refresh that fails with the token in the error text and in the address.
+    h.http.when('POST', 'userinfo').status(500, `bad token ${TOKEN}`);
+    void h.dp.updateuserinfo();
+    h.http.when('POST', 'x').status(500, `no session ${TOKEN}`, { 'x-token': TOKEN });
+    await h.dp.postData(`${TEST_API}x?sessiontoken=${TOKEN}`, { sessiontoken: TOKEN });
+    await flush();
+
+    expect(lines.length).toBeGreaterThan(0);
+    for (const l of lines) expect(l).not.toContain(TOKEN);
+  });
+});

@@ -1,0 +1,57 @@
+import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
+import { FileStore } from './file-store';
+import { FetchHttpPort, isSuccess, transportFailure } from './http-port.fetch';
+import { DownloadResult, Fields, Headers } from './http-port';
+
+/**
+ * The phone builds' HTTP client: get and post over `fetch` (routed natively by the
+ * CapacitorHttp plugin), downloads over CapacitorHttp itself, whose "blob" replies arrive
+ * as Base64 text ready for the data directory.
+ */
+export class CapacitorHttpPort extends FetchHttpPort {
+  constructor(
+    files: FileStore,
+    private readonly plugin: { request(o: HttpOptions): Promise<HttpResponse> } = CapacitorHttp,
+  ) {
+    super(files);
+  }
+
+  override async download(
+    url: string,
+    query: Fields | undefined,
+    headers: Headers | undefined,
+    file: string,
+  ): Promise<DownloadResult> {
+    let res: HttpResponse;
+    try {
+      res = await this.plugin.request({
+        url,
+        method: 'GET',
+        params: query,
+        headers: { ...headers },
+        responseType: 'blob',
+      });
+    } catch (e) {
+      return { ok: false, failure: transportFailure(e) };
+    }
+    if (!isSuccess(res.status)) {
+      const error = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '');
+      return {
+        ok: false,
+        failure: {
+          status: res.status,
+          error: error || `HTTP ${res.status}`,
+          headers: res.headers ?? {},
+        },
+      };
+    }
+    if (typeof res.data !== 'string') {
+      return { ok: false, failure: { error: 'The download gave no file content' } };
+    }
+    try {
+      return { ok: true, path: await this.writeFile(file, res.data) };
+    } catch (e) {
+      return { ok: false, failure: transportFailure(e) };
+    }
+  }
+}

@@ -1,0 +1,151 @@
+import { FakeFileStore } from '../../../testing';
+import { CapacitorHttpPort } from './http-port.capacitor';
+import { FetchHttpPort, withQuery } from './http-port.fetch';
+
+describe('FetchHttpPort', () => {
+  let files: FakeFileStore;
+  let fetchFn: ReturnType<typeof vi.fn<typeof fetch>>;
+  let http: FetchHttpPort;
+
+  beforeEach(() => {
+    files = new FakeFileStore();
+    fetchFn = vi.fn<typeof fetch>();
+    http = new FetchHttpPort(files, fetchFn);
+  });
+
+  it('posts the fields form-encoded with the given headers and gives status, headers and body', async () => {
+    fetchFn.mockResolvedValue(new Response('"OK"', { status: 200, headers: { 'X-Trace': 't1' } }));
+    const r = await http.post(
+      'https://h/mobile/denyphoto',
+      { studentemail: 'a+b@x.no', comment: 'æ & ø' },
+      { Authorization: 'Bearer t' },
+    );
+    expect(r).toEqual({
+      ok: true,
+      reply: { status: 200, headers: expect.objectContaining({ 'x-trace': 't1' }), body: '"OK"' },
+    });
+    const [url, init] = fetchFn.mock.calls[0];
+    expect(url).toBe('https://h/mobile/denyphoto');
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer t' },
+    });
+    expect(new URLSearchParams(init!.body as string).get('studentemail')).toBe('a+b@x.no');
+    expect(new URLSearchParams(init!.body as string).get('comment')).toBe('æ & ø');
+  });
+
+  it('a status outside 200-299 is a failure with status, the body as error text and headers', async () => {
+    fetchFn.mockResolvedValue(
+      new Response('no such user', { status: 401, headers: { 'content-type': 'text/plain' } }),
+    );
+    expect(await http.get('https://h/x')).toEqual({
+      ok: false,
+      failure: { status: 401, error: 'no such user', headers: { 'content-type': 'text/plain' } },
+    });
+    fetchFn.mockResolvedValue(
+      new Response(null, { status: 503, statusText: 'Service Unavailable' }),
+    );
+    const r = await http.get('https://h/x');
+    expect(r).toMatchObject({ ok: false, failure: { status: 503, error: 'Service Unavailable' } });
+  });
+
+  it('a transport error is a failure without a status', async () => {
+    fetchFn.mockRejectedValue(new TypeError('Failed to fetch'));
+    expect(await http.post('https://h/x', {})).toEqual({
+      ok: false,
+      failure: { error: 'Failed to fetch' },
+    });
+  });
+
+  it('appends query fields to GET and download addresses', async () => {
+    fetchFn.mockResolvedValue(new Response('{}'));
+    await http.get('https://h/mobile/setrusseiamgeid', { sessiontoken: 'a&b', imagekey: 'k' });
+    expect(fetchFn.mock.calls[0][0]).toBe(
+      'https://h/mobile/setrusseiamgeid?sessiontoken=a%26b&imagekey=k',
+    );
+  });
+
+  it.each([
+    ['https://h/a', undefined, 'https://h/a'],
+    ['https://h/a', {}, 'https://h/a'],
+    ['https://h/a?x=1', { y: '2' }, 'https://h/a?x=1&y=2'],
+    ['https://h/a#f', { y: '2' }, 'https://h/a?y=2#f'],
+  ])('withQuery(%s, %j) is %s', (url, q, out) => {
+    expect(withQuery(url, q)).toBe(out);
+  });
+
+  it('downloads the bytes into the named file and gives its local address', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2]);
+    fetchFn.mockResolvedValue(new Response(bytes, { status: 200 }));
+    const r = await http.download(
+      'https://h/mobile/image/k?sessiontoken=t',
+      undefined,
+      undefined,
+      'profilephoto.jpg',
+    );
+    expect(r).toEqual({ ok: true, path: files.pathOf('profilephoto.jpg') });
+    expect(files.bytes('profilephoto.jpg')).toEqual(bytes);
+    expect(fetchFn.mock.calls[0][1]).toMatchObject({ method: 'GET' });
+  });
+
+  it('a failed download writes nothing', async () => {
+    fetchFn.mockResolvedValue(new Response('gone', { status: 404 }));
+    const r = await http.download('https://h/x.png', undefined, undefined, 'countythumb.png');
+    expect(r).toMatchObject({ ok: false, failure: { status: 404, error: 'gone' } });
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('CapacitorHttpPort downloads', () => {
+  it('asks CapacitorHttp for a blob and writes the Base64 it gives', async () => {
+    const files = new FakeFileStore();
+    const request = vi.fn(async () => ({ status: 200, data: '/9j/4AAQ', headers: {}, url: '' }));
+    const http = new CapacitorHttpPort(files, { request });
+    const r = await http.download(
+      'https://h/mobile/russeimage/k',
+      undefined,
+      { Authorization: 'Bearer t' },
+      'russephoto.jpg',
+    );
+    expect(r).toEqual({ ok: true, path: files.pathOf('russephoto.jpg') });
+    expect(files.files.get('russephoto.jpg')).toBe('/9j/4AAQ');
+    expect(request).toHaveBeenCalledWith(
+      expect.objectContaining({
+        method: 'GET',
+        responseType: 'blob',
+        headers: { Authorization: 'Bearer t' },
+      }),
+    );
+  });
+
+  it.each([
+    [
+      { status: 404, data: 'gone', headers: { a: 'b' } },
+      { status: 404, error: 'gone', headers: { a: 'b' } },
+    ],
+    [
+      { status: 200, data: { not: 'base64' }, headers: {} },
+      { error: 'The download gave no file content' },
+    ],
+  ])('reports a failed download %j as %j', async (reply, failure) => {
+    const files = new FakeFileStore();
+    const http = new CapacitorHttpPort(files, { request: async () => ({ url: '', ...reply }) });
+    expect(await http.download('https://h/x', undefined, undefined, 'countythumb.png')).toEqual({
+      ok: false,
+      failure,
+    });
+    expect(files.files.size).toBe(0);
+  });
+
+  it('a plugin error is a failure without a status', async () => {
+    const http = new CapacitorHttpPort(new FakeFileStore(), {
+      request: async () => {
+        throw new Error('offline');
+      },
+    });
+    expect(await http.download('https://h/x', undefined, undefined, 'a.png')).toEqual({
+      ok: false,
+      failure: { error: 'offline' },
+    });
+  });
+});

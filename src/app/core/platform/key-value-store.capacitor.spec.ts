@@ -1,0 +1,71 @@
+import { CapacitorKeyValueStore, KeyValueBackends } from './key-value-store.capacitor';
+
+function backends(native: boolean) {
+  const prefs = new Map<string, string>();
+  const secure = new Map<string, string>();
+  const b: KeyValueBackends = {
+    native,
+    preferences: {
+      get: async ({ key }) => ({ value: prefs.get(key) ?? null }),
+      set: async ({ key, value }) => void prefs.set(key, value),
+      remove: async ({ key }) => void prefs.delete(key),
+      clear: async () => prefs.clear(),
+    },
+    secure: {
+      getItem: async (key: string) => secure.get(key) ?? null,
+      setItem: async (key: string, value: string) => void secure.set(key, value),
+      removeItem: async (key: string) => void secure.delete(key),
+      clear: async () => secure.clear(),
+    },
+  };
+  return { b, prefs, secure };
+}
+
+describe('CapacitorKeyValueStore', () => {
+  it('on a phone keeps the session token and the PIN record in secure storage', async () => {
+    const { b, prefs, secure } = backends(true);
+    const store = new CapacitorKeyValueStore(b);
+    await store.set('sessiontoken', 't');
+    await store.set('Securitypin', '{"pin":"x","check":true}');
+    await store.set('languagecode', 'nn');
+    expect([...secure.keys()]).toEqual(['sessiontoken', 'Securitypin']);
+    expect([...prefs.keys()]).toEqual(['languagecode']);
+    expect(await store.get('sessiontoken')).toBe('t');
+    expect(await store.get('missing')).toBeNull();
+    await store.remove('sessiontoken');
+    expect(secure.has('sessiontoken')).toBe(false);
+  });
+
+  it('in the web build keeps every key in the one store', async () => {
+    const { b, prefs, secure } = backends(false);
+    const store = new CapacitorKeyValueStore(b);
+    await store.set('sessiontoken', 't');
+    expect(prefs.get('sessiontoken')).toBe('t');
+    expect(secure.size).toBe(0);
+  });
+
+  it('clear empties both stores, whatever the key names, even when one of them fails', async () => {
+    const { b, prefs, secure } = backends(true);
+    const store = new CapacitorKeyValueStore(b);
+    await store.set('sessiontoken', 't');
+    await store.set('languagecode', 'nb');
+    await store.set('cache:ticketarray', '{}');
+    b.preferences.clear = async () => {
+      throw new Error('disk full');
+    };
+    await expect(store.clear()).rejects.toThrow('disk full');
+    expect(secure.size).toBe(0);
+    expect([...prefs.keys()]).toEqual(['languagecode', 'cache:ticketarray']);
+  });
+
+  it('works over @capacitor/preferences in the browser (localStorage)', async () => {
+    localStorage.clear();
+    const store = new CapacitorKeyValueStore();
+    await store.set('languagecode', 'sma');
+    await store.set('sessiontoken', 'abc');
+    expect(await store.get('languagecode')).toBe('sma');
+    await store.clear();
+    expect(await store.get('sessiontoken')).toBeNull();
+    expect(localStorage.length).toBe(0);
+  });
+});

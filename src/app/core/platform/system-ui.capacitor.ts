@@ -1,0 +1,39 @@
+import { Injectable } from '@angular/core';
+import { ScreenBrightness } from '@capacitor-community/screen-brightness';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { NavigationBar } from '@capgo/capacitor-navigation-bar';
+import { SystemUi } from './system-ui';
+
+const STYLES = { default: Style.Default, light: Style.Light, dark: Style.Dark } as const;
+
+/** Status bar, navigation bar, orientation and brightness through their Capacitor plugins. */
+@Injectable()
+export class CapacitorSystemUi extends SystemUi {
+  async overlayStatusBar(overlay: boolean): Promise<void> {
+    await StatusBar.setOverlaysWebView({ overlay });
+  }
+
+  async setStatusBarStyle(style: 'default' | 'light' | 'dark'): Promise<void> {
+    await StatusBar.setStyle({ style: STYLES[style] });
+  }
+
+  async setNavigationBar(color: string, darkButtons: boolean): Promise<void> {
+    // Only Android has a navigation bar the app may colour.
+    if (Capacitor.getPlatform() !== 'android') return;
+    await NavigationBar.setNavigationBarColor({ color, darkButtons });
+  }
+
+  async lockPortrait(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+
+  async setBrightness(level: number): Promise<void> {
+    await ScreenBrightness.setBrightness({ brightness: level });
+  }
+
+  async getBrightness(): Promise<number> {
+    return (await ScreenBrightness.getBrightness()).brightness;
+  }
+}

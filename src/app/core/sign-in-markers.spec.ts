@@ -1,0 +1,59 @@
+import {
+  classifyPaymentAddress,
+  classifySignInAddress,
+  fragmentValue,
+  isSignOutEnd,
+} from './sign-in-markers';
+
+describe('address markers', () => {
+  it.each([
+    ['https://h/mobile/loggedin#tok', 'tok'],
+    ['https://h/mobile/loggedin#a#b#tok', 'tok'],
+    ['https://h/mobile/loggedin#', ''],
+    ['https://h/mobile/login', null],
+  ])('the fragment value of %s is %j', (url, value) => {
+    expect(fragmentValue(url)).toBe(value);
+  });
+
+  it.each([
+    ['https://h/mobile/loggedin#abc123', { kind: 'token', token: 'abc123' }],
+    ['https://h/mobile/loggedin?x=1#first#abc123', { kind: 'token', token: 'abc123' }],
+    ['https://h/mobile/loggedin', { kind: 'other' }],
+    ['https://h/mobile/loggedin#', { kind: 'other' }],
+    [
+      'https://h/mobile/loggedout#loginfailed_noschool',
+      { kind: 'refused', reason: 'loginfailed_noschool' },
+    ],
+    [
+      'https://h/mobile/loggedout#loginfailed_nouser',
+      { kind: 'refused', reason: 'loginfailed_nouser' },
+    ],
+    ['https://h/mobile/loggedout#loginfailed_nouser#x', { kind: 'signedout-other', reason: 'x' }],
+    [
+      'https://h/mobile/loggedout#session_ended',
+      { kind: 'signedout-other', reason: 'session_ended' },
+    ],
+    ['https://h/mobile/loggedout', { kind: 'signedout-other', reason: null }],
+    ['https://idp.example/authorize?client=kivaro', { kind: 'other' }],
+    ['https://h/mobile/login', { kind: 'other' }],
+  ])('reads the sign-in address %s', (url, step) => {
+    expect(classifySignInAddress(url)).toEqual(step);
+  });
+
+  it.each([
+    ['https://h/mobile/loggedout', true],
+    ['https://h/mobile/loggedout#bye', true],
+    ['https://idp.example/logout?ReturnTo=https://h/mobile/loggedout', false],
+    ['https://h/mobile/logout?sessiontoken=x', false],
+  ])('the sign-out address %s ends the chain: %s', (url, end) => {
+    expect(isSignOutEnd(url)).toBe(end);
+  });
+
+  it.each([
+    ['https://pay.example/x?return=cancelpayment', 'cancelled'],
+    ['https://h/mobile/confirmpayment?id=1', 'confirmed'],
+    ['https://pay.example/checkout', 'other'],
+  ])('the payment address %s is %s', (url, step) => {
+    expect(classifyPaymentAddress(url)).toBe(step);
+  });
+});

@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { log } from '../log';
+import { DeviceInfo } from '../platform/device-info';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ResponseCache } from '../platform/response-cache';
+import { SystemUi } from '../platform/system-ui';
+import { FALLBACK_LANGUAGE, OFFERED_LANGUAGES, chooseLanguage } from './language';
+import { PushAlerts } from './push-alerts';
+import { SpinnerRestart } from './spinner-restart';
+import { StartIndicator } from './start-indicator';
+
+/** Ticket replies stay usable for four hours. */
+export const CACHE_LIFETIME_S = 14400;
+
+/** The app root's start: cache rules, the start indicator, then the platform set-up. */
+@Injectable({ providedIn: 'root' })
+export class Startup {
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DeviceInfo);
+  private readonly cache = inject(ResponseCache);
+  private readonly indicator = inject(StartIndicator);
+  private readonly ui = inject(SystemUi);
+  private readonly store = inject(KeyValueStore);
+  private readonly translate = inject(TranslateService);
+  private readonly push = inject(PushAlerts);
+  private readonly spinners = inject(SpinnerRestart);
+
+  /** Runs once, from the app root's constructor. Never rejects. */
+  async run(): Promise<void> {
+    if (this.device.platform() === 'ios') this.spinners.start();
+    this.cache.setDefaultLifetime(CACHE_LIFETIME_S);
+    this.cache.setKeepExpiredWhileOffline(true);
+    this.indicator.show();
+
+    try {
+      await this.platform.ready();
+    } catch (e) {
+      log.warn('Platform not ready', e);
+    }
+    // Each step on its own: a missing plugin must not stop the language or push set-up.
+    await this.step('status bar', async () => {
+      await this.ui.overlayStatusBar(true);
+      await this.ui.setStatusBarStyle('default');
+    });
+    await this.step('navigation bar', () => this.ui.setNavigationBar('#ffffff', true));
+    await this.step('orientation', () => this.ui.lockPortrait());
+    await this.step('language', () => this.applyLanguage());
+    await this.step('push', async () => this.push.install());
+  }
+
+  /** Offers our languages, falls back to English, starts in the stored or device language. */
+  async applyLanguage(): Promise<void> {
+    this.translate.addLangs(OFFERED_LANGUAGES);
+    this.translate.setFallbackLang(FALLBACK_LANGUAGE).subscribe({
+      error: (e: unknown) => log.warn('Fallback language not loaded', e),
+    });
+    const tag = await this.device.languageTag().catch(() => '');
+    const stored = await this.store.get('languagecode').catch(() => null);
+    this.translate.use(chooseLanguage(tag, stored)).subscribe({
+      error: (e: unknown) => log.warn('Language file not loaded; English shows', e),
+    });
+  }
+
+  private async step(name: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (e) {
+      log.warn(`Start-up: ${name} not set up`, e);
+    }
+  }
+}

@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Animation1Page } from './animation1.page';
+
+describe('Animation1Page', () => {
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2025-07-15T10:00:00Z') }));
+  afterEach(() => vi.useRealTimers());
+
+  function setup(expiredate: string) {
+    const modals = { dismiss: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    const fixture = TestBed.createComponent(Animation1Page);
+    // As ModalController hands over componentProps.
+    Object.assign(fixture.componentInstance, { expiredate });
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
+    return { fixture, page: fixture.componentInstance, el, text, modals };
+  }
+
+  it.each([
+    ['31-07-2025', 'Valid to', '31-07-2025'],
+    ['active', 'Status:', 'valid'],
+  ])('shows the expiry %s as "%s" over "%s"', (expiredate, caption, value) => {
+    const t = setup(expiredate);
+    expect(t.text('.text__caption')).toBe(caption);
+    expect(t.text('.text__value')).toBe(value);
+    expect(t.text('.text__brand')).toBe('Kivaro');
+  });
+
+  it('closes from the close button and from the text block', async () => {
+    const t = setup('active');
+    const close = t.el.querySelector<HTMLElement>('ion-button.close')!;
+    expect(close.getAttribute('aria-label')).toBe('close');
+    close.click();
+    t.el.querySelector<HTMLElement>('.text')!.click();
+    expect(t.modals.dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it('stamps the moment it opened, to the second', () => {
+    const t = setup('active');
+    const stamp = t.text('.update__stamp')!;
+    expect(stamp.startsWith('Hentet: ')).toBe(true);
+    expect(stamp).toBe(
+      `Hentet: ${new Date().toLocaleString(undefined, {
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+      })}`,
+    );
+  });
+
+  it('on each "Update" moves the stamp on, restarts the boxes and flips the gradient', async () => {
+    const t = setup('active');
+    const boxes = () => t.el.querySelector('app-box-animation')!;
+    const names = () =>
+      Array.from(t.el.querySelectorAll<HTMLElement>('.box')).map((b) => b.style.animationName);
+    const first = t.text('.update__stamp');
+
+    await vi.advanceTimersByTimeAsync(2000);
+    t.el.querySelector<HTMLElement>('.update__button')!.click();
+    t.fixture.detectChanges();
+    const second = t.text('.update__stamp');
+    expect(second).not.toBe(first);
+    expect(boxes().classList).toContain('flipped');
+    expect(names().every((n) => n === 'none')).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    t.fixture.detectChanges();
+    expect(names().every((n) => n.startsWith('kivaro-box'))).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    t.page.updateanimation();
+    t.fixture.detectChanges();
+    expect(t.text('.update__stamp')).not.toBe(second);
+    expect(boxes().classList).not.toContain('flipped');
+    expect(names().every((n) => n === 'none')).toBe(true);
+  });
+});

@@ -1,0 +1,260 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  AlertController,
+  LoadingController,
+  NavController,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataportenService } from '../../../core/dataporten.service';
+import { noAnswer } from '../../../core/no-answer';
+import { InAppBrowser, PushPort } from '../../../core/platform';
+import { UserRecord } from '../../../core/user';
+import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
+import { FakePushPort } from '../../../../testing/fake-push-port';
+import { BROWSER_OPTIONS, HomePage } from './home.page';
+import { SwiperLoader } from './swiper-loader';
+
+const holder = (over: Partial<UserRecord> = {}): UserRecord => ({
+  loggedin: true,
+  name: 'Kari Nordmann',
+  eula: 1,
+  consentpage: 'done',
+  consent_vis: 'done',
+  code: '6',
+  profilephoto: 'data:image/jpeg;base64,AAAA',
+  studenttype_id: 'pupil',
+  school: { school_type: 'college', allowselfie: 1 },
+  memberships: { librarycard: { number: '1' }, buscard: '' as never },
+  links: [{ title: 'Timeplan', url: 'https://skole.example/plan', frontpage: '1' }],
+  ...over,
+});
+
+/** Lets the page's chain of awaited calls run to its end. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+async function setup(userinfo: unknown, opts: { pushGranted?: boolean } = {}) {
+  const dataporten = {
+    getuserinfo: vi.fn(() => (userinfo instanceof Promise ? userinfo : Promise.resolve(userinfo))),
+    logout: vi.fn(async () => true as const),
+  };
+  const nav = {
+    navigateRoot: vi.fn(async () => true),
+    navigateForward: vi.fn(async () => true),
+  };
+  const alert = { present: vi.fn(async () => undefined) };
+  const alerts = { create: vi.fn(async () => alert) };
+  const topLoading = { dismiss: vi.fn(async () => true) };
+  const loading = { getTop: vi.fn(async () => topLoading) };
+  const browser = new FakeInAppBrowser();
+  const push = new FakePushPort();
+  push.granted = opts.pushGranted ?? true;
+  const swiper = { load: vi.fn(async () => undefined) };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: DataportenService, useValue: dataporten },
+      { provide: NavController, useValue: nav },
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loading },
+      { provide: InAppBrowser, useValue: browser },
+      { provide: PushPort, useValue: push },
+      { provide: SwiperLoader, useValue: swiper },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
+  const texts = (sel: string) =>
+    Array.from(el.querySelectorAll(sel)).map((e) => e.textContent?.trim());
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    text,
+    texts,
+    dataporten,
+    nav,
+    alerts,
+    topLoading,
+    browser,
+    push,
+    swiper,
+  };
+}
+
+describe('HomePage', () => {
+  it('shows the ID card slide, then the links, then the memberships, and asks for push', async () => {
+    const t = await setup(holder());
+    expect(t.texts('.slide__title')).toEqual([
+      'title_hogskole',
+      'Timeplan',
+      'title_library',
+      'title_schoolbus',
+    ]);
+    expect(t.text('.holder-name')).toBe('Kari Nordmann');
+    expect(t.el.querySelector('img.portrait')?.getAttribute('src')).toBe(
+      'data:image/jpeg;base64,AAAA',
+    );
+    expect(t.push.registrations).toBe(1);
+    expect(t.topLoading.dismiss).toHaveBeenCalled();
+    expect(t.el.querySelector('swiper-container')?.getAttribute('pagination-clickable')).toBe(
+      'true',
+    );
+  });
+
+  it('does not register for push when permission is refused', async () => {
+    const t = await setup(holder(), { pushGranted: false });
+    expect(t.push.registrations).toBe(0);
+    expect(t.el.querySelector('swiper-container')).not.toBeNull();
+  });
+
+  it.each<[string, Partial<UserRecord>, string]>([
+    ['terms before the school consent', { eula: 0, consentpage: 'ask' }, 'eula'],
+    ['the school consent', { consentpage: 'ask' }, '/consentpage'],
+    ['photo confirmation', { code: '1', consent_vis: 'ask' }, '/confirm'],
+    ['photo consent', { consent_vis: 'ask' }, '/consentvis'],
+  ])('leads to %s as the new root', async (_label, over, target) => {
+    const t = await setup(holder(over));
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith(target);
+    expect(t.push.registrations).toBe(0);
+    expect(t.el.querySelector('swiper-container')).toBeNull();
+  });
+
+  it('shows a stored copy without terms checks', async () => {
+    const t = await setup(holder({ loggedin: undefined, eula: undefined, consentpage: 'ask' }));
+    expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(t.el.querySelector('swiper-container')).not.toBeNull();
+  });
+
+  it.each([[false], [null], [undefined]])(
+    'leads to login without a record (%s)',
+    async (result) => {
+      const t = await setup(result);
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('login');
+    },
+  );
+
+  it('shows only the header and an empty name for a record that is signed out', async () => {
+    const t = await setup(holder({ loggedin: false }));
+    expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(t.text('.holder-name')).toBe('');
+    expect(t.el.querySelector('swiper-container')).toBeNull();
+    expect(t.el.querySelector('app-page-header')).not.toBeNull();
+  });
+
+  it('asks for an update, calmly, when the stored session has run out offline', async () => {
+    const t = await setup('tryupdate');
+    expect(t.text('[role="status"]')).toBe('session_expired_offline');
+    expect(t.el.querySelector('swiper-container')).toBeNull();
+    await t.page.openpage('student-bevis', false);
+    expect(t.nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('stays empty while the record does not come', async () => {
+    const t = await setup(noAnswer());
+    expect(t.el.querySelector('swiper-container')).toBeNull();
+    expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      '0',
+      1,
+      ['take_selfie_header', 'take_selfie_message', 'take_selfie_message2'],
+      'choose_picture',
+    ],
+    ['0', 0, ['take_selfie_header', 'take_selfie_message'], null],
+    ['5', 1, ['Image not approved', 'take_selfie_message2'], 'choose_picture'],
+    ['5', 0, ['take_selfie_header', 'take_selfie_message'], null],
+    ['2', 1, ['user_profile_photo_invalid'], 'Logout'],
+  ])('code %s with allowselfie %s shows %j', async (code, allowselfie, lines, button) => {
+    const t = await setup(holder({ code, school: { school_type: 'VGS', allowselfie } }));
+    expect(t.texts('.prompt h2, .prompt p')).toEqual(lines);
+    expect(t.text('.prompt ion-button')).toBe(button);
+    expect(t.el.querySelector('img.portrait')).toBeNull();
+    expect(t.el.querySelector('.slide--greyed')).not.toBeNull();
+  });
+
+  it('takes the holder to the photo guidelines from the prompt', async () => {
+    const t = await setup(holder({ code: '0' }));
+    t.el.querySelector<HTMLElement>('.prompt ion-button')!.click();
+    expect(t.nav.navigateForward).toHaveBeenCalledWith('pre-selfie');
+  });
+
+  it('signs out from the reported-photo prompt, then leads to login', async () => {
+    const t = await setup(holder({ code: '2' }));
+    await t.page.logout();
+    expect(t.dataporten.logout).toHaveBeenCalled();
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('login');
+  });
+
+  it.each([
+    ['student-bevis', { code: '6' }, true],
+    ['student-bevis', { code: '5' }, false],
+    ['library', {}, true],
+    ['bus', {}, false],
+    ['doorpage', { memberships: { doorcard: '' as never } }, true],
+  ])('opening %s (%j) navigates: %s', async (target, over, opens) => {
+    const t = await setup(holder(over as Partial<UserRecord>));
+    await t.page.openpage(target, false);
+    if (opens) {
+      expect(t.nav.navigateForward).toHaveBeenCalledWith(target);
+      expect(t.alerts.create).not.toHaveBeenCalled();
+    } else {
+      expect(t.nav.navigateForward).not.toHaveBeenCalled();
+      expect(t.alerts.create).toHaveBeenCalledWith({
+        header: 'alert_title',
+        subHeader: 'error_this_function_is_not_available',
+        buttons: ['close'],
+      });
+    }
+  });
+
+  it('opens a link slide in the in-app browser and stays', async () => {
+    const t = await setup(holder());
+    const buttons = t.el.querySelectorAll<HTMLElement>('.slide__open');
+    buttons[1].click();
+    expect(t.browser.last.url).toBe('https://skole.example/plan');
+    expect(t.browser.last.target).toBe('_blank');
+    expect(t.browser.last.options).toBe(BROWSER_OPTIONS);
+    expect(t.nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('refuses a link that is no web address', async () => {
+    const t = await setup(holder());
+    await t.page.openpage('javascript:alert(1)', true);
+    expect(t.browser.sessions).toHaveLength(0);
+    expect(t.alerts.create).toHaveBeenCalled();
+  });
+
+  it('draws a forward arrow on every slide but the last, and none on a lone ID card', async () => {
+    const t = await setup(holder());
+    const slides = Array.from(t.el.querySelectorAll('swiper-slide'));
+    expect(slides.map((s) => s.querySelectorAll('.slide__arrow').length)).toEqual([1, 2, 2, 1]);
+    const lone = await (async () => {
+      TestBed.resetTestingModule();
+      return setup(holder({ links: [], memberships: {} }));
+    })();
+    expect(lone.el.querySelectorAll('swiper-slide')).toHaveLength(1);
+    expect(lone.el.querySelectorAll('.slide__arrow')).toHaveLength(0);
+  });
+
+  it('moves the carousel with a 200 ms transition', async () => {
+    const t = await setup(holder());
+    const host = t.el.querySelector('swiper-container') as HTMLElement & { swiper: unknown };
+    const swiper = { slideNext: vi.fn(), slidePrev: vi.fn() };
+    host.swiper = swiper;
+    t.page.goNext();
+    t.page.goPrev();
+    expect(swiper.slideNext).toHaveBeenCalledWith(200);
+    expect(swiper.slidePrev).toHaveBeenCalledWith(200);
+  });
+});

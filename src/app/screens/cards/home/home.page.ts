@@ -1,0 +1,191 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonIcon,
+  LoadingController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
+import { DataportenService } from '../../../core/dataporten.service';
+import { log } from '../../../core/log';
+import { InAppBrowser, PushPort } from '../../../core/platform';
+import { UserRecord } from '../../../core/user';
+import { cardTitleKey, CardTitleKey } from '../../../shared/card-title';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { isOpenableAddress } from '../../../shared/safe-url';
+import {
+  buildSlides,
+  isCardGreyed,
+  isRefused,
+  onboardingTarget,
+  PhotoArea,
+  photoArea,
+  SlideEntry,
+} from './home-rules';
+import { SwiperLoader } from './swiper-loader';
+
+export const BROWSER_OPTIONS =
+  'location=no,toolbar=yes,hardwareback=yes,zoom=no,closebuttoncaption=Tilbake til Kivaro';
+const SLIDE_SPEED_MS = 200;
+
+/** The `swiper` instance that `<swiper-container>` exposes; only what the screen uses. */
+interface SwiperHost extends HTMLElement {
+  swiper?: { slideNext(speed?: number): void; slidePrev(speed?: number): void };
+}
+
+/** The card carousel: the first tab, where a signed-in holder lands. */
+@Component({
+  selector: 'app-home',
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe, PageHeaderComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class HomePage implements OnInit {
+  private readonly dataporten = inject(DataportenService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly loading = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly browser = inject(InAppBrowser);
+  private readonly push = inject(PushPort);
+  private readonly swiperLoader = inject(SwiperLoader);
+
+  /** The record has arrived and the holder may see the cards. */
+  protected readonly loaded = signal(false);
+  /** The stored session ran out and there was no network to renew it. */
+  protected readonly needsUpdate = signal(false);
+  protected readonly name = signal('');
+  protected readonly area = signal<PhotoArea>('empty');
+  protected readonly portrait = signal<string | null>(null);
+  protected readonly greyed = signal(false);
+  protected readonly titleKey = signal<CardTitleKey>('');
+  protected readonly slides = signal<SlideEntry[]>([]);
+  protected readonly swiperReady = signal(false);
+
+  private readonly carousel = viewChild<ElementRef<SwiperHost>>('carousel');
+  private record: UserRecord | null = null;
+
+  constructor() {
+    addIcons({ chevronBackOutline, chevronForwardOutline });
+  }
+
+  ngOnInit(): void {
+    void this.enter().catch((e: unknown) => log.error('home: entry failed', e));
+  }
+
+  private async enter(): Promise<void> {
+    const result = await this.dataporten.getuserinfo();
+    this.slides.set([]);
+    if (result === 'tryupdate') {
+      await this.closeLoading();
+      this.needsUpdate.set(true);
+      return;
+    }
+    if (!result || typeof result !== 'object') {
+      await this.nav.navigateRoot('login');
+      return;
+    }
+    if (result.loggedin === false) return;
+
+    this.loaded.set(true);
+    await this.closeLoading();
+    this.record = result;
+    this.name.set(typeof result.name === 'string' ? result.name : '');
+    this.area.set(photoArea(result.code, result.school?.allowselfie));
+    this.portrait.set(typeof result.profilephoto === 'string' ? result.profilephoto : null);
+    this.greyed.set(isCardGreyed(result.code));
+
+    const onboarding = onboardingTarget(result);
+    if (onboarding) {
+      await this.nav.navigateRoot(onboarding);
+      return;
+    }
+
+    void this.checkPush();
+    this.slides.set(buildSlides(result));
+    this.titleKey.set(cardTitleKey(result));
+    await this.swiperLoader.load();
+    this.swiperReady.set(true);
+  }
+
+  /** Closes a loading indicator left open on top (the start-up one, for instance). */
+  private async closeLoading(): Promise<void> {
+    try {
+      const top = await this.loading.getTop();
+      await top?.dismiss();
+    } catch (e) {
+      log.warn('home: could not close the loading indicator', e);
+    }
+  }
+
+  /** Opens a slide's target: outside addresses in the in-app browser, cards by route. */
+  async openpage(target: string, external: boolean): Promise<void> {
+    if (external) {
+      if (!isOpenableAddress(target)) {
+        log.warn('home: refused to open a link that is no web address');
+        await this.presentAlert();
+        return;
+      }
+      this.browser.open(target, '_blank', BROWSER_OPTIONS);
+      return;
+    }
+    if (!this.record || isRefused(target, this.record)) {
+      await this.presentAlert();
+      return;
+    }
+    await this.nav.navigateForward(target);
+  }
+
+  goNext(): void {
+    this.carousel()?.nativeElement.swiper?.slideNext(SLIDE_SPEED_MS);
+  }
+
+  goPrev(): void {
+    this.carousel()?.nativeElement.swiper?.slidePrev(SLIDE_SPEED_MS);
+  }
+
+  /** The photo guidelines, on the way to taking a selfie. */
+  tabilde(): void {
+    void this.nav.navigateForward('pre-selfie');
+  }
+
+  async logout(): Promise<void> {
+    await this.dataporten.logout();
+    await this.nav.navigateRoot('login');
+  }
+
+  /** Registers for push once the holder has allowed notifications; the app root takes the token. */
+  async checkPush(): Promise<void> {
+    try {
+      if (await this.push.requestPermission()) await this.push.register();
+    } catch (e) {
+      log.warn('home: push registration failed', e);
+    }
+  }
+
+  /** The "not available" alert. */
+  async presentAlert(): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const alert = await this.alerts.create({
+      header: t('alert_title'),
+      subHeader: t('error_this_function_is_not_available'),
+      buttons: [t('close')],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, LoadingController, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkbox, squareOutline } from 'ionicons/icons';
+import { DataportenService } from '../../../core/dataporten.service';
+import { log } from '../../../core/log';
+import { UserRecord } from '../../../core/user';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { DEFAULT_DIALOG_TEXTS, PhotoDialogs, PhotoDialogTexts } from '../photo-dialogs';
+import { schoolTakesConsent } from '../school-consent';
+
+/** The holder confirms that the photo on the profile is of them, or reports it. */
+@Component({
+  selector: 'app-confirm',
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe, PageHeaderComponent],
+  templateUrl: './confirm.page.html',
+  styleUrl: './confirm.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ConfirmPage {
+  private readonly dataporten = inject(DataportenService);
+  private readonly nav = inject(NavController);
+  private readonly loading = inject(LoadingController);
+  private readonly dialogs = inject(PhotoDialogs);
+  private texts: PhotoDialogTexts = DEFAULT_DIALOG_TEXTS;
+  private busy = false;
+
+  protected readonly user = signal<UserRecord | null>(null);
+  protected readonly valid = signal(false);
+  protected readonly invalid = signal(false);
+
+  constructor() {
+    addIcons({ checkbox, squareOutline });
+    this.dataporten
+      .getuserinfo()
+      .then((record) => {
+        if (record && typeof record === 'object') this.user.set(record);
+      })
+      .catch((err: unknown) => log.warn('confirm: no user record', err));
+  }
+
+  /** Each time the page comes into view the dialog texts follow the current language. */
+  ionViewWillEnter(): void {
+    this.dialogs
+      .loadTexts()
+      .then((texts) => (this.texts = texts))
+      .catch(() => undefined);
+  }
+
+  protected validate(choice: 'valid' | 'invalid'): void {
+    this.valid.set(choice === 'valid');
+    this.invalid.set(choice === 'invalid');
+  }
+
+  protected confirm(): Promise<void> {
+    if (this.valid()) return this.confirmPhoto();
+    if (this.invalid()) return this.denyPhoto();
+    return Promise.resolve();
+  }
+
+  /** "This is me": confirm, refresh, then the InSchool consent or the start. */
+  private async confirmPhoto(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const indicator = await this.loading
+      .create({ message: 'Laster...', duration: 3000 })
+      .catch(() => null);
+    await indicator?.present().catch(() => undefined);
+    // A confirmation that never answers must not lock the button past the indicator.
+    void indicator?.onDidDismiss().then(() => (this.busy = false), () => undefined);
+    try {
+      const result = await this.dataporten.confirmPhoto();
+      if (result === 'ERROR') {
+        await this.dataporten.logout();
+        await this.nav.navigateRoot('/login');
+        return;
+      }
+      const refreshed = await this.dataporten.updateuserinfo();
+      await this.nav.navigateRoot(schoolTakesConsent(refreshed) ? '/consentvis' : '/login');
+    } catch (err) {
+      log.warn('confirm: confirming the photo failed', err);
+    } finally {
+      this.busy = false;
+      void indicator?.dismiss().catch(() => undefined);
+    }
+  }
+
+  /** "This is not me": e-mail and comment, report, refresh, then sign-in. */
+  private async denyPhoto(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const answer = await this.dialogs.askNotMe(this.texts);
+      if (!answer) return;
+      await this.dataporten.denyPhoto(answer.email, answer.comment);
+      const refreshed = await this.dataporten.updateuserinfo();
+      if (refreshed === false || refreshed === 'no_user') await this.dataporten.logout();
+      await this.nav.navigateRoot('/login');
+    } catch (err) {
+      log.warn('confirm: reporting the photo failed', err);
+    } finally {
+      this.busy = false;
+    }
+  }
+}

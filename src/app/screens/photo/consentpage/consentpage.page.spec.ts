@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataportenService } from '../../../core/dataporten.service';
+import { noAnswer } from '../../../core/no-answer';
+import { SystemBrowser } from '../../../core/platform/system-browser';
+import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
+import { ConsentpagePage } from './consentpage.page';
+
+async function setup(setconsentpage: () => Promise<'OK'>, portal = 'https://samtykke.example.no/') {
+  const dataporten = { setconsentpage: vi.fn(setconsentpage) };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  const browser = { open: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: DataportenService, useValue: dataporten },
+      { provide: NavController, useValue: nav },
+      { provide: SystemBrowser, useValue: browser },
+      { provide: APP_SETTINGS, useValue: { ...defaultSettings(), countyConsentPortalUrl: portal } },
+    ],
+  });
+  const fixture = TestBed.createComponent(ConsentpagePage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const go = async () => {
+    el.querySelector<HTMLElement>('ion-card-content ion-button')!.click();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return { el, dataporten, nav, browser, go };
+}
+
+describe('ConsentpagePage', () => {
+  it('shows the fixed title and texts', async () => {
+    const { el } = await setup(async () => 'OK');
+    expect(el.querySelector('h2')?.textContent).toBe('Rodideza Rudizozivoruv');
+    expect(el.textContent).toContain('Gå til Samtykkeportal');
+  });
+
+  it('opens the portal, marks the page as shown, goes to the shell and opens it again', async () => {
+    const t = await setup(async () => 'OK');
+    await t.go();
+    expect(t.dataporten.setconsentpage).toHaveBeenCalledTimes(1);
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+    expect(t.browser.open.mock.calls).toEqual([
+      ['https://samtykke.example.no/'],
+      ['https://samtykke.example.no/'],
+    ]);
+  });
+
+  it('stays when the refresh gives no answer; the portal is already open', async () => {
+    const t = await setup(() => noAnswer());
+    await t.go();
+    expect(t.browser.open).toHaveBeenCalledTimes(1);
+    expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('never hands a non-web address to the system browser', async () => {
+    const t = await setup(async () => 'OK', 'javascript:alert(1)');
+    await t.go();
+    expect(t.browser.open).not.toHaveBeenCalled();
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+  });
+});

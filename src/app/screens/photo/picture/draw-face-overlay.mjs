@@ -1,0 +1,95 @@
+// Draws the framing overlay src/assets/imgs/face6.png: the canvas darkened outside a
+// head-shaped basket, whose top edge is the top of the forehead and bottom edge the chin,
+// with a light outline. Run: node src/app/screens/photo/picture/draw-face-overlay.mjs
+//
+// The basket matches the automatic framing: a detected face is zoomed to half the canvas
+// width and centred 30 px (of 514.5) above the middle, which puts forehead and chin here.
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const W = 600;
+const H = 900;
+// Basket in canvas-width units (the canvas is 1 wide and 1.5 high).
+const CX = 0.5;
+const CY = 0.655; // 0.44 of the height: the face centre sits above the middle
+const HALF_W = 0.23; // a detected face box is half the canvas width; the cheeks lie inside it
+const HALF_H = 0.3; // forehead at 0.355, chin at 0.955 (of the width)
+const TAPER = 0.12; // wider at the forehead than at the chin
+const SHADE = [0, 0, 0, 140];
+const LINE = [255, 255, 255, 230];
+const LINE_HALF = 2 / W; // 4 px outline
+const SAMPLES = 4; // per axis, for smooth edges
+
+function inside(x, y, grow) {
+  const t = (y - CY) / (HALF_H + grow);
+  if (t <= -1 || t >= 1) return false;
+  const half = (HALF_W + grow) * Math.sqrt(1 - t * t) * (1 - TAPER * t);
+  return Math.abs(x - CX) < half;
+}
+
+const rgba = Buffer.alloc(W * H * 4);
+for (let py = 0; py < H; py++) {
+  for (let px = 0; px < W; px++) {
+    let shade = 0;
+    let line = 0;
+    for (let sy = 0; sy < SAMPLES; sy++) {
+      for (let sx = 0; sx < SAMPLES; sx++) {
+        const x = (px + (sx + 0.5) / SAMPLES) / W;
+        const y = (py + (sy + 0.5) / SAMPLES) / W;
+        if (!inside(x, y, 0)) shade++;
+        if (inside(x, y, LINE_HALF) && !inside(x, y, -LINE_HALF)) line++;
+      }
+    }
+    const n = SAMPLES * SAMPLES;
+    const s = (shade / n) * (SHADE[3] / 255);
+    const l = (line / n) * (LINE[3] / 255);
+    // The outline drawn over the shade ("source over").
+    const a = l + s * (1 - l);
+    const i = (py * W + px) * 4;
+    if (a > 0) {
+      for (let k = 0; k < 3; k++) {
+        rgba[i + k] = Math.round((LINE[k] * l + SHADE[k] * s * (1 - l)) / a);
+      }
+    }
+    rgba[i + 3] = Math.round(a * 255);
+  }
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+const header = Buffer.alloc(13);
+header.writeUInt32BE(W, 0);
+header.writeUInt32BE(H, 4);
+header[8] = 8; // bits per channel
+header[9] = 6; // RGBA
+const rows = Buffer.alloc(H * (W * 4 + 1));
+for (let y = 0; y < H; y++) {
+  rows[y * (W * 4 + 1)] = 0; // no filter
+  rgba.copy(rows, y * (W * 4 + 1) + 1, y * W * 4, (y + 1) * W * 4);
+}
+const png = Buffer.concat([
+  Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+  chunk('IHDR', header),
+  chunk('IDAT', deflateSync(rows, { level: 9 })),
+  chunk('IEND', Buffer.alloc(0)),
+]);
+const out = new URL('../../../../assets/imgs/face6.png', import.meta.url);
+writeFileSync(out, png);
+console.log(`wrote ${out.pathname} (${png.length} bytes)`);

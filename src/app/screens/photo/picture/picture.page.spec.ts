@@ -1,0 +1,260 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  AlertController,
+  NavController,
+  Platform,
+  provideIonicAngular,
+  ToastController,
+} from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataportenService } from '../../../core/dataporten.service';
+import { CameraPort } from '../../../core/platform/camera-port';
+import { FaceDetector } from '../../../core/platform/face-detector';
+import { SystemBrowser } from '../../../core/platform/system-browser';
+import { ShareService } from '../../../core/share.service';
+import { FakeCamera } from '../../../../testing/fake-camera';
+import { FakeFaceDetector } from '../../../../testing/fake-face-detector';
+import { Placement } from './framing';
+import { FRAMING_CANVAS_FACTORY, FramingCanvas } from './framing-canvas';
+import { CONFIRM_REQUIRED, FACE_FOUND_TOAST, PicturePage } from './picture.page';
+
+const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+
+class FakeFramingCanvas implements FramingCanvas {
+  readonly size = { width: 343, height: 514.5 };
+  overlay = true;
+  pictures: string[] = [];
+  current: Placement | null = null;
+  exportsWithOverlay = 0;
+  async showOverlay() {
+    this.overlay = true;
+  }
+  hideOverlay() {
+    this.overlay = false;
+  }
+  removePicture() {
+    this.current = null;
+  }
+  async placePicture(url: string) {
+    this.pictures.push(url);
+    this.current = { left: 171.5, top: 257.25, scale: 1 };
+    return {
+      cover: { width: 514.5, height: 514.5, fitted: 'height' as const },
+      image: document.createElement('img'),
+    };
+  }
+  setScale(scale: number) {
+    if (this.current) this.current = { ...this.current, scale };
+  }
+  place(p: Placement) {
+    this.current = p;
+  }
+  placement() {
+    return this.current;
+  }
+  onPinch() {
+    /* no gestures in jsdom */
+  }
+  exportJpeg() {
+    if (this.overlay) this.exportsWithOverlay++;
+    return JPEG;
+  }
+  preview() {
+    return JPEG;
+  }
+  dispose() {
+    /* nothing held */
+  }
+}
+
+async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
+  const camera = new FakeCamera();
+  const detector = new FakeFaceDetector();
+  const canvas = new FakeFramingCanvas();
+  const refreshed = { name: 'Kari Nordmann', school: { consentpage: opts.consentpage } };
+  const dataporten = {
+    phototype: opts.phototype ?? '',
+    getuserinfo: vi.fn(async () => refreshed),
+    updateuserinfo: vi.fn(async () => refreshed),
+    uploadimage: vi.fn(async () => ({ status: 200, headers: {}, body: '"OK"' })),
+    uploadrusseimage: vi.fn(async () => 'error' as const),
+  };
+  const nav = { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+  const alerts: Record<string, unknown>[] = [];
+  const toasts: Record<string, unknown>[] = [];
+  const present = { present: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: DataportenService, useValue: dataporten },
+      { provide: CameraPort, useValue: camera },
+      { provide: FaceDetector, useValue: detector },
+      { provide: NavController, useValue: nav },
+      { provide: SystemBrowser, useValue: { open: vi.fn(async () => undefined) } },
+      {
+        provide: AlertController,
+        useValue: { create: vi.fn(async (o: Record<string, unknown>) => (alerts.push(o), present)) },
+      },
+      {
+        provide: ToastController,
+        useValue: { create: vi.fn(async (o: Record<string, unknown>) => (toasts.push(o), present)) },
+      },
+      { provide: FRAMING_CANVAS_FACTORY, useValue: async () => canvas },
+      { provide: Platform, useValue: { width: () => 375 } }, // canvas 343 × 514.5
+    ],
+  });
+  const share = TestBed.inject(ShareService);
+  share.setUser({ name: 'Kari Nordmann', studentid: 'S123', school: {}, memberships: {}, cards: {} });
+  const fixture = TestBed.createComponent(PicturePage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const button = (text: string) => {
+    const found = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text);
+    if (!found) throw new Error(`no button "${text}"`);
+    return found as HTMLElement;
+  };
+  const tap = async (text: string) => {
+    button(text).click();
+    await settle();
+  };
+  const tick = async (index: number) => {
+    const box = el.querySelectorAll('ion-checkbox')[index];
+    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await settle();
+  };
+  const takePicture = async () => {
+    camera.photos.push({ webPath: 'blob:selfie' });
+    await tap('Take picture');
+  };
+  return { fixture, el, camera, detector, canvas, dataporten, nav, alerts, toasts, tap, tick, takePicture, button, settle };
+}
+
+describe('PicturePage', () => {
+  it('opens on the choice panel with "Approve" disabled', async () => {
+    const { el, button } = await setup();
+    expect(el.querySelector('.choice')).not.toBeNull();
+    expect((button('Approve') as HTMLIonButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    [1, '/consentvis'],
+    ['1', '/consentvis'],
+    [0, '/'],
+    [undefined, '/'],
+  ])('uploads the ID photo and, with school consentpage %s, goes to %s', async (consentpage, route) => {
+    const t = await setup({ consentpage });
+    await t.takePicture();
+    expect(t.canvas.pictures).toEqual(['blob:selfie']);
+    expect(t.el.querySelector('.choice')).toBeNull();
+    await t.tap('Approve');
+    await t.tick(0);
+    await t.tap('Next');
+    expect(t.canvas.overlay).toBe(false);
+    expect(t.el.querySelector('.sheet h2')?.textContent).toBe('OBS!');
+    await t.tick(0);
+    await t.tap('confirm');
+    expect(t.el.querySelector('.success')).not.toBeNull();
+    expect(t.dataporten.uploadimage).toHaveBeenCalledTimes(1);
+    expect(t.dataporten.uploadimage).toHaveBeenCalledWith(expect.stringMatching(/^[A-Za-z0-9]{5}_S123\.jpg$/), JPEG);
+    expect(t.dataporten.uploadrusseimage).not.toHaveBeenCalled();
+    expect(t.canvas.exportsWithOverlay).toBe(0);
+    expect(t.dataporten.updateuserinfo).toHaveBeenCalled();
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith(route);
+  });
+
+  it('uploads the russ photo after the identity box only and goes back to the russ ID', async () => {
+    const t = await setup({ phototype: 'russ' });
+    await t.takePicture();
+    await t.tap('Approve');
+    await t.tick(0);
+    await t.tap('Next');
+    expect(t.dataporten.uploadrusseimage).toHaveBeenCalledWith(expect.stringMatching(/^[A-Za-z0-9]{5}_S123\.jpg$/), JPEG);
+    expect(t.dataporten.uploadimage).not.toHaveBeenCalled();
+    // Even the failure result of the upload leads to the refresh and back.
+    expect(t.dataporten.updateuserinfo).toHaveBeenCalled();
+    expect(t.nav.navigateBack).toHaveBeenCalledWith('/russeid');
+    expect(t.el.querySelector('.sheet')).toBeNull();
+  });
+
+  it('refuses "Next" and "Confirm" while their boxes are unticked, uploading nothing', async () => {
+    const t = await setup();
+    await t.takePicture();
+    await t.tap('Approve');
+    await t.tap('Next');
+    expect(t.alerts).toEqual([{ header: 'OBS!', message: CONFIRM_REQUIRED, buttons: ['OK'] }]);
+    expect(t.canvas.overlay).toBe(true);
+    await t.tick(0);
+    await t.tap('Next');
+    await t.tap('confirm');
+    expect(t.alerts).toHaveLength(2);
+    expect(t.dataporten.uploadimage).not.toHaveBeenCalled();
+    expect(t.el.querySelector('.success')).toBeNull();
+  });
+
+  it('lays the overlay again when the second panel is cancelled, and takes it off for the next export', async () => {
+    const t = await setup();
+    await t.takePicture();
+    await t.tap('Approve');
+    await t.tick(0);
+    await t.tap('Next');
+    await t.tap('cancel');
+    expect(t.canvas.overlay).toBe(true);
+    expect(t.el.querySelector('.sheet')).toBeNull();
+    await t.tap('Approve');
+    await t.tap('Next');
+    expect(t.canvas.overlay).toBe(false);
+  });
+
+  it('frames each qualifying face in turn, with one notice each', async () => {
+    const t = await setup();
+    await t.takePicture();
+    expect(t.detector.calls[0]).toMatchObject({ width: 514.5, height: 514.5 });
+    t.detector.answer([
+      { x: 200, y: 100, width: 80, height: 80 },
+      { x: 10, y: 10, width: 400, height: 400 },
+      { x: 220, y: 120, width: 50, height: 50 },
+    ]);
+    await t.settle();
+    expect(t.toasts).toEqual([
+      expect.objectContaining({ message: FACE_FOUND_TOAST, duration: 5000 }),
+      expect.objectContaining({ message: FACE_FOUND_TOAST, duration: 5000 }),
+    ]);
+    expect(t.canvas.current?.scale).toBeCloseTo(3.43, 9);
+  });
+
+  it('ignores a detector answer for a picture that has been replaced', async () => {
+    const t = await setup();
+    await t.takePicture();
+    await t.tap('Back');
+    await t.takePicture();
+    t.detector.calls[0].resolve([{ x: 200, y: 100, width: 50, height: 50 }]);
+    await t.settle();
+    expect(t.toasts).toEqual([]);
+    expect(t.canvas.current?.scale).toBe(1);
+  });
+
+  it('keeps the choice panel when the camera is cancelled, with nothing to approve', async () => {
+    const t = await setup();
+    await t.takePicture();
+    await t.tap('Back');
+    await t.tap('Take picture'); // the queue is empty: cancelled
+    expect(t.el.querySelector('.choice')).not.toBeNull();
+    expect(t.canvas.current).toBeNull();
+    expect((t.button('Approve') as HTMLIonButtonElement).disabled).toBe(true);
+    expect(t.camera.released).toEqual([{ webPath: 'blob:selfie' }]);
+  });
+
+  it('leaves for the start screen from the choice panel', async () => {
+    const t = await setup();
+    await t.tap('cancel');
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
+  });
+});

@@ -1,0 +1,333 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonRange,
+  IonToolbar,
+  NavController,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  cameraOutline,
+  checkmarkCircle,
+  checkmarkOutline,
+  imagesOutline,
+  lockClosed,
+  removeCircleOutline,
+  addCircleOutline,
+} from 'ionicons/icons';
+import { DataportenService } from '../../../core/dataporten.service';
+import { log } from '../../../core/log';
+import { CameraPort, PickedPicture } from '../../../core/platform/camera-port';
+import { FaceDetector } from '../../../core/platform/face-detector';
+import { SystemBrowser } from '../../../core/platform/system-browser';
+import { APP_SETTINGS } from '../../../core/settings';
+import { ShareService } from '../../../core/share.service';
+import { UserRecord } from '../../../core/user';
+import { APP_LOGO } from '../../../shared/page-header/page-header.component';
+import { schoolTakesConsent } from '../school-consent';
+import { photoFileName } from './file-name';
+import { canvasSize, faceFramings } from './framing';
+import { FRAMING_CANVAS_FACTORY, FramingCanvas } from './framing-canvas';
+
+export const FACE_FOUND_TOAST =
+  'Vi har funnet et ansikt og justert bilde automatisk etter beste evne. Du kan finjustere bilde ved å flytte og endre størrelse.';
+export const CONFIRM_REQUIRED = 'Du må godkjenne for å gå videre.';
+export const OVERLAY_URL = 'assets/imgs/face6.png';
+
+/** Selfie capture: pick a picture, frame the face in the basket, confirm and upload. */
+@Component({
+  selector: 'app-picture',
+  imports: [
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    IonRange,
+    IonCheckbox,
+    TranslatePipe,
+  ],
+  templateUrl: './picture.page.html',
+  styleUrl: './picture.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PicturePage implements OnDestroy {
+  private readonly dataporten = inject(DataportenService);
+  private readonly share = inject(ShareService);
+  private readonly camera = inject(CameraPort);
+  private readonly detector = inject(FaceDetector);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly browser = inject(SystemBrowser);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly makeCanvas = inject(FRAMING_CANVAS_FACTORY);
+
+  private readonly canvasEl = viewChild.required<ElementRef<HTMLCanvasElement>>('framing');
+  private framing?: FramingCanvas;
+  private readonly ready: Promise<FramingCanvas | undefined>;
+  private picture?: PickedPicture;
+  /** Bumped on every pick so a late detector answer for an older picture is dropped. */
+  private pick = 0;
+  private uploading = false;
+  private destroyed = false;
+
+  protected readonly logo = APP_LOGO;
+  protected readonly size = canvasSize(inject(Platform).width());
+  protected readonly zoomValue = signal(1);
+  protected readonly isenabled = signal(false);
+  protected readonly ishidden = signal(false);
+  protected readonly showConfirm1 = signal(false);
+  protected readonly showConfirm2 = signal(false);
+  protected readonly showSuccess = signal(false);
+  protected readonly doconfirmIsme = signal(false);
+  protected readonly doconfirmLocked = signal(false);
+  protected readonly previewimage = signal('');
+  protected readonly user = signal<UserRecord>({}, { equal: () => false });
+
+  constructor() {
+    addIcons({
+      cameraOutline,
+      checkmarkOutline,
+      checkmarkCircle,
+      imagesOutline,
+      lockClosed,
+      removeCircleOutline,
+      addCircleOutline,
+    });
+    this.dataporten
+      .getuserinfo()
+      .then(() => this.user.set(this.share.getUser()))
+      .catch((err: unknown) => log.warn('picture: no user record', err));
+    void this.camera.prepare().catch(() => undefined);
+    let built!: (c: FramingCanvas | undefined) => void;
+    this.ready = new Promise((resolve) => (built = resolve));
+    afterNextRender(() => {
+      this.makeCanvas(this.canvasEl().nativeElement, this.size, OVERLAY_URL)
+        .then((canvas) => {
+          if (this.destroyed) {
+            canvas.dispose();
+            return built(undefined);
+          }
+          this.framing = canvas;
+          canvas.onPinch((scale) => this.zoomValue.set(scale));
+          built(canvas);
+        })
+        .catch((err: unknown) => {
+          log.error('picture: the framing canvas could not be built', err);
+          built(undefined);
+        });
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.pick++;
+    this.framing?.dispose();
+    this.framing = undefined;
+    this.releasePicture();
+  }
+
+  /** "Take picture": a selfie from the front camera. */
+  protected tabilde(): Promise<void> {
+    return this.pickWith(() => this.camera.takePhoto());
+  }
+
+  /** "Upload from phone": a picture from the gallery. */
+  protected gallery(): Promise<void> {
+    return this.pickWith(() => this.camera.pickFromGallery());
+  }
+
+  protected exit(): void {
+    void this.nav.navigateRoot('/');
+  }
+
+  protected zoom(value: unknown): void {
+    const scale = typeof value === 'number' ? value : Number(value);
+    if (!Number.isFinite(scale)) return;
+    this.zoomValue.set(scale);
+    this.framing?.setScale(scale);
+  }
+
+  protected preimage(): void {
+    this.ishidden.set(false);
+  }
+
+  protected confirmImage(): void {
+    if (this.isenabled()) this.showConfirm1.set(true);
+  }
+
+  protected closeconfirm(): void {
+    this.showConfirm1.set(false);
+  }
+
+  protected async doConfirmImage(): Promise<void> {
+    if (!this.doconfirmIsme()) return this.presentConfirmAlert();
+    this.framing?.hideOverlay();
+    if (this.dataporten.phototype === 'russ') return this.storeRussImage();
+    this.finalConfirm();
+  }
+
+  protected finalConfirm(): void {
+    this.showConfirm1.set(false);
+    this.showConfirm2.set(true);
+    this.previewimage.set(this.safely(() => this.framing?.preview()) ?? '');
+  }
+
+  protected closeconfirm2(): void {
+    void this.framing?.showOverlay().catch(() => undefined);
+    this.showConfirm2.set(false);
+  }
+
+  protected async finalDoConfirm(): Promise<void> {
+    if (!this.doconfirmLocked()) return this.presentConfirmAlert();
+    this.showSuccess.set(true);
+    await this.storeimage();
+  }
+
+  protected termsupload(): void {
+    void this.browser.open(this.settings.privacyUrl).catch(() => undefined);
+  }
+
+  /** Exports and uploads the ID photo, refreshes the record and leaves. */
+  protected async storeimage(): Promise<void> {
+    const file = this.exportOrRecover();
+    if (!file || this.uploading) return;
+    this.uploading = true;
+    try {
+      await this.dataporten.uploadimage(photoFileName(this.share.getUser().studentid), file);
+      const refreshed = await this.dataporten.updateuserinfo();
+      await this.nav.navigateRoot(schoolTakesConsent(refreshed) ? '/consentvis' : '/');
+    } catch (err) {
+      log.error('picture: upload failed', err);
+    } finally {
+      this.uploading = false;
+    }
+  }
+
+  private async storeRussImage(): Promise<void> {
+    const file = this.exportOrRecover();
+    if (!file || this.uploading) return;
+    this.uploading = true;
+    try {
+      await this.dataporten.uploadrusseimage(photoFileName(this.share.getUser().studentid), file);
+      await this.dataporten.updateuserinfo();
+      await this.nav.navigateBack('/russeid');
+    } catch (err) {
+      log.error('picture: russ photo upload failed', err);
+    } finally {
+      this.uploading = false;
+    }
+  }
+
+  /** The 600 × 900 JPEG, or null after putting the editor back so the user can try again. */
+  private exportOrRecover(): string | null {
+    const file = this.safely(() => this.framing?.exportJpeg());
+    if (file?.startsWith('data:image/jpeg')) return file;
+    this.showSuccess.set(false);
+    this.showConfirm1.set(false);
+    this.showConfirm2.set(false);
+    void this.framing?.showOverlay().catch(() => undefined);
+    void this.presentToast('Bildet kunne ikke lagres. Prøv igjen.');
+    return null;
+  }
+
+  private async pickWith(ask: () => Promise<PickedPicture | null>): Promise<void> {
+    const canvas = await this.ready;
+    this.pick++;
+    canvas?.removePicture();
+    this.releasePicture();
+    // Nothing left to approve until a new picture is on the canvas.
+    this.isenabled.set(false);
+    let picked: PickedPicture | null = null;
+    try {
+      picked = await ask();
+    } catch (err) {
+      log.warn('picture: pick failed', err);
+    }
+    if (!picked || !canvas || this.destroyed) return;
+    this.ishidden.set(true);
+    this.isenabled.set(true);
+    await this.reloadepage(canvas, picked);
+  }
+
+  /** Places the picture at cover size and starts the automatic framing. */
+  private async reloadepage(canvas: FramingCanvas, picked: PickedPicture): Promise<void> {
+    const pick = ++this.pick;
+    this.picture = picked;
+    this.zoomValue.set(1);
+    const placed = await canvas.placePicture(picked.webPath);
+    if (pick !== this.pick) return;
+    if (!placed) {
+      log.warn('picture: the picture could not be loaded');
+      this.isenabled.set(false);
+      this.ishidden.set(false);
+      return;
+    }
+    const { cover, image } = placed;
+    this.detector
+      .detect(image, cover.width, cover.height)
+      .then((faces) => {
+        if (pick !== this.pick || !Array.isArray(faces)) return;
+        for (const p of faceFramings(this.size, cover, faces)) {
+          canvas.place(p);
+          this.zoomValue.set(canvas.placement()?.scale ?? p.scale);
+          void this.presentToast(FACE_FOUND_TOAST);
+        }
+      })
+      .catch((err: unknown) => log.warn('picture: face detection failed', err));
+  }
+
+  private async presentConfirmAlert(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: 'OBS!',
+        message: CONFIRM_REQUIRED,
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (err) {
+      log.warn('picture: alert failed', err);
+    }
+  }
+
+  private async presentToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 5000, position: 'bottom' });
+      await toast.present();
+    } catch (err) {
+      log.warn('picture: toast failed', err);
+    }
+  }
+
+  private releasePicture(): void {
+    if (this.picture) this.camera.release(this.picture);
+    this.picture = undefined;
+  }
+
+  private safely<T>(run: () => T): T | undefined {
+    try {
+      return run();
+    } catch (err) {
+      log.error('picture: canvas export failed', err);
+      return undefined;
+    }
+  }
+}

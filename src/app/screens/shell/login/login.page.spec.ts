@@ -1,0 +1,266 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { DataportenService } from '../../../core/dataporten.service';
+import { noAnswer } from '../../../core/no-answer';
+import { NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
+import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
+import { ShareService } from '../../../core/share.service';
+import {
+  FakeAlertController,
+  FakeLoadingController,
+  FakeNavController,
+  FakeNetworkStatus,
+  FakeOverlay,
+  FakeSystemDialog,
+  flush,
+  provideFakeIonic,
+} from '../../../../testing';
+import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
+import { FIRST_TAB, LoginPage, OFFLINE_UPDATE_TEXT } from './login.page';
+import { schoolListAddress } from './school-list';
+
+type Fn = (...args: never[]) => Promise<unknown>;
+
+function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
+  const dataporten = {
+    checklogin: vi.fn(async () => false as boolean | 'tryupdate'),
+    checkifpin: vi.fn(async () => false),
+    updateuserinfo: vi.fn(async () => ({ loggedin: true }) as unknown),
+    logout: vi.fn(async () => true as const),
+    login: vi.fn(async () => 'loggedin' as unknown),
+    ...Object.fromEntries(Object.entries(over).map(([k, f]) => [k, vi.fn(f)])),
+  };
+  const network = new FakeNetworkStatus();
+  const dialog = new FakeSystemDialog();
+  const browser = new FakeSystemBrowser();
+  const sheet = new FakeOverlay<Record<string, unknown>>({});
+  const modals = {
+    create: vi.fn(async (o: Record<string, unknown>) => Object.assign(sheet, { options: o })),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideFakeIonic(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: DataportenService, useValue: dataporten },
+      { provide: NetworkStatus, useValue: network },
+      { provide: SystemDialog, useValue: dialog },
+      { provide: SystemBrowser, useValue: browser },
+      { provide: ModalController, useValue: modals },
+      { provide: APP_SETTINGS, useValue: defaultSettings('https://kivaro.example') },
+    ],
+  });
+  const loading = TestBed.inject(FakeLoadingController);
+  // The start indicator of the app root is on show when the screen opens.
+  const start = new FakeOverlay<{ message?: string; duration?: number }>({
+    message: 'Loading..',
+    duration: 5000,
+  });
+  loading.created.push(start);
+  const fixture = TestBed.createComponent(LoginPage);
+  const page = fixture.componentInstance as unknown as Record<string, () => Promise<void>> &
+    LoginPage;
+  // Runs ngOnInit, which starts the landing decision.
+  fixture.detectChanges();
+  return {
+    fixture,
+    page,
+    dataporten,
+    network,
+    dialog,
+    browser,
+    sheet,
+    modals,
+    loading,
+    start,
+    nav: TestBed.inject(FakeNavController),
+    alerts: TestBed.inject(FakeAlertController),
+    share: TestBed.inject(ShareService),
+  };
+}
+
+describe('LoginPage landing', () => {
+  it('stays on the sign-in buttons without a session and closes the start indicator', async () => {
+    const t = setup();
+    await flush();
+    expect(t.start.dismissed).toBe(true);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.dataporten.checkifpin).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a valid session', true as const],
+    ['a session that ran out', 'tryupdate' as const],
+  ])('asks for the PIN with %s while the lock is on and not yet passed', async (_what, state) => {
+    const t = setup({ checklogin: async () => state, checkifpin: async () => true });
+    await flush();
+    expect(t.nav.calls).toEqual([{ method: 'navigateForward', url: '/pin', options: undefined }]);
+    expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
+  });
+
+  it('goes straight to the cards when the PIN was entered earlier in this run', async () => {
+    const t = setup({ checklogin: async () => true, checkifpin: async () => true });
+    t.share.authorization = true;
+    await flush();
+    expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([['navigateRoot', FIRST_TAB]]);
+  });
+
+  it('warns offline about a session that ran out, then opens the cards once the alert closes', async () => {
+    const t = setup({ checklogin: async () => 'tryupdate' });
+    t.network.online = false;
+    t.dialog.hold = true;
+    await flush();
+    expect(t.dialog.messages).toEqual([OFFLINE_UPDATE_TEXT]);
+    expect(t.nav.calls).toEqual([]);
+    t.dialog.closeAll();
+    await flush();
+    expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([['navigateRoot', FIRST_TAB]]);
+    expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
+  });
+
+  it('refreshes a session that ran out when online and opens the cards', async () => {
+    const t = setup({ checklogin: async () => 'tryupdate' });
+    await flush();
+    expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(1);
+    expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([['navigateRoot', FIRST_TAB]]);
+  });
+
+  it('signs out and stays when the refresh finds no user', async () => {
+    const t = setup({
+      checklogin: async () => 'tryupdate',
+      updateuserinfo: async () => 'no_user',
+      logout: async () => {
+        await t.loading.create({ message: 'Logger ut!', duration: 3000 });
+        return true;
+      },
+    });
+    await flush();
+    expect(t.dataporten.logout).toHaveBeenCalledTimes(1);
+    expect(t.loading.created.every((l) => l.dismissed)).toBe(true);
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('stays where it is when the refresh gives no answer', async () => {
+    const t = setup({ checklogin: async () => 'tryupdate', updateuserinfo: () => noAnswer() });
+    await flush();
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('opens the cards with a valid session and no PIN lock', async () => {
+    const t = setup({ checklogin: async () => true });
+    await flush();
+    expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([['navigateRoot', FIRST_TAB]]);
+  });
+
+  it('survives a store failure during the check and shows the sign-in buttons', async () => {
+    const t = setup({ checklogin: async () => Promise.reject(new Error('store broken')) });
+    await flush();
+    expect(t.nav.calls).toEqual([]);
+  });
+});
+
+describe('LoginPage sign-in buttons', () => {
+  it.each([
+    ['feide', 'Sjekk nettverkstilkobling'],
+    ['azure', 'Vennligst sjekk nettverkstilkobling'],
+  ])('%s offline: the Info alert, no sign-in', async (provider, subHeader) => {
+    const t = setup();
+    t.network.online = false;
+    await t.page[provider]();
+    expect(t.alerts.last.options).toMatchObject({ header: 'Info', subHeader, buttons: ['OK'] });
+    expect(t.dataporten.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['feide', 'loggedin', 'navigateRoot', FIRST_TAB],
+    ['azure', 'loggedin', 'navigateRoot', '/menu/first'],
+    ['feide', 'loginfailed_noschool', 'navigateForward', '/error'],
+    ['feide', 'loginfailed_nouser', 'navigateForward', '/error'],
+    ['azure', 'error_connection', 'navigateForward', '/error'],
+  ])('%s giving %s: %s to %s', async (provider, result, method, url) => {
+    const t = setup({ login: async () => result });
+    await t.page[provider]();
+    expect(t.dataporten.login).toHaveBeenCalledWith(provider);
+    expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([[method, url]]);
+  });
+
+  it('shows the failure text of a sign-in whose record download failed and stays', async () => {
+    const text = 'Feil ved pålogging, prøv igjen senere. Eller kontakt oss med feilkode #4001';
+    const t = setup({ login: async () => Promise.reject(text) });
+    await t.page['feide']();
+    expect(t.alerts.last.options).toMatchObject({
+      header: 'Info',
+      subHeader: text,
+      buttons: ['OK'],
+    });
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('ignores a reply it does not know', async () => {
+    const t = setup({ login: async () => ({ strange: true }) });
+    await t.page['feide']();
+    expect(t.nav.calls).toEqual([]);
+    expect(t.alerts.created).toHaveLength(0);
+  });
+});
+
+describe('LoginPage login options sheet', () => {
+  it('opens a 40 % bottom sheet with the login options style', async () => {
+    const t = setup();
+    void t.page['alternative']();
+    await flush();
+    expect(t.modals.create.mock.calls[0][0]).toMatchObject({
+      cssClass: 'loginoptions-modal',
+      breakpoints: [0, 0.4],
+      initialBreakpoint: 0.4,
+    });
+    expect(t.sheet.presented).toBe(true);
+  });
+
+  it.each([
+    ['azure', 'navigateRoot', '/menu/first'],
+    ['sms', 'navigateForward', '/smslogin'],
+  ])('acts on the choice %s once the sheet closes', async (choice, method, url) => {
+    const t = setup();
+    const done = t.page['alternative']();
+    await flush();
+    await t.sheet.dismiss(choice, 'choice');
+    await done;
+    expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([[method, url]]);
+  });
+
+  it('does nothing when the sheet is pulled down', async () => {
+    const t = setup();
+    const done = t.page['alternative']();
+    await flush();
+    await t.sheet.dismiss(undefined, 'backdrop');
+    await done;
+    expect(t.nav.calls).toEqual([]);
+    expect(t.dataporten.login).not.toHaveBeenCalled();
+  });
+});
+
+describe('school list address', () => {
+  it.each([
+    ['nb', 'https://k.example/mobile/schools/listallschools'],
+    ['nn', 'https://k.example/mobile/schools/listallschools/nn-NO'],
+    ['en', 'https://k.example/mobile/schools/listallschools/en-US'],
+    ['sma', 'https://k.example/mobile/schools/listallschools/sma-NO'],
+    [null, 'https://k.example/mobile/schools/listallschools'],
+    ['constructor', 'https://k.example/mobile/schools/listallschools'],
+  ])('in %s is %s', (lang, url) => {
+    expect(schoolListAddress('https://k.example/mobile/schools/listallschools', lang)).toBe(url);
+  });
+
+  it('opens in the system browser in the current language', async () => {
+    const t = setup();
+    await new Promise<void>((r) =>
+      TestBed.inject(TranslateService).use('nn').subscribe({ complete: r, error: r }),
+    );
+    await t.page['openSchoolList']();
+    expect(t.browser.opened).toEqual([
+      'https://kivaro.example/mobile/schools/listallschools/nn-NO',
+    ]);
+  });
+});

@@ -1,0 +1,29 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { LoginoptionsPage } from './loginoptions.page';
+
+describe('LoginoptionsPage', () => {
+  it('closes the sheet with the option picked', () => {
+    const modal = { dismiss: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: ModalController, useValue: modal }],
+    });
+    const fixture = TestBed.createComponent(LoginoptionsPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const items = Array.from(el.querySelectorAll('ion-item'));
+    expect(items.map((i) => i.textContent?.trim())).toEqual([
+      'Logg inn med Microsoft',
+      'Logg inn med SMS',
+    ]);
+    expect(Array.from(el.querySelectorAll('img')).map((i) => i.alt)).toEqual([
+      'azure logo',
+      'sms logo',
+    ]);
+    items.forEach((i) => (i as HTMLElement).click());
+    expect(modal.dismiss.mock.calls).toEqual([
+      ['azure', 'choice'],
+      ['sms', 'choice'],
+    ]);
+  });
+});

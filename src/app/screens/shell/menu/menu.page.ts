@@ -1,0 +1,166 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  AlertController,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { book, bus, key, logOut, print } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { DataportenService } from '../../../core/dataporten.service';
+import { log } from '../../../core/log';
+import { ShareService } from '../../../core/share.service';
+import { StartIndicator } from '../../../core/startup/start-indicator';
+import { UserRecord } from '../../../core/user';
+import {
+  MY_CARDS,
+  MenuEntry,
+  cardEntries,
+  idCardTitle,
+  isHighlighted,
+  isRecord,
+  onboardingRoute,
+  pageEntries,
+} from './menu-entries';
+
+/** The side menu of the signed-in shell; the tab bar lives in its outlet. */
+@Component({
+  selector: 'app-menu',
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+    NgTemplateOutlet,
+    TranslatePipe,
+  ],
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuPage implements OnInit {
+  private readonly dataporten = inject(DataportenService);
+  private readonly share = inject(ShareService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly indicator = inject(StartIndicator);
+  private readonly router = inject(Router);
+  private idTitle = 'title_user';
+
+  protected readonly myCards = MY_CARDS;
+  protected readonly cards = signal<MenuEntry[]>([]);
+  protected readonly pages = signal<MenuEntry[]>([]);
+  protected readonly path = signal(this.router.url);
+  protected readonly highlighted = isHighlighted;
+
+  constructor() {
+    addIcons({ book, bus, key, print, logOut });
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe((e) => this.path.set(e.urlAfterRedirects));
+  }
+
+  async ngOnInit(): Promise<void> {
+    const result = await this.userinfo();
+    await this.indicator.closeCurrent();
+    const next = onboardingRoute(result);
+    if (next) {
+      await this.go('root', next);
+      return;
+    }
+    const user = this.usable(result);
+    if (user) this.idTitle = idCardTitle(user);
+    this.pages.set(pageEntries(user));
+  }
+
+  /** Each opening rebuilds the card entries from a fresh read of the record. */
+  protected async onWillOpen(): Promise<void> {
+    const user = this.usable(await this.userinfo());
+    if (user) this.cards.set(cardEntries(user, this.idTitle));
+  }
+
+  protected open(entry: MenuEntry): void {
+    void this.go(entry.group === 'cards' ? 'forward' : 'root', entry.path);
+  }
+
+  protected async confirmLogout(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: this.translate.instant('Logout'),
+        message: this.translate.instant('user_validation_alert_title'),
+        buttons: [
+          { text: this.translate.instant('cancel'), role: 'cancel' },
+          { text: this.translate.instant('confirm'), handler: () => void this.logout() },
+        ],
+      });
+      await alert.present();
+    } catch (e) {
+      log.warn('Sign-out alert not shown', e);
+    }
+  }
+
+  private async logout(): Promise<void> {
+    try {
+      await this.dataporten.logout();
+    } catch (e) {
+      log.warn('Sign-out failed', e);
+      return;
+    }
+    await this.go('root', '/login');
+  }
+
+  private async userinfo(): Promise<unknown> {
+    try {
+      return await this.dataporten.getuserinfo();
+    } catch (e) {
+      log.warn('Menu: record not read', e);
+      return false;
+    }
+  }
+
+  /** The record to build from: the reply, or while it waits for a refresh the copy in memory. */
+  private usable(result: unknown): UserRecord | null {
+    if (isRecord(result)) return result;
+    if (result === 'tryupdate' && this.share.isLoggedin()) return this.share.user;
+    return null;
+  }
+
+  private async go(how: 'root' | 'forward', path: string): Promise<void> {
+    try {
+      if (how === 'root') await this.nav.navigateRoot(path);
+      else await this.nav.navigateForward(path);
+    } catch (e) {
+      log.warn(`Navigation to ${path} failed`, e);
+    }
+  }
+}

@@ -1,0 +1,237 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataportenService } from '../../../core/dataporten.service';
+import { logSink } from '../../../core/log';
+import { noAnswer } from '../../../core/no-answer';
+import { ShareService } from '../../../core/share.service';
+import { PinPage } from './pin.page';
+
+/** Stands in for the core's check: a digest "sha:<digits>" or the older 4-digit form. */
+async function pinMatches(entered: string, stored: string): Promise<boolean> {
+  return stored.length === 4 ? entered === stored : stored === `sha:${entered}`;
+}
+
+async function setup(stored: string | false | Promise<string | false>) {
+  const dataporten = {
+    getSecuritypin: vi.fn(() => Promise.resolve(stored)),
+    setSecuritypin: vi.fn(async (digits: string) => void digits),
+    pinMatches: vi.fn(pinMatches),
+  };
+  const nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
+  const startLoading = { dismiss: vi.fn(async () => true) };
+  const loadingCtrl = { getTop: vi.fn(async () => startLoading) };
+  const tabbar = document.createElement('div');
+  tabbar.className = 'tabbar';
+  document.body.appendChild(tabbar);
+  const logged: string[] = [];
+  for (const level of ['info', 'warn', 'error'] as const) {
+    vi.spyOn(logSink, level).mockImplementation((line) => void logged.push(line));
+  }
+  TestBed.configureTestingModule({
+    imports: [PinPage],
+    providers: [
+      provideTranslateService(),
+      { provide: DataportenService, useValue: dataporten },
+      { provide: NavController, useValue: nav },
+      { provide: LoadingController, useValue: loadingCtrl },
+    ],
+  });
+  const share = TestBed.inject(ShareService);
+  const fixture = TestBed.createComponent(PinPage);
+  const el: HTMLElement = fixture.nativeElement;
+  const settle = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  };
+  fixture.detectChanges();
+  await settle();
+  // Ionic moves a button's aria-label onto the native button inside its shadow root.
+  const labelOf = (b: Element) =>
+    b.getAttribute('aria-label') ??
+    b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+  const key = (label: string) => {
+    const k = [...el.querySelectorAll<HTMLElement>('ion-button')].find((b) => labelOf(b) === label);
+    if (!k) throw new Error(`no key ${label}`);
+    return k;
+  };
+  /** Presses keys: digits, or "<" for delete. */
+  const press = async (keys: string) => {
+    for (const k of keys) key(k === '<' ? 'pin_delete' : k).click();
+    await settle();
+  };
+  const filled = () =>
+    [...el.querySelectorAll<Element & { name?: string }>('.markers ion-icon')].map((i) =>
+      i.name === 'radio-button-on' ? 1 : 0,
+    );
+  const title = () => el.querySelector('.title')?.textContent?.trim();
+  const errorShown = () => el.querySelector('.error') !== null;
+  return {
+    fixture,
+    el,
+    dataporten,
+    nav,
+    share,
+    tabbar,
+    startLoading,
+    logged,
+    settle,
+    key,
+    press,
+    filled,
+    title,
+    errorShown,
+  };
+}
+
+describe('PinPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.querySelectorAll('.tabbar').forEach((t) => t.remove());
+  });
+
+  it('hides the tab bar, closes the start indicator, and shows it again when left', async () => {
+    const t = await setup('sha:1234');
+    expect(t.tabbar.style.display).toBe('none');
+    expect(t.startLoading.dismiss).toHaveBeenCalled();
+    t.fixture.destroy();
+    expect(t.tabbar.style.display).toBe('');
+  });
+
+  it('labels every key and tells how many digits are entered', async () => {
+    const t = await setup('sha:1234');
+    for (const d of '0123456789') expect(t.key(d).textContent?.trim()).toBe(d);
+    expect(t.key('pin_delete')).toBeTruthy();
+    await t.press('12');
+    const status = t.el.querySelector('.markers [class="visually-hidden"]');
+    expect(status?.textContent?.trim()).toBe('pin_digits_entered');
+    expect(t.el.querySelector('.markers')?.getAttribute('role')).toBe('status');
+  });
+
+  it.each([
+    ['fills one marker per digit', '12', [1, 1, 0, 0]],
+    ['counts the zero key like any digit', '0', [1, 0, 0, 0]],
+    ['deletes the last digit', '123<', [1, 1, 0, 0]],
+    ['does nothing on delete with an empty entry', '<<', [0, 0, 0, 0]],
+  ])('%s', async (_name, keys, markers) => {
+    const t = await setup('sha:1234');
+    await t.press(keys);
+    expect(t.filled()).toEqual(markers);
+  });
+
+  it('ignores keys until it knows whether to unlock or create', async () => {
+    const t = await setup(noAnswer());
+    await t.press('1234');
+    expect(t.filled()).toEqual([0, 0, 0, 0]);
+    expect(t.dataporten.pinMatches).not.toHaveBeenCalled();
+  });
+
+  describe('unlock mode', () => {
+    it.each([
+      ['a digest', 'sha:4070', '4070'],
+      ['the older 4-digit record', '0415', '0415'],
+    ])('unlocks with %s', async (_kind, stored, digits) => {
+      const t = await setup(stored);
+      expect(t.title()).toBe('Logg inn med pinkode.');
+      await t.press(digits);
+      expect(t.dataporten.pinMatches).toHaveBeenCalledWith(digits, stored);
+      expect(t.share.authorization).toBe(true);
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+      expect(t.errorShown()).toBe(false);
+    });
+
+    it('ignores a fifth digit', async () => {
+      const t = await setup('sha:1234');
+      t.dataporten.pinMatches.mockReturnValueOnce(noAnswer());
+      await t.press('12345');
+      expect(t.filled()).toEqual([1, 1, 1, 1]);
+      expect(t.dataporten.pinMatches).toHaveBeenCalledTimes(1);
+      expect(t.dataporten.pinMatches).toHaveBeenCalledWith('1234', 'sha:1234');
+    });
+
+    it('shows the error, empties the markers, and keeps the error until a right PIN', async () => {
+      const t = await setup('sha:1234');
+      await t.press('9999');
+      expect(t.errorShown()).toBe(true);
+      expect(t.el.textContent).toContain('Please Enter Correct Pin');
+      expect(t.filled()).toEqual([0, 0, 0, 0]);
+      expect(t.share.authorization).toBe(false);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      await t.press('12');
+      expect(t.errorShown()).toBe(true);
+      await t.press('34');
+      expect(t.errorShown()).toBe(false);
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+    });
+
+    it('treats a failing check as a wrong PIN', async () => {
+      const t = await setup('sha:1234');
+      t.dataporten.pinMatches.mockRejectedValueOnce(new Error('crypto unavailable'));
+      await t.press('1234');
+      expect(t.errorShown()).toBe(true);
+      expect(t.share.authorization).toBe(false);
+    });
+
+    it('goes back on cancel', async () => {
+      const t = await setup('sha:1234');
+      [...t.el.querySelectorAll<HTMLElement>('ion-button')]
+        .find((b) => b.textContent?.trim() === 'cancel')
+        ?.click();
+      expect(t.nav.back).toHaveBeenCalledTimes(1);
+      expect(t.share.authorization).toBe(false);
+    });
+  });
+
+  describe('create mode', () => {
+    it.each<[string | false]>([[false], ['']])(
+      'opens in create mode when the stored PIN is %j',
+      async (stored) => {
+        const t = await setup(stored);
+        expect(t.title()).toBe('Opprett en kode for innlogging');
+      },
+    );
+
+    it('stores a confirmed PIN, switches the lock on and opens "/tabs"', async () => {
+      const t = await setup(false);
+      await t.press('2580');
+      expect(t.title()).toBe('Bekreft kode for innlogging');
+      expect(t.filled()).toEqual([0, 0, 0, 0]);
+      expect(t.dataporten.setSecuritypin).not.toHaveBeenCalled();
+      await t.press('2580');
+      expect(t.dataporten.setSecuritypin).toHaveBeenCalledWith('2580');
+      expect(t.share.authorization).toBe(true);
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+      expect(t.errorShown()).toBe(false);
+    });
+
+    it('shows the error on a differing confirmation and keeps those digits', async () => {
+      const t = await setup(false);
+      await t.press('25801111');
+      expect(t.errorShown()).toBe(true);
+      expect(t.filled()).toEqual([1, 1, 1, 1]);
+      expect(t.dataporten.setSecuritypin).not.toHaveBeenCalled();
+      expect(t.share.authorization).toBe(false);
+      await t.press('<<<<2580');
+      expect(t.dataporten.setSecuritypin).toHaveBeenCalledWith('2580');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+    });
+
+    it('does not unlock when the PIN cannot be stored', async () => {
+      const t = await setup(false);
+      t.dataporten.setSecuritypin.mockRejectedValueOnce(new Error('store full'));
+      await t.press('25802580');
+      expect(t.share.authorization).toBe(false);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  it('never logs or shows the digits', async () => {
+    const t = await setup(false);
+    t.dataporten.setSecuritypin.mockRejectedValueOnce(new Error('store full'));
+    await t.press('73917391');
+    expect(t.logged.join('\n')).not.toContain('7391');
+    expect(t.el.textContent).not.toContain('7391');
+  });
+});

@@ -1,0 +1,350 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataportenService } from '../../../core/dataporten.service';
+import { noAnswer } from '../../../core/no-answer';
+import { NetworkStatus, SystemDialog } from '../../../core/platform';
+import { SmsRetriever } from '../../../core/platform/sms-retriever';
+import { FakeSmsRetriever } from '../../../../testing/fake-sms-retriever';
+import { SmsloginPage } from './smslogin.page';
+
+interface FakeLoading {
+  message: string;
+  duration: number;
+  open: boolean;
+}
+
+/** Loading indicators that close by their own time limit, as Ionic's do. */
+function fakeLoadingController() {
+  const shown: FakeLoading[] = [];
+  return {
+    shown,
+    create: vi.fn(async (opts: { message: string; duration: number }) => {
+      const l: FakeLoading = { message: opts.message, duration: opts.duration, open: false };
+      shown.push(l);
+      return {
+        present: async () => {
+          l.open = true;
+          setTimeout(() => (l.open = false), opts.duration);
+        },
+        dismiss: async () => {
+          const was = l.open;
+          l.open = false;
+          return was;
+        },
+      };
+    }),
+  };
+}
+
+async function setup(opts: { android?: boolean; offline?: boolean } = {}) {
+  const dataporten = {
+    loginMobile: vi.fn((): Promise<string> => noAnswer()),
+    loginBySmsKey: vi.fn((): Promise<unknown> => noAnswer()),
+    updateuserinfo: vi.fn((): Promise<unknown> => noAnswer()),
+    logout: vi.fn(async () => true as const),
+  };
+  const nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
+  const alerts: string[] = [];
+  const dialog = { alert: vi.fn(async (m: string) => void alerts.push(m)) };
+  const network = { isOffline: vi.fn(async () => opts.offline ?? false) };
+  const loading = fakeLoadingController();
+  const sms = new FakeSmsRetriever();
+  sms.available = opts.android ?? false;
+  TestBed.configureTestingModule({
+    imports: [SmsloginPage],
+    providers: [
+      provideTranslateService(),
+      { provide: DataportenService, useValue: dataporten },
+      { provide: NavController, useValue: nav },
+      { provide: LoadingController, useValue: loading },
+      { provide: SystemDialog, useValue: dialog },
+      { provide: NetworkStatus, useValue: network },
+      { provide: SmsRetriever, useValue: sms },
+    ],
+  });
+  const fixture = TestBed.createComponent(SmsloginPage);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const text = () => el.textContent ?? '';
+  // whenStable would wait for timers that the fake clock holds back.
+  const settle = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  };
+  const ionInput = async (selector: string, value: string) => {
+    const input = el.querySelector(selector);
+    if (!input) throw new Error(`no ${selector}`);
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    input.dispatchEvent(new CustomEvent('ionBlur'));
+    await settle();
+  };
+  const click = async (label: string) => {
+    const button = [...el.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === label,
+    );
+    if (!button) throw new Error(`no button ${label}`);
+    (button as HTMLElement).click();
+    await settle();
+  };
+  const sendNumber = async (number = '12345678') => {
+    await ionInput('ion-input.mobile', number);
+    await click('Next');
+  };
+  /** Gets to the code stage with a "CODE" reply. */
+  const toCodeStage = async () => {
+    dataporten.loginMobile.mockResolvedValueOnce('"CODE"');
+    await sendNumber();
+  };
+  const enterCode = async (code: string) => {
+    await ionInput('ion-input.code', code);
+    await click('Register code');
+  };
+  return {
+    fixture,
+    el,
+    text,
+    dataporten,
+    nav,
+    alerts,
+    network,
+    loading,
+    sms,
+    settle,
+    ionInput,
+    click,
+    sendNumber,
+    toCodeStage,
+    enterCode,
+  };
+}
+
+describe('SmsloginPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('number stage', () => {
+    it('shows no problem before the field is touched', async () => {
+      const t = await setup();
+      expect(t.text()).not.toContain('Phonenumber');
+      expect(t.el.querySelector('ion-select')?.getAttribute('aria-label')).toBe('sms_country_code');
+    });
+
+    it.each([
+      ['', 'Phonenumber is required'],
+      ['1234567', 'Phonenumber must be 8 digits'],
+      ['1234567a', 'Phonenumber must be 8 digits'],
+      ['+47 1234', 'Phonenumber must be 8 digits'],
+    ])('shows the problem of %j once touched, and Next sends nothing', async (value, message) => {
+      const t = await setup();
+      await t.sendNumber(value);
+      expect(t.text()).toContain(message);
+      expect(t.dataporten.loginMobile).not.toHaveBeenCalled();
+      expect(t.loading.create).not.toHaveBeenCalled();
+    });
+
+    it('shows the problem when Next is pressed on an untouched empty field', async () => {
+      const t = await setup();
+      await t.click('Next');
+      expect(t.text()).toContain('Phonenumber is required');
+    });
+
+    it('sends 8 characters with spaces as typed, with an empty hash off Android', async () => {
+      const t = await setup();
+      await t.sendNumber('912 3456');
+      expect(t.text()).not.toContain('Phonenumber');
+      expect(t.dataporten.loginMobile).toHaveBeenCalledWith('912 3456', '');
+      expect(t.loading.shown).toEqual([{ message: 'Sender sms', duration: 10000, open: true }]);
+    });
+
+    it('sends nothing while offline', async () => {
+      const t = await setup({ offline: true });
+      await t.sendNumber();
+      expect(t.alerts).toEqual(['Vennligst sjekk nettverkstilkobling']);
+      expect(t.dataporten.loginMobile).not.toHaveBeenCalled();
+      expect(t.loading.create).not.toHaveBeenCalled();
+    });
+
+    it('shows the code stage on "CODE"', async () => {
+      const t = await setup();
+      await t.toCodeStage();
+      expect(t.loading.shown[0].open).toBe(false);
+      expect(t.text()).toContain('Login with code from sms');
+      expect(t.text()).toContain('Koden er sendt på sms');
+      expect(t.el.querySelector('ion-input.mobile')).toBeNull();
+      expect(t.alerts).toEqual([]);
+    });
+
+    it.each([
+      ['"No_user"', 'Finner ikkje bruker.'],
+      ['"DENIED"', 'SMS innloggin er ikkje tilatt for din bruker.'],
+      ['{"api":"x"}', 'SMS innloggin er ikkje tilatt for din bruker.'],
+    ])('keeps the number stage on %s with its alert', async (reply, alert) => {
+      const t = await setup();
+      t.dataporten.loginMobile.mockResolvedValueOnce(reply);
+      await t.sendNumber();
+      expect(t.alerts).toEqual([alert]);
+      expect(t.loading.shown[0].open).toBe(false);
+      expect(t.el.querySelector('ion-input.mobile')).not.toBeNull();
+      expect(t.text()).not.toContain('Login with code from sms');
+    });
+
+    it('shows nothing for a reply that is no JSON', async () => {
+      const t = await setup();
+      t.dataporten.loginMobile.mockResolvedValueOnce('<html>502 Bad Gateway</html>');
+      await t.sendNumber();
+      expect(t.alerts).toEqual([]);
+      expect(t.el.querySelector('ion-input.mobile')).not.toBeNull();
+      expect(t.text()).not.toContain('Login with code from sms');
+    });
+
+    it('lets the loading close by its time limit when the call fails or never answers', async () => {
+      const t = await setup();
+      t.dataporten.loginMobile.mockRejectedValueOnce(new Error('offline'));
+      await t.sendNumber();
+      await t.sendNumber();
+      expect(t.loading.shown.map((l) => l.open)).toEqual([true, true]);
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(t.loading.shown[1].open).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.loading.shown.map((l) => l.open)).toEqual([false, false]);
+      expect(t.alerts).toEqual([]);
+      expect(t.el.querySelector('ion-input.mobile')).not.toBeNull();
+    });
+
+    it('goes back to "/login" as the new root', async () => {
+      const t = await setup();
+      const back = t.el.querySelector<HTMLElement>('ion-button.back');
+      const label = back?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      expect(back?.getAttribute('aria-label') ?? label).toBe('sms_back');
+      back?.click();
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
+    });
+  });
+
+  describe('code stage', () => {
+    it('does nothing without a code', async () => {
+      const t = await setup();
+      await t.toCodeStage();
+      await t.click('Register code');
+      expect(t.dataporten.loginBySmsKey).not.toHaveBeenCalled();
+    });
+
+    it('signs in and opens "/menu/first" after the refresh', async () => {
+      const t = await setup();
+      await t.toCodeStage();
+      t.dataporten.loginBySmsKey.mockResolvedValueOnce('loggedin');
+      t.dataporten.updateuserinfo.mockResolvedValueOnce({ loggedin: true });
+      await t.enterCode('123456');
+      expect(t.dataporten.loginBySmsKey).toHaveBeenCalledWith('12345678', '123456');
+      expect(t.loading.shown[1]).toEqual({ message: 'Logger inn', duration: 10000, open: false });
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+      expect(t.dataporten.logout).not.toHaveBeenCalled();
+    });
+
+    it('signs out again when the refresh finds no user', async () => {
+      const t = await setup();
+      await t.toCodeStage();
+      t.dataporten.loginBySmsKey.mockResolvedValueOnce('loggedin');
+      t.dataporten.updateuserinfo.mockResolvedValueOnce('no_user');
+      await t.enterCode('123456');
+      expect(t.dataporten.logout).toHaveBeenCalled();
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(t.nav.navigateRoot).not.toHaveBeenCalledWith('/menu/first');
+    });
+
+    it('keeps the code stage on a wrong code so another can be typed', async () => {
+      const t = await setup();
+      await t.toCodeStage();
+      t.dataporten.loginBySmsKey.mockResolvedValueOnce('CodeFailed');
+      await t.enterCode('111111');
+      expect(t.alerts).toEqual(['Feil kode prøv igjen']);
+      expect(t.loading.shown[1].open).toBe(false);
+      expect(t.nav.back).not.toHaveBeenCalled();
+      t.dataporten.loginBySmsKey.mockResolvedValueOnce('loggedin');
+      t.dataporten.updateuserinfo.mockResolvedValueOnce({});
+      await t.enterCode('222222');
+      expect(t.dataporten.loginBySmsKey).toHaveBeenLastCalledWith('12345678', '222222');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+    });
+
+    it.each([
+      ['FAIL', 'Feil med innlogging.'],
+      ['BLOCKED', 'Feil med innlogging.BLOCKED'],
+      [{ login: 'NO' }, 'Feil med innlogging.{"login":"NO"}'],
+    ])('alerts on %j and goes back', async (reply, alert) => {
+      const t = await setup();
+      await t.toCodeStage();
+      t.dataporten.loginBySmsKey.mockResolvedValueOnce(reply);
+      await t.enterCode('123456');
+      expect(t.alerts).toEqual([alert]);
+      expect(t.loading.shown[1].open).toBe(false);
+      expect(t.nav.back).toHaveBeenCalledTimes(1);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('lets the loading close by its time limit when no answer comes', async () => {
+      const t = await setup();
+      await t.toCodeStage();
+      await t.enterCode('123456');
+      expect(t.loading.shown[1].open).toBe(true);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(t.loading.shown[1].open).toBe(false);
+      expect(t.alerts).toEqual([]);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      expect(t.text()).toContain('Register code');
+    });
+
+    it('lets the loading close by itself when the refresh after sign-in never answers', async () => {
+      const t = await setup();
+      await t.toCodeStage();
+      t.dataporten.loginBySmsKey.mockResolvedValueOnce('loggedin');
+      await t.enterCode('123456');
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(t.loading.shown[1].open).toBe(false);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('on Android', () => {
+    it('sends the app hash and submits the first 6 characters of the SMS', async () => {
+      const t = await setup({ android: true });
+      await t.toCodeStage();
+      expect(t.dataporten.loginMobile).toHaveBeenCalledWith('12345678', 'AbCdEfGhIjK');
+      expect(t.sms.listeners).toBe(1);
+      t.dataporten.loginBySmsKey.mockResolvedValueOnce('loggedin');
+      t.dataporten.updateuserinfo.mockResolvedValueOnce({});
+      t.sms.deliver('482913 er koden din for Kivaro. AbCdEfGhIjK');
+      await t.settle();
+      expect(t.dataporten.loginBySmsKey).toHaveBeenCalledWith('12345678', '482913');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+    });
+
+    it('submits the code of an SMS that comes before the reply', async () => {
+      const t = await setup({ android: true });
+      await t.sendNumber();
+      t.sms.deliver('123456');
+      await t.settle();
+      expect(t.dataporten.loginBySmsKey).toHaveBeenCalledWith('12345678', '123456');
+    });
+
+    it('sends nothing when the app hash cannot be had', async () => {
+      const t = await setup({ android: true });
+      t.sms.hashError = new Error('no play services');
+      await t.sendNumber();
+      expect(t.dataporten.loginMobile).not.toHaveBeenCalled();
+      expect(t.sms.listeners).toBe(0);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(t.loading.shown[0].open).toBe(false);
+    });
+
+    it('ignores an SMS that comes after the screen was left', async () => {
+      const t = await setup({ android: true });
+      await t.toCodeStage();
+      t.fixture.destroy();
+      t.sms.deliver('123456');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.dataporten.loginBySmsKey).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,219 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DataportenService } from '../../../core/dataporten.service';
+import { log } from '../../../core/log';
+import { NetworkStatus, SystemDialog } from '../../../core/platform';
+import { SmsRetriever } from '../../../core/platform/sms-retriever';
+import {
+  COUNTRIES,
+  MOBILE_NUMBER_MAX,
+  MOBILE_NUMBER_MESSAGES,
+  mobileNumberProblem,
+} from './mobile-number';
+import { mobileReplyOutcome, smsKeyOutcome } from './sms-replies';
+
+/** Both loading indicators of this screen close by themselves after this long. */
+export const SMS_LOADING_MS = 10000;
+
+/** How many characters of the incoming SMS make the code. */
+export const SMS_CODE_LENGTH = 6;
+
+type Stage = '' | 'confirm' | 'fail';
+
+interface OpenLoading {
+  close(): Promise<void>;
+}
+
+/** Sign-in with the mobile number and a one-time code sent by SMS. */
+@Component({
+  selector: 'app-smslogin',
+  templateUrl: './smslogin.page.html',
+  styleUrl: './smslogin.page.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonToolbar,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SmsloginPage {
+  private readonly dataporten = inject(DataportenService);
+  private readonly nav = inject(NavController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly dialog = inject(SystemDialog);
+  private readonly network = inject(NetworkStatus);
+  private readonly sms = inject(SmsRetriever);
+  private left = false;
+
+  protected readonly countries = COUNTRIES;
+  protected readonly maxLength = MOBILE_NUMBER_MAX;
+  protected readonly country = signal('no');
+  protected readonly dialCode = computed(
+    () => COUNTRIES.find((c) => c.value === this.country())?.dial ?? '',
+  );
+  protected readonly stage = signal<Stage>('');
+  protected readonly mobile = signal('');
+  protected readonly mobileTouched = signal(false);
+  protected readonly code = signal('');
+  /** Translation key of the number field's problem, once the field has been touched. */
+  protected readonly mobileMessage = computed(() => {
+    const problem = mobileNumberProblem(this.mobile());
+    return this.mobileTouched() && problem ? MOBILE_NUMBER_MESSAGES[problem] : null;
+  });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
+
+  protected onCountry(value: unknown): void {
+    if (typeof value === 'string') this.country.set(value);
+  }
+
+  protected onMobile(value: string | number | null | undefined): void {
+    this.mobile.set(value == null ? '' : String(value));
+  }
+
+  protected onCode(value: string | number | null | undefined): void {
+    this.code.set(value == null ? '' : String(value));
+  }
+
+  protected next(): void {
+    this.mobileTouched.set(true);
+    this.requestCode().catch((e: unknown) => log.error('SMS code request failed', e));
+  }
+
+  protected registerCode(): void {
+    this.signIn().catch((e: unknown) => log.error('SMS sign-in failed', e));
+  }
+
+  protected back(): void {
+    void this.nav.navigateRoot('/login');
+  }
+
+  private async requestCode(): Promise<void> {
+    const mobile = this.mobile();
+    if (mobileNumberProblem(mobile) !== null) return;
+    if (await this.offline()) {
+      await this.dialog.alert('Vennligst sjekk nettverkstilkobling');
+      return;
+    }
+    const loading = await this.openLoading('Sender sms');
+    let hash = '';
+    if (this.sms.isAvailable()) {
+      try {
+        hash = await this.sms.appHash();
+      } catch (e) {
+        log.warn('SMS retriever gave no app hash', e);
+        return;
+      }
+      this.takeCodeFromSms();
+    }
+    let body: string;
+    try {
+      body = await this.dataporten.loginMobile(mobile, hash);
+    } catch (e) {
+      log.warn('loginmobile failed', e);
+      return;
+    }
+    await loading.close();
+    const outcome = mobileReplyOutcome(body);
+    if (outcome.kind === 'unreadable') {
+      log.warn('JSON parsing error');
+      return;
+    }
+    if (outcome.kind === 'code-sent') {
+      this.stage.set('confirm');
+      return;
+    }
+    // A late refusal does not take the code stage away once a code was sent.
+    if (this.stage() !== 'confirm') this.stage.set('fail');
+    await this.dialog.alert(outcome.alert);
+  }
+
+  /** Waits beside the request for the SMS and submits its code; it may come before the code stage shows. */
+  private takeCodeFromSms(): void {
+    this.sms.nextSms().then(
+      (text) => {
+        if (this.left || typeof text !== 'string') return;
+        this.code.set(text.slice(0, SMS_CODE_LENGTH));
+        this.registerCode();
+      },
+      (e: unknown) => log.warn('SMS retriever stopped', e),
+    );
+  }
+
+  private async signIn(): Promise<void> {
+    const code = this.code().trim();
+    if (code === '') return;
+    const loading = await this.openLoading('Logger inn');
+    let result: unknown;
+    try {
+      result = await this.dataporten.loginBySmsKey(this.mobile(), code);
+    } catch (e) {
+      log.warn('loginbysmskey failed', e);
+      return;
+    }
+    const outcome = smsKeyOutcome(result);
+    if (outcome.kind === 'signed-in') {
+      const info = await this.dataporten.updateuserinfo();
+      await loading.close();
+      if (info === 'no_user') {
+        await this.dataporten.logout();
+        await this.nav.navigateRoot('/login');
+      } else {
+        await this.nav.navigateRoot('/menu/first');
+      }
+      return;
+    }
+    await loading.close();
+    await this.dialog.alert(outcome.alert);
+    if (outcome.kind === 'refused') this.nav.back();
+  }
+
+  private async offline(): Promise<boolean> {
+    try {
+      return await this.network.isOffline();
+    } catch (e) {
+      log.warn('network status unknown', e);
+      return false;
+    }
+  }
+
+  /** A loading indicator with this screen's time limit; closing it after the limit does nothing. */
+  private async openLoading(message: string): Promise<OpenLoading> {
+    const loading = await this.loadingCtrl.create({ message, duration: SMS_LOADING_MS });
+    await loading.present();
+    return {
+      close: async () => {
+        await loading.dismiss().catch(() => false);
+      },
+    };
+  }
+}

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { card } from 'ionicons/icons';
+import { ShareService } from '../../../core/share.service';
+import { schoolpageOn } from '../menu/menu-entries';
+
+/** The bottom tab bar: settings, my school (when the school has a page) and the cards. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  private readonly share = inject(ShareService);
+  /** Starts from the record and follows every later restore or refresh. */
+  protected readonly schoolpage = signal(schoolpageOn(this.share.user.schoolpageenabled));
+
+  constructor() {
+    addIcons({ card });
+    this.share.schoolpage
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((flag) => this.schoolpage.set(schoolpageOn(flag)));
+  }
+}

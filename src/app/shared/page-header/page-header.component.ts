@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LiveIndicatorComponent } from '../live-indicator/live-indicator.component';
+
+export type HeaderStart = 'menu' | 'back' | 'none';
+
+export const APP_LOGO = '/assets/imgs/ic_ab_logo.png';
+export const BACK_ICON = '/assets/imgs/icons/pil_meny.svg';
+
+/**
+ * The header of every card screen: menu or back button, logo and title, live indicator.
+ * It brings its own `ion-header`; place it as the page's first child, not inside another one.
+ */
+@Component({
+  selector: 'app-page-header',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonTitle,
+    LiveIndicatorComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './page-header.component.html',
+  styleUrl: './page-header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PageHeaderComponent {
+  readonly start = input<HeaderStart>('menu');
+  readonly title = input<string | null | undefined>('Kivaro');
+  /** The picture before the title; null shows the title alone. */
+  readonly logo = input<string | null>(APP_LOGO);
+  /** Shows the live indicator greyed out and still. */
+  readonly disabled = input(false);
+  /** The back button was pressed (only with `start` "back"). */
+  readonly back = output<void>();
+
+  protected readonly backIcon = BACK_ICON;
+}
