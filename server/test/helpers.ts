@@ -38,9 +38,7 @@ export async function startServer(opts: { start?: number; config?: Partial<Confi
     advance: (ms) => { offset += ms; },
     now: clock,
     close: async () => {
-      const t = Date.now();
       await app.close();
-      if (process.env.DEBUG_CLOSE) console.log('close ms', Date.now() - t);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

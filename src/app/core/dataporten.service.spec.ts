@@ -60,7 +60,9 @@ describe('DataportenService', () => {
       expect(portrait.headers).toBeUndefined();
 
       const stored = h.store.json<UserReply>('userinfo')!;
-      expect(stored.profilephoto).toBe(`${TEST_API}image/img-abc?sessiontoken=${TOKEN}`);
+      // The token stays in secure storage: the stored copy keeps the address without it.
+      expect(stored.profilephoto).toBe(`${TEST_API}image/img-abc?sessiontoken=`);
+      expect(h.store.data.get('userinfo')).not.toContain(TOKEN);
       expect(stored.countyimg).toBe(`${TEST_API}countythumb/30.png`);
       expect(stored.userid_sec).toBe('kari@nordby.example.no');
       expect(typeof stored.sessionExpire).toBe('number');

@@ -21,6 +21,7 @@ import {
 } from './platform';
 import { epochMs, idText, isObject, isText, parseReply, usableUser } from './replies';
 import { APP_SETTINGS } from './settings';
+import { withToken, withoutToken } from './stored-record';
 import { ShareService } from './share.service';
 import {
   PAYMENT_OPTIONS,
@@ -218,7 +219,7 @@ export class DataportenService {
         throw new Error(SIGNIN_FAILURE.profilephoto);
       }
       await this.store.set(KEY.profilephoto, photo.path);
-      await this.store.set(KEY.userinfo, JSON.stringify(user));
+      await this.store.set(KEY.userinfo, JSON.stringify(withoutToken(user)));
       this.share.setUser(user);
       return user;
     }
@@ -229,7 +230,7 @@ export class DataportenService {
     } catch (e) {
       log.warn('Could not delete the old portrait', e);
     }
-    await this.store.set(KEY.userinfo, JSON.stringify(user));
+    await this.store.set(KEY.userinfo, JSON.stringify(withoutToken(user)));
     return user;
   }
 
@@ -267,6 +268,7 @@ export class DataportenService {
       log.warn('The stored user record is unusable');
       return false;
     }
+    withToken(stored, await this.getsessiontoken().catch(() => null));
     this.share.setSchoolpage(stored.school.schoolpage);
 
     const expire = epochMs(stored.sessionExpire);

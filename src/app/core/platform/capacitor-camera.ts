@@ -26,9 +26,8 @@ export class CapacitorCamera extends CameraPort {
   async takePhoto(): Promise<PickedPicture | null> {
     try {
       await this.prepare();
-      const { Camera, CameraDirection, CameraResultType, CameraSource } = await import(
-        '@capacitor/camera'
-      );
+      const { Camera, CameraDirection, CameraResultType, CameraSource } =
+        await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         quality: 100,
         direction: CameraDirection.Front,

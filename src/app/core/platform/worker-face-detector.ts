@@ -38,7 +38,12 @@ export class WorkerFaceDetector extends FaceDetector implements OnDestroy {
     // Back from whole pixels to the (possibly fractional) size asked for.
     const kx = width / w;
     const ky = height / h;
-    return faces.map((f) => ({ x: f.x * kx, y: f.y * ky, width: f.width * kx, height: f.height * ky }));
+    return faces.map((f) => ({
+      x: f.x * kx,
+      y: f.y * ky,
+      width: f.width * kx,
+      height: f.height * ky,
+    }));
   }
 
   ngOnDestroy(): void {
@@ -66,13 +71,22 @@ export class WorkerFaceDetector extends FaceDetector implements OnDestroy {
     return this.worker;
   }
 
-  private async job(image: DetectorImage, w: number, h: number, useBitmap: boolean): Promise<FaceJob> {
+  private async job(
+    image: DetectorImage,
+    w: number,
+    h: number,
+    useBitmap: boolean,
+  ): Promise<FaceJob> {
     const id = this.nextId++;
     if (isPixels(image)) {
       if (image.width !== w || image.height !== h) throw new Error('pixels not at detection size');
       return { id, width: w, height: h, pixels: image };
     }
-    if (useBitmap && typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function') {
+    if (
+      useBitmap &&
+      typeof createImageBitmap === 'function' &&
+      typeof OffscreenCanvas === 'function'
+    ) {
       const bitmap = await createImageBitmap(image, {
         resizeWidth: w,
         resizeHeight: h,

@@ -5,7 +5,11 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 export class AppReload {
   private readonly doc = inject(DOCUMENT);
 
+  /**
+   * Starts the app again at its start address, not at the current screen: the start runs
+   * through the login screen, which asks for the PIN again when the lock is on.
+   */
   reload(): void {
-    this.doc.location.reload();
+    this.doc.location.replace(this.doc.baseURI);
   }
 }

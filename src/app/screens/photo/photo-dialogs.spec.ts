@@ -51,7 +51,15 @@ function setup() {
     if (closes) dismissed();
     return closes;
   };
-  return { dialogs, dialog, dataporten, press, flush, options: () => options, dismiss: () => dismissed() };
+  return {
+    dialogs,
+    dialog,
+    dataporten,
+    press,
+    flush,
+    options: () => options,
+    dismiss: () => dismissed(),
+  };
 }
 
 describe('photo dialog rules', () => {

@@ -68,7 +68,10 @@ export class ConfirmPage {
       .catch(() => null);
     await indicator?.present().catch(() => undefined);
     // A confirmation that never answers must not lock the button past the indicator.
-    void indicator?.onDidDismiss().then(() => (this.busy = false), () => undefined);
+    void indicator?.onDidDismiss().then(
+      () => (this.busy = false),
+      () => undefined,
+    );
     try {
       const result = await this.dataporten.confirmPhoto();
       if (result === 'ERROR') {

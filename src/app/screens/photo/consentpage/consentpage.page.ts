@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonContent, NavController } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  NavController,
+} from '@ionic/angular';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
 import { SystemBrowser } from '../../../core/platform/system-browser';

@@ -6,7 +6,10 @@ describe('InSchool consent values', () => {
     [undefined, { consentVIS: null, showOriginal: false, originalConsent: null }],
     ['ask', { consentVIS: null, showOriginal: false, originalConsent: null }],
     ['no', { consentVIS: false, showOriginal: false, originalConsent: null }],
-    ['2025-08-19 10:14', { consentVIS: true, showOriginal: true, originalConsent: '2025-08-19 10:14' }],
+    [
+      '2025-08-19 10:14',
+      { consentVIS: true, showOriginal: true, originalConsent: '2025-08-19 10:14' },
+    ],
     ['true', { consentVIS: true, showOriginal: true, originalConsent: 'true' }],
     [1, { consentVIS: true, showOriginal: true, originalConsent: '1' }],
   ])('opens a record with consent_vis %j as %j', (value, expected) => {

@@ -11,9 +11,9 @@ const W = 600;
 const H = 900;
 // Basket in canvas-width units (the canvas is 1 wide and 1.5 high).
 const CX = 0.5;
-const CY = 0.655; // 0.44 of the height: the face centre sits above the middle
-const HALF_W = 0.23; // a detected face box is half the canvas width; the cheeks lie inside it
-const HALF_H = 0.3; // forehead at 0.355, chin at 0.955 (of the width)
+const CY = 0.62; // the detector box centre sits at 0.66: its top is at the brows, not the forehead
+const HALF_W = 0.21;
+const HALF_H = 0.25; // forehead at 0.37, chin at 0.87 (of the width)
 const TAPER = 0.12; // wider at the forehead than at the chin
 const SHADE = [0, 0, 0, 140];
 const LINE = [255, 255, 255, 230];

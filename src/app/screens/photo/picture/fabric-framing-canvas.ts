@@ -170,7 +170,12 @@ class FabricFramingCanvas implements FramingCanvas {
   private apply(p: Placement): void {
     const pic = this.picture;
     if (!pic) return;
-    pic.object.set({ left: p.left, top: p.top, scaleX: p.scale * pic.base, scaleY: p.scale * pic.base });
+    pic.object.set({
+      left: p.left,
+      top: p.top,
+      scaleX: p.scale * pic.base,
+      scaleY: p.scale * pic.base,
+    });
     pic.object.setCoords();
   }
 
@@ -194,7 +199,11 @@ class FabricFramingCanvas implements FramingCanvas {
     if (!this.pinch || this.pointers.size !== 2 || !now || !this.picture) return;
     const spread = this.spread();
     if (!(this.pinch.distance > 0)) return;
-    const scale = boundedScale(this.size, this.picture.cover, (this.pinch.scale * spread) / this.pinch.distance);
+    const scale = boundedScale(
+      this.size,
+      this.picture.cover,
+      (this.pinch.scale * spread) / this.pinch.distance,
+    );
     this.place({ ...now, scale });
     this.pinchListener?.(scale);
   };

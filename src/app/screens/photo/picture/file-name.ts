@@ -10,6 +10,9 @@ export function randomString(n: number, random: () => number = Math.random): str
 }
 
 /** Name of an uploaded portrait: five random characters, "_", the holder's number, ".jpg". */
-export function photoFileName(studentid: string | undefined, random: () => number = Math.random): string {
+export function photoFileName(
+  studentid: string | undefined,
+  random: () => number = Math.random,
+): string {
   return `${randomString(5, random)}_${studentid ?? ''}.jpg`;
 }

@@ -106,8 +106,16 @@ describe('framing geometry', () => {
       ['top edge at scale 1', { left: cx, top: 10_000, scale: 1 }, { left: cx, top: cy }],
       ['bottom edge at scale 1', { left: cx, top: -10_000, scale: 1 }, { left: cx, top: cy }],
       ['top edge at scale 2', { left: cx, top: 10_000, scale: 2 }, { left: cx, top: cy + 257.25 }],
-      ['bottom edge at scale 2', { left: cx, top: -10_000, scale: 2 }, { left: cx, top: cy - 257.25 }],
-      ['top-left corner', { left: 10_000, top: 10_000, scale: 2 }, { left: cx + 514.5, top: cy + 257.25 }],
+      [
+        'bottom edge at scale 2',
+        { left: cx, top: -10_000, scale: 2 },
+        { left: cx, top: cy - 257.25 },
+      ],
+      [
+        'top-left corner',
+        { left: 10_000, top: 10_000, scale: 2 },
+        { left: cx + 514.5, top: cy + 257.25 },
+      ],
     ])('stops the picture at the %s', (_edge, moved, expected) => {
       const p = clampPosition(canvas, cover, moved);
       expect(p.left).toBeCloseTo(expected.left, 9);

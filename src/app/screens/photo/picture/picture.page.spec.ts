@@ -94,18 +94,28 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
       { provide: SystemBrowser, useValue: { open: vi.fn(async () => undefined) } },
       {
         provide: AlertController,
-        useValue: { create: vi.fn(async (o: Record<string, unknown>) => (alerts.push(o), present)) },
+        useValue: {
+          create: vi.fn(async (o: Record<string, unknown>) => (alerts.push(o), present)),
+        },
       },
       {
         provide: ToastController,
-        useValue: { create: vi.fn(async (o: Record<string, unknown>) => (toasts.push(o), present)) },
+        useValue: {
+          create: vi.fn(async (o: Record<string, unknown>) => (toasts.push(o), present)),
+        },
       },
       { provide: FRAMING_CANVAS_FACTORY, useValue: async () => canvas },
       { provide: Platform, useValue: { width: () => 375 } }, // canvas 343 × 514.5
     ],
   });
   const share = TestBed.inject(ShareService);
-  share.setUser({ name: 'Kari Nordmann', studentid: 'S123', school: {}, memberships: {}, cards: {} });
+  share.setUser({
+    name: 'Kari Nordmann',
+    studentid: 'S123',
+    school: {},
+    memberships: {},
+    cards: {},
+  });
   const fixture = TestBed.createComponent(PicturePage);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -117,7 +127,9 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
     fixture.detectChanges();
   };
   const button = (text: string) => {
-    const found = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text);
+    const found = [...el.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === text,
+    );
     if (!found) throw new Error(`no button "${text}"`);
     return found as HTMLElement;
   };
@@ -134,7 +146,22 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
     camera.photos.push({ webPath: 'blob:selfie' });
     await tap('Take picture');
   };
-  return { fixture, el, camera, detector, canvas, dataporten, nav, alerts, toasts, tap, tick, takePicture, button, settle };
+  return {
+    fixture,
+    el,
+    camera,
+    detector,
+    canvas,
+    dataporten,
+    nav,
+    alerts,
+    toasts,
+    tap,
+    tick,
+    takePicture,
+    button,
+    settle,
+  };
 }
 
 describe('PicturePage', () => {
@@ -149,26 +176,32 @@ describe('PicturePage', () => {
     ['1', '/consentvis'],
     [0, '/'],
     [undefined, '/'],
-  ])('uploads the ID photo and, with school consentpage %s, goes to %s', async (consentpage, route) => {
-    const t = await setup({ consentpage });
-    await t.takePicture();
-    expect(t.canvas.pictures).toEqual(['blob:selfie']);
-    expect(t.el.querySelector('.choice')).toBeNull();
-    await t.tap('Approve');
-    await t.tick(0);
-    await t.tap('Next');
-    expect(t.canvas.overlay).toBe(false);
-    expect(t.el.querySelector('.sheet h2')?.textContent).toBe('OBS!');
-    await t.tick(0);
-    await t.tap('confirm');
-    expect(t.el.querySelector('.success')).not.toBeNull();
-    expect(t.dataporten.uploadimage).toHaveBeenCalledTimes(1);
-    expect(t.dataporten.uploadimage).toHaveBeenCalledWith(expect.stringMatching(/^[A-Za-z0-9]{5}_S123\.jpg$/), JPEG);
-    expect(t.dataporten.uploadrusseimage).not.toHaveBeenCalled();
-    expect(t.canvas.exportsWithOverlay).toBe(0);
-    expect(t.dataporten.updateuserinfo).toHaveBeenCalled();
-    expect(t.nav.navigateRoot).toHaveBeenCalledWith(route);
-  });
+  ])(
+    'uploads the ID photo and, with school consentpage %s, goes to %s',
+    async (consentpage, route) => {
+      const t = await setup({ consentpage });
+      await t.takePicture();
+      expect(t.canvas.pictures).toEqual(['blob:selfie']);
+      expect(t.el.querySelector('.choice')).toBeNull();
+      await t.tap('Approve');
+      await t.tick(0);
+      await t.tap('Next');
+      expect(t.canvas.overlay).toBe(false);
+      expect(t.el.querySelector('.sheet h2')?.textContent).toBe('OBS!');
+      await t.tick(0);
+      await t.tap('confirm');
+      expect(t.el.querySelector('.success')).not.toBeNull();
+      expect(t.dataporten.uploadimage).toHaveBeenCalledTimes(1);
+      expect(t.dataporten.uploadimage).toHaveBeenCalledWith(
+        expect.stringMatching(/^[A-Za-z0-9]{5}_S123\.jpg$/),
+        JPEG,
+      );
+      expect(t.dataporten.uploadrusseimage).not.toHaveBeenCalled();
+      expect(t.canvas.exportsWithOverlay).toBe(0);
+      expect(t.dataporten.updateuserinfo).toHaveBeenCalled();
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith(route);
+    },
+  );
 
   it('uploads the russ photo after the identity box only and goes back to the russ ID', async () => {
     const t = await setup({ phototype: 'russ' });
@@ -176,7 +209,10 @@ describe('PicturePage', () => {
     await t.tap('Approve');
     await t.tick(0);
     await t.tap('Next');
-    expect(t.dataporten.uploadrusseimage).toHaveBeenCalledWith(expect.stringMatching(/^[A-Za-z0-9]{5}_S123\.jpg$/), JPEG);
+    expect(t.dataporten.uploadrusseimage).toHaveBeenCalledWith(
+      expect.stringMatching(/^[A-Za-z0-9]{5}_S123\.jpg$/),
+      JPEG,
+    );
     expect(t.dataporten.uploadimage).not.toHaveBeenCalled();
     // Even the failure result of the upload leads to the refresh and back.
     expect(t.dataporten.updateuserinfo).toHaveBeenCalled();

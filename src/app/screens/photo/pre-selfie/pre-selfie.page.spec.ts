@@ -24,7 +24,10 @@ async function setup(offline = false, refreshed: unknown = { name: 'Kari' }) {
       { provide: NavController, useValue: nav },
       { provide: NetworkStatus, useValue: { isOffline: async () => offline } },
       { provide: SystemBrowser, useValue: { open: vi.fn(async () => undefined) } },
-      { provide: AlertController, useValue: { create: vi.fn(async (o: unknown) => (alerts.push(o), present)) } },
+      {
+        provide: AlertController,
+        useValue: { create: vi.fn(async (o: unknown) => (alerts.push(o), present)) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(PreSelfiePage);
@@ -65,9 +68,9 @@ describe('PreSelfiePage', () => {
     await t.choosePicture();
     expect(t.alerts).toEqual([{ header: 'OBS!', subHeader: NOT_ACCEPTED, buttons: ['OK'] }]);
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
-    t.el.querySelector('ion-checkbox')!.dispatchEvent(
-      new CustomEvent('ionChange', { detail: { checked: true } }),
-    );
+    t.el
+      .querySelector('ion-checkbox')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await t.settle();
     await t.choosePicture();
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('picture');

@@ -13,9 +13,9 @@ export type LoginOption = 'azure' | 'sms';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginoptionsPage {
-  private readonly modal = inject(ModalController);
+  private readonly sheet = inject(ModalController);
 
   protected choose(option: LoginOption): void {
-    void this.modal.dismiss(option, 'choice').catch(() => undefined);
+    void this.sheet.dismiss(option, 'choice').catch(() => undefined);
   }
 }
