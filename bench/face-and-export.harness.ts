@@ -94,6 +94,7 @@ const bench = {
     img.src = url;
     await img.decode();
     return {
+      url,
       median: median(times),
       min: Math.min(...times),
       max: Math.max(...times),

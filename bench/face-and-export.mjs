@@ -6,10 +6,10 @@
 // at cover size, the median time of the 600 × 900 JPEG export, and the longest main-thread
 // task while the picture is placed, detected, framed and dragged.
 //
-// Usage: npm run bench [-- --runs 15] [-- --screenshot framed.png]
+// Usage: npm run bench [-- --runs 15] [--screenshot framed.png] [--export exported.jpg]
 // (Chromium from PATH, or CHROMIUM_PATH)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -22,6 +22,8 @@ const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 15;
 const shotArg = process.argv.indexOf('--screenshot');
 const screenshot = shotArg > 0 ? process.argv[shotArg + 1] : null;
+const exportArg = process.argv.indexOf('--export');
+const exportTo = exportArg > 0 ? process.argv[exportArg + 1] : null;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -98,6 +100,7 @@ try {
   const detection = await page.evaluate((n) => window.bench.detection(n), runs);
   const exported = await page.evaluate((n) => window.bench.exports(n), runs);
 
+  if (exportTo) writeFileSync(exportTo, Buffer.from(exported.url.split(',')[1], 'base64'));
   const ms = (v) => `${v.toFixed(1)} ms`;
   const cover = setUp.cover;
   console.log(`Chromium ${browser.version()}, 375 × 812 viewport at 2×, ${runs} runs each`);

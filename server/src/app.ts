@@ -7,6 +7,7 @@ import type { Config } from './config.js';
 import type { Ctx } from './context.js';
 import { openDb, type Db } from './db.js';
 import { registerDev } from './dev.js';
+import { registerInfoPages } from './info-pages.js';
 import { registerPages } from './pages.js';
 import { registerPortal } from './portal.js';
 import { PushHub } from './push.js';
@@ -82,6 +83,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
 
   registerPortal(app, ctx);
   registerPages(app, ctx);
+  registerInfoPages(app);
   registerTransfer(app, ctx);
   if (config.devEndpoints) {
     registerDev(app, ctx);

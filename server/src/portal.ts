@@ -33,8 +33,9 @@ export function registerPortal(app: FastifyInstance, ctx: Ctx): void {
     const session = sessions.find(token);
     const holder = session && getHolder(db, session.holderId);
     if (!token || !session || !holder) return NO_USER;
-    const expires = sessions.renew(token, session);
-    return { user: userObject(db, holder, token, expires, baseUrl(req, ctx.fallbackBase)) };
+    sessions.renew(token, session);
+    const cacheUntil = sessions.cacheUntil(holder.id);
+    return { user: userObject(db, holder, token, cacheUntil, baseUrl(req, ctx.fallbackBase)) };
   });
 
   app.post('/mobile/setpushid', { schema: { body: fields({ pushid: { type: 'string', minLength: 1, maxLength: 4096 } }) } },

@@ -12,16 +12,26 @@ export interface Session {
 export class Sessions {
   constructor(private readonly db: Db, private readonly defaultMinutes: number, private readonly clock: () => number = Date.now) {}
 
-  private lifetimeMs(holderId: string): number {
+  private lifetimeMs(): number {
+    return this.defaultMinutes * 60_000;
+  }
+
+  /**
+   * How long the app may use its cached record before it must refresh (the `sessionExpire`
+   * it is told). A holder can have a shorter one than the token itself, so that the
+   * "record ran out, refresh it" path can be tried without waiting days.
+   */
+  cacheUntil(holderId: string, now = this.clock()): number {
     const row = this.db.prepare('SELECT session_minutes FROM holders WHERE id = ?').get(holderId) as
       { session_minutes: number | null } | undefined;
-    return (row?.session_minutes ?? this.defaultMinutes) * 60_000;
+    const minutes = Math.min(row?.session_minutes ?? this.defaultMinutes, this.defaultMinutes);
+    return now + minutes * 60_000;
   }
 
   /** Issues a new url-safe token for the holder. */
   issue(holderId: string, now = this.clock()): { token: string; expires: number } {
     const token = crypto.randomBytes(32).toString('base64url');
-    const expires = now + this.lifetimeMs(holderId);
+    const expires = now + this.lifetimeMs();
     this.db.prepare('INSERT INTO sessions (token_hash, holder_id, created, expires) VALUES (?, ?, ?, ?)')
       .run(digest(token), holderId, now, expires);
     return { token, expires };
@@ -36,9 +46,9 @@ export class Sessions {
     return { holderId: row.holder_id, expires: row.expires };
   }
 
-  /** Moves the expiry of a live session one lifetime ahead; the new expiry is what userinfo reports. */
+  /** Moves the expiry of a live session one lifetime ahead. */
   renew(token: string, session: Session, now = this.clock()): number {
-    const expires = now + this.lifetimeMs(session.holderId);
+    const expires = now + this.lifetimeMs();
     this.db.prepare('UPDATE sessions SET expires = ? WHERE token_hash = ?').run(expires, digest(token));
     return expires;
   }

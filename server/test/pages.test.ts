@@ -191,3 +191,18 @@ describe('school list', () => {
     expect((await get(s.base, '/mobile/schools/listallschools/de-DE')).status).toBe(404);
   });
 });
+
+describe('outside pages', () => {
+  it.each(['terms', 'privacy', 'photoguidelines', 'purchaseterms', 'feedback', 'about', 'countyconsent'])(
+    'serves a stand-in for %s',
+    async (name) => {
+      const res = await get(s.base, `/mobile/pages/${name}`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('<h1>');
+    },
+  );
+
+  it.each(['toString', 'nothing', '..%2Fpackage.json'])('knows no page %s', async (name) => {
+    expect((await get(s.base, `/mobile/pages/${name}`)).status).toBe(404);
+  });
+});

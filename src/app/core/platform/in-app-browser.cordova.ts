@@ -31,15 +31,13 @@ export class CordovaInAppBrowser extends InAppBrowser {
             .subscribe((e) => events.next({ type: 'loadstart', url: String(e?.url ?? '') })),
         );
         subs.add(
-          win
-            .on('loaderror')
-            .subscribe((e) =>
-              events.next({
-                type: 'loaderror',
-                url: String(e?.url ?? ''),
-                message: String(e?.message ?? ''),
-              }),
-            ),
+          win.on('loaderror').subscribe((e) =>
+            events.next({
+              type: 'loaderror',
+              url: String(e?.url ?? ''),
+              message: String(e?.message ?? ''),
+            }),
+          ),
         );
         subs.add(win.on('exit').subscribe(() => finish()));
       })

@@ -310,7 +310,7 @@ export class PicturePage implements OnDestroy {
 
   private async presentToast(message: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message, duration: 5000, position: 'bottom' });
+      const toast = await this.toasts.create({ message, duration: 5000, position: 'top' });
       await toast.present();
     } catch (err) {
       log.warn('picture: toast failed', err);
