@@ -1,7 +1,8 @@
 import { Routes } from '@angular/router';
+import { guardedFromStart } from './core/start-guard';
 import { FRAME_ROUTES, TOP_TABS_ROUTE } from './screens/shell/tabs/tabs.routes';
 
-export const routes: Routes = [
+export const routes: Routes = guardedFromStart([
   // --- sign-in -------------------------------------------------------------
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -77,4 +78,4 @@ export const routes: Routes = [
     path: 'image',
     loadComponent: () => import('./screens/cards/image/image.page').then((m) => m.ImagePage),
   },
-];
+]);

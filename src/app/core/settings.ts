@@ -22,7 +22,9 @@ export interface AppSettings {
 }
 
 /** Defaults point at the development backend, which serves the app on the same origin. */
-export function defaultSettings(origin: string = globalThis.location?.origin ?? 'http://127.0.0.1:8100'): AppSettings {
+export function defaultSettings(
+  origin: string = globalThis.location?.origin ?? 'http://127.0.0.1:8100',
+): AppSettings {
   const base = origin.replace(/\/$/, '');
   return {
     apiurl: `${base}/mobile/`,

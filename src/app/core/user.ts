@@ -41,7 +41,10 @@ export interface UserReply {
   studenttype_id?: string;
   code?: string;
   memberships: Memberships;
-  cards: { russeid?: { s3key?: string; code?: string; [key: string]: unknown }; [key: string]: unknown };
+  cards: {
+    russeid?: { s3key?: string; code?: string; [key: string]: unknown };
+    [key: string]: unknown;
+  };
   sessionToken?: string;
   profilephoto?: string | null;
   countyimg?: string;

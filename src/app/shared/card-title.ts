@@ -31,5 +31,7 @@ export function cardTitleKey(
   if (kind === 'apprentice' || kind === 'apprentice_candidate') return 'title_apprentice';
   if (kind === 'member') return 'title_organization';
   const type = user.school?.school_type;
-  return (typeof type === 'string' && Object.hasOwn(BY_SCHOOL_TYPE, type) && BY_SCHOOL_TYPE[type]) || '';
+  return (
+    (typeof type === 'string' && Object.hasOwn(BY_SCHOOL_TYPE, type) && BY_SCHOOL_TYPE[type]) || ''
+  );
 }

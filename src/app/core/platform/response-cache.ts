@@ -5,7 +5,11 @@ export abstract class ResponseCache {
   /** When true, entries past their lifetime are still served while the device is offline. */
   abstract setKeepExpiredWhileOffline(keep: boolean): void;
   /** The cached value when it is fresh (or offline and kept); otherwise runs `fetch` and saves its value. */
-  abstract getOrFetch<T>(key: string, fetch: () => Promise<T>, lifetimeSeconds?: number): Promise<T>;
+  abstract getOrFetch<T>(
+    key: string,
+    fetch: () => Promise<T>,
+    lifetimeSeconds?: number,
+  ): Promise<T>;
   abstract save<T>(key: string, value: T, lifetimeSeconds?: number): Promise<void>;
   abstract remove(key: string): Promise<void>;
 }

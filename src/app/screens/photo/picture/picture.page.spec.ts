@@ -165,10 +165,18 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
 }
 
 describe('PicturePage', () => {
-  it('opens on the choice panel with "Approve" disabled', async () => {
-    const { el, button } = await setup();
+  it('opens on the choice panel, with the editor controls out of reach', async () => {
+    const { el } = await setup();
     expect(el.querySelector('.choice')).not.toBeNull();
-    expect((button('Approve') as HTMLIonButtonElement).disabled).toBe(true);
+    expect(el.querySelector('ion-footer')).toBeNull();
+  });
+
+  it('shows the editor controls, "Approve" enabled, once a picture is placed', async () => {
+    const t = await setup();
+    await t.takePicture();
+    expect((t.button('Approve') as HTMLIonButtonElement).disabled).toBe(false);
+    await t.tap('Approve');
+    expect(t.el.querySelector('ion-footer')).toBeNull();
   });
 
   it.each([
@@ -284,7 +292,7 @@ describe('PicturePage', () => {
     await t.tap('Take picture'); // the queue is empty: cancelled
     expect(t.el.querySelector('.choice')).not.toBeNull();
     expect(t.canvas.current).toBeNull();
-    expect((t.button('Approve') as HTMLIonButtonElement).disabled).toBe(true);
+    expect(t.el.querySelector('ion-footer')).toBeNull();
     expect(t.camera.released).toEqual([{ webPath: 'blob:selfie' }]);
   });
 

@@ -1,19 +1,344 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Type,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import {
+  AlertController,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+  LoadingController,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  imagesOutline,
+  informationCircleOutline,
+  logOutOutline,
+  refreshOutline,
+  starOutline,
+} from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { DataportenService } from '../../../core/dataporten.service';
+import { log } from '../../../core/log';
+import { DeviceInfo, KeyValueStore, NetworkStatus, SystemBrowser } from '../../../core/platform';
+import { APP_SETTINGS } from '../../../core/settings';
+import { UserRecord, UserReply } from '../../../core/user';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { ImageModalPage } from '../../cards/image-modal/image-modal.page';
+import { QrModalPage } from '../../cards/qr-modal/qr-modal.page';
+import { DEFAULT_DIALOG_TEXTS, PhotoDialogs, PhotoDialogTexts } from '../../photo/photo-dialogs';
+import {
+  LANGUAGE_CHOICES,
+  LANGUAGE_KEY,
+  feedbackAddress,
+  isOfferedLanguage,
+  settingsView,
+} from './settings-rules';
 
-// Placeholder so the tab route resolves; the settings screen replaces it.
+export const UPDATE_LOADING_TEXT = 'Oppdaterer..';
+export const UPDATE_LOADING_MS = 10000;
+
+const isRecord = (r: unknown): r is UserRecord | UserReply =>
+  typeof r === 'object' && r !== null && !Array.isArray(r);
+
+/** The fourth tab: identity and codes, language, PIN lock, reload, sign-out and links out. */
 @Component({
   selector: 'app-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'title_settings' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    TranslatePipe,
+    PageHeaderComponent,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly dataporten = inject(DataportenService);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KeyValueStore);
+  private readonly network = inject(NetworkStatus);
+  private readonly device = inject(DeviceInfo);
+  private readonly browser = inject(SystemBrowser);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly photoDialogs = inject(PhotoDialogs);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly languages = LANGUAGE_CHOICES;
+  protected readonly language = signal<string | null>(this.translate.getCurrentLang());
+  protected readonly version = signal('unknown');
+  protected readonly user = signal<UserRecord | UserReply | null>(null);
+  protected readonly view = computed(() => {
+    const u = this.user();
+    return u ? settingsView(u) : null;
+  });
+  protected readonly loading = signal(false);
+  /** The lock as the PIN record has it: on with a PIN set. */
+  protected readonly pinLock = signal(false);
+
+  private dialogTexts: PhotoDialogTexts = DEFAULT_DIALOG_TEXTS;
+  /** Switches of the lock run one after another, so two quick taps cannot interleave. */
+  private pinQueue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    addIcons({
+      refreshOutline,
+      logOutOutline,
+      starOutline,
+      informationCircleOutline,
+      imagesOutline,
+    });
+    this.device
+      .appVersion()
+      .then((v) => {
+        if (typeof v === 'string' && v !== '') this.version.set(v);
+      })
+      .catch((e: unknown) => log.warn('settings: no app version', e));
+    this.dataporten
+      .getuserinfo()
+      .then((r) => {
+        if (isRecord(r)) this.user.set(r);
+      })
+      .catch((e: unknown) => log.warn('settings: no user record', e));
+    void this.loadDialogTexts();
+    void this.readPinLock();
+
+    // A tab is not told when the holder comes back to it from a screen outside the tab bar
+    // (the PIN screen), so the lock's state is read again when navigation lands here.
+    const own = this.ownUrl();
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        filter((e) => own !== null && e.urlAfterRedirects.split(/[?#]/)[0] === own),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => void this.readPinLock());
+  }
+
+  ionViewWillEnter(): void {
+    void this.readPinLock();
+  }
+
+  /** Reads the lock's state from the PIN record; a cancelled PIN creation reads as off. */
+  async readPinLock(): Promise<void> {
+    await this.pinQueue;
+    try {
+      this.pinLock.set((await this.dataporten.checkifpin()) === true);
+    } catch (e) {
+      log.warn('settings: could not read the PIN lock', e);
+      this.pinLock.set(false);
+    }
+  }
+
+  /** Switches the lock; switching it on without a PIN leads to the PIN screen to create one. */
+  setPinLock(on: boolean): Promise<void> {
+    // Follow the toggle at once, so a later read that says "off" is a change the view shows.
+    this.pinLock.set(on);
+    const run = this.pinQueue.then(async () => {
+      try {
+        const result = await this.dataporten.setenablepin(on);
+        if (on && result === 'setpin') await this.nav.navigateForward('/pin');
+      } catch (e) {
+        log.error('settings: switching the PIN lock failed', e);
+        this.pinLock.set((await this.dataporten.checkifpin().catch(() => false)) === true);
+      }
+    });
+    this.pinQueue = run;
+    return run;
+  }
+
+  /** Applies a language at once and keeps the choice for the next start. */
+  async setlang(code: unknown): Promise<void> {
+    if (!isOfferedLanguage(code)) return;
+    this.language.set(code);
+    this.translate.use(code);
+    try {
+      await this.store.set(LANGUAGE_KEY, code);
+    } catch (e) {
+      log.warn('settings: could not store the language', e);
+    }
+    void this.loadDialogTexts();
+  }
+
+  /** Reloads the record through the login route, which builds the shell again with it. */
+  async update(): Promise<void> {
+    if (await this.isOffline()) {
+      void this.dataporten.noNetworkAlert();
+      return;
+    }
+    let indicator: HTMLIonLoadingElement | undefined;
+    try {
+      indicator = await this.loadings.create({
+        message: UPDATE_LOADING_TEXT,
+        duration: UPDATE_LOADING_MS,
+      });
+      this.loading.set(true);
+      void indicator.onDidDismiss().then(() => this.loading.set(false));
+      await indicator.present();
+    } catch (e) {
+      log.warn('settings: loading indicator failed', e);
+    }
+    try {
+      const result = await this.dataporten.updateuserinfo();
+      await indicator?.dismiss().catch(() => false);
+      if (result === 'no_user') await this.dataporten.logout();
+      await this.nav.navigateRoot('/login');
+    } catch (e) {
+      log.error('settings: update failed', e);
+    }
+  }
+
+  /** Asks first, then signs out. */
+  async logoff(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: this.text('Logout'),
+        message: this.text('user_validation_alert_title'),
+        cssClass: 'confirmImage',
+        buttons: [
+          { text: this.text('cancel'), role: 'cancel' },
+          { text: this.text('confirm'), handler: () => void this.signOut() },
+        ],
+      });
+      await alert.present();
+    } catch (e) {
+      log.error('settings: sign-out question failed', e);
+    }
+  }
+
+  /** The feedback form, with device model, platform and version filled in. */
+  async tilbakemelding(): Promise<void> {
+    try {
+      const [model, version] = await Promise.all([
+        this.device.model().catch(() => ''),
+        this.device.appVersion().catch(() => this.version()),
+      ]);
+      const platform = this.device.platform();
+      await this.browser.open(
+        feedbackAddress(this.settings.feedbackFormUrl, { model, platform, version }),
+      );
+    } catch (e) {
+      log.error('settings: could not open the feedback form', e);
+    }
+  }
+
+  consentvis(): void {
+    this.nav
+      .navigateForward('/consentvis')
+      .catch((e: unknown) => log.error('settings: navigation failed', e));
+  }
+
+  /** The product's web site, outside the app. */
+  about(): void {
+    this.browser
+      .open(this.settings.productSiteUrl)
+      .catch((e: unknown) => log.error('settings: could not open the product site', e));
+  }
+
+  /** Asks the school for a new photo; once sent and refreshed, goes one step back. */
+  async requetsNewImage(): Promise<void> {
+    try {
+      if (await this.photoDialogs.requestPhotoChange(this.dialogTexts)) this.nav.back();
+    } catch (e) {
+      log.error('settings: change-photo request failed', e);
+    }
+  }
+
+  requetsNewImageInfo(): void {
+    void this.photoDialogs.showLockedNotice();
+  }
+
+  async showimage(): Promise<void> {
+    // Read at the tap: the cached portrait may have replaced the remote address meanwhile.
+    const photo = this.user()?.profilephoto;
+    await this.openModal(ImageModalPage, { value: typeof photo === 'string' ? photo : '' });
+  }
+
+  async presentQr(value: string): Promise<void> {
+    await this.openModal(QrModalPage, { name: this.view()?.name ?? '', qrcode: value });
+  }
+
+  protected flagOf(code: string): string {
+    return `/assets/imgs/${code}.png`;
+  }
+
+  private async openModal(component: Type<unknown>, componentProps: Record<string, unknown>) {
+    try {
+      const modal = await this.modals.create({
+        component,
+        componentProps,
+      });
+      await modal.present();
+    } catch (e) {
+      log.error('settings: modal failed', e);
+    }
+  }
+
+  private async signOut(): Promise<void> {
+    try {
+      await this.dataporten.logout();
+      await this.nav.navigateRoot('/login');
+    } catch (e) {
+      log.error('settings: sign-out failed', e);
+    }
+  }
+
+  private async isOffline(): Promise<boolean> {
+    try {
+      return await this.network.isOffline();
+    } catch (e) {
+      log.warn('settings: network status unknown', e);
+      return false;
+    }
+  }
+
+  private async loadDialogTexts(): Promise<void> {
+    try {
+      this.dialogTexts = await this.photoDialogs.loadTexts();
+    } catch (e) {
+      log.warn('settings: dialog texts unavailable', e);
+    }
+  }
+
+  private text(key: string): string {
+    const t: unknown = this.translate.instant(key);
+    return typeof t === 'string' && t !== '' ? t : key;
+  }
+
+  /** This screen's own address, to know when navigation lands on it. */
+  private ownUrl(): string | null {
+    try {
+      const parts = this.route.pathFromRoot.flatMap((r) => r.snapshot.url.map((s) => s.path));
+      return '/' + parts.filter((p) => p !== '').join('/');
+    } catch {
+      return null;
+    }
+  }
+}
