@@ -11,7 +11,7 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 export default defineConfig({
   root: here('..'),
   resolve: {
-    alias: [{ find: /^@ionic\/angular$/, replacement: here('./ionic-tokens.ts') }],
+    alias: [{ find: /^@ionic\/angular(\/[a-z-]+)?$/, replacement: here('./ionic-tokens.ts') }],
   },
   test: {
     include: ['integration/**/*.int.test.ts'],
