@@ -64,6 +64,7 @@ export default defineConfig({
     env: {
       KIVARO_PORT: String(port),
       KIVARO_HOST: '127.0.0.1',
+      KIVARO_LOG_LEVEL: 'warn',
       KIVARO_DB: db,
       KIVARO_STATIC_DIR: join(__dirname, '../dist/kivaro/browser'),
     },

@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { DataportenService } from '../../../core/dataporten.service';
+import { log } from '../../../core/log';
+import { SystemBrowser } from '../../../core/platform';
+import { APP_SETTINGS } from '../../../core/settings';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+
+/** The terms of use and privacy policy, accepted before any card is shown. */
+@Component({
+  selector: 'app-eula',
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonCheckbox,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    PageHeaderComponent,
+  ],
+  templateUrl: './eula.page.html',
+  styleUrl: './eula.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EulaPage {
+  private readonly dataporten = inject(DataportenService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly browser = inject(SystemBrowser);
+  private readonly privacyUrl = inject(APP_SETTINGS).privacyUrl;
+
+  protected readonly eulacheckbox = signal(false);
+  private alertTitle = '';
+  private confirmError = '';
+
+  constructor() {
+    addIcons({ close, checkmark });
+    this.translate.get(['alert_title', 'confirm_error']).subscribe({
+      next: (t: Record<string, unknown>) => {
+        this.alertTitle = typeof t['alert_title'] === 'string' ? t['alert_title'] : '';
+        this.confirmError = typeof t['confirm_error'] === 'string' ? t['confirm_error'] : '';
+      },
+      error: (e: unknown) => log.warn('eula: texts unavailable', e),
+    });
+  }
+
+  /** The privacy rules page, outside the app; the box keeps its state. */
+  terms(): void {
+    this.browser
+      .open(this.privacyUrl)
+      .catch((e: unknown) => log.error('eula: could not open the privacy page', e));
+  }
+
+  /** Declining the terms signs out, ticked box or not. */
+  async termscancel(): Promise<void> {
+    try {
+      await this.dataporten.logout();
+      await this.nav.navigateRoot('/login');
+    } catch (e) {
+      log.error('eula: sign-out failed', e);
+    }
+  }
+
+  /**
+   * Records the acceptance and enters the shell. Without an answer the page stays as it is,
+   * so the holder can confirm again.
+   */
+  async termsconfirm(): Promise<void> {
+    if (!this.eulacheckbox()) {
+      await this.showinfo();
+      return;
+    }
+    try {
+      if ((await this.dataporten.seteula()) === 'OK') await this.nav.navigateRoot('/tabs');
+    } catch (e) {
+      log.error('eula: recording the acceptance failed', e);
+    }
+  }
+
+  async showinfo(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: this.alertTitle || 'Oops',
+        message: this.confirmError || 'You must agree to the terms',
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (e) {
+      log.error('eula: alert failed', e);
+    }
+  }
+
+  protected setBox(checked: unknown): void {
+    this.eulacheckbox.set(checked === true);
+  }
+}
