@@ -21,6 +21,7 @@ step lint npm run lint
 step unit npx ng test --watch=false
 step server npm --prefix server test
 step build npx ng build
+step chunks node bench/check-lazy-chunks.mjs
 step integration npm run test:integration
 step e2e npx playwright test -c e2e/playwright.config.ts
 

@@ -10,6 +10,7 @@ import { routes } from './app.routes';
 import { providePlatformAdapters } from './core/platform/providers';
 import { providePlatformUiAdapters } from './core/platform/ui-providers';
 import { provideSmsRetriever } from './core/platform/sms-providers';
+import { providePhotoAdapters } from './core/platform/photo-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,5 +26,6 @@ export const appConfig: ApplicationConfig = {
     ...providePlatformAdapters(),
     ...providePlatformUiAdapters(),
     ...provideSmsRetriever(),
+    ...providePhotoAdapters(),
   ],
 };

@@ -36,6 +36,14 @@ export const routes: Routes = guardedFromStart([
 
   // --- onboarding (eula, consentpage, consentvis, confirm, pre-selfie, picture) ---
   {
+    path: 'eula',
+    loadComponent: () => import('./screens/shell/eula/eula.page').then((m) => m.EulaPage),
+  },
+  {
+    path: 'terms',
+    loadComponent: () => import('./screens/shell/terms/terms.page').then((m) => m.TermsPage),
+  },
+  {
     path: 'consentpage',
     loadComponent: () =>
       import('./screens/photo/consentpage/consentpage.page').then((m) => m.ConsentpagePage),

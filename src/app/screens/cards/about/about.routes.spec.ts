@@ -9,9 +9,7 @@ class HostComponent {}
 describe('ABOUT_ROUTES', () => {
   it('resolves the third tab to no screen', async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([{ path: 'tab3', loadChildren: async () => ABOUT_ROUTES }]),
-      ],
+      providers: [provideRouter([{ path: 'tab3', loadChildren: async () => ABOUT_ROUTES }])],
     });
     const fixture = TestBed.createComponent(HostComponent);
     const router = TestBed.inject(Router);

@@ -11,7 +11,8 @@ export type LinkKind = 'email' | 'web';
  */
 export function linkAddress(address: unknown, kind?: LinkKind): string | null {
   if (typeof address !== 'string' || address.trim() === '') return null;
-  const url = kind === 'email' ? 'mailto:' + address : kind === 'web' ? 'http://' + address : address;
+  const url =
+    kind === 'email' ? 'mailto:' + address : kind === 'web' ? 'http://' + address : address;
   return isOpenableAddress(url) ? url : null;
 }
 

@@ -29,12 +29,18 @@ async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
       { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
       {
         provide: APP_SETTINGS,
-        useValue: { ...defaultSettings('https://app.example.test'), privacyUrl: 'https://p.example.test/privacy' },
+        useValue: {
+          ...defaultSettings('https://app.example.test'),
+          privacyUrl: 'https://p.example.test/privacy',
+        },
       },
     ],
   });
   const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { alert_title: 'Oops', confirm_error: 'You must agree to the terms' });
+  translate.setTranslation('en', {
+    alert_title: 'Oops',
+    confirm_error: 'You must agree to the terms',
+  });
   translate.use('en');
   const fixture = TestBed.createComponent(EulaPage);
   const settle = async () => {
@@ -109,13 +115,16 @@ describe('EulaPage', () => {
     expect(t.box().checked).toBe(true);
   });
 
-  it.each([false, true])('"Cancel" signs out and opens the login screen (box ticked: %j)', async (ticked) => {
-    const t = await setup();
-    await t.tick(ticked);
-    await t.press('cancel');
-    expect(t.order).toEqual(['logout', 'root /login']);
-    expect(t.dataporten.seteula).not.toHaveBeenCalled();
-  });
+  it.each([false, true])(
+    '"Cancel" signs out and opens the login screen (box ticked: %j)',
+    async (ticked) => {
+      const t = await setup();
+      await t.tick(ticked);
+      await t.press('cancel');
+      expect(t.order).toEqual(['logout', 'root /login']);
+      expect(t.dataporten.seteula).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens the privacy rules outside the app and leaves the box as it was', async () => {
     const t = await setup();

@@ -108,9 +108,7 @@ describe('feedbackAddress', () => {
   });
 
   it('keeps device texts from breaking out of their field', () => {
-    const url = new URL(
-      feedbackAddress('https://f.example/form', { ...facts, model: 'A&B=C #1' }),
-    );
+    const url = new URL(feedbackAddress('https://f.example/form', { ...facts, model: 'A&B=C #1' }));
     expect(url.searchParams.get('entry.1658274399')).toBe('A&B=C #1');
     expect(url.searchParams.get('entry.824847387')).toBe('android');
   });

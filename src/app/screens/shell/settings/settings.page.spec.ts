@@ -58,7 +58,9 @@ async function setup(user: unknown = record(), opts: { pin?: string; check?: boo
     setenablepin: pin.setenablepin,
   };
   const modalEl = { present: vi.fn(async () => undefined) };
-  const modals = { create: vi.fn(async (_o: Record<string, unknown>) => modalEl) };
+  const modals = {
+    create: vi.fn<(o: Record<string, unknown>) => Promise<typeof modalEl>>(async () => modalEl),
+  };
   const photoDialogs = {
     loadTexts: vi.fn(async () => ({ cancel: 'Avbryt' })),
     requestPhotoChange: vi.fn(async () => true),
@@ -249,7 +251,10 @@ describe('SettingsPage', () => {
     it('offers the four languages in order', async () => {
       const t = await setup();
       const options = [...t.el.querySelectorAll('ion-select-option')];
-      const shown = options.map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()]);
+      const shown = options.map((o) => [
+        (o as HTMLIonSelectOptionElement).value,
+        o.textContent?.trim(),
+      ]);
       expect(shown).toEqual([
         ['nb', 'Norsk Bokmål'],
         ['nn', 'Norsk Nynorsk'],
@@ -285,17 +290,17 @@ describe('SettingsPage', () => {
       expect(t.toggle().checked).toBe(true);
     });
 
-    it.each([
-      [{ pin: 'digest', check: true }],
-      [{ pin: '', check: true }],
-    ])('switched off (%j), turns the lock off and stays', async (opts) => {
-      const t = await setup(record(), opts);
-      await t.switchPin(false);
-      expect(t.pin.setenablepin).toHaveBeenCalledWith(false);
-      expect(t.pin.check).toBe(false);
-      expect(t.nav.calls).toEqual([]);
-      expect(t.toggle().checked).toBe(false);
-    });
+    it.each([[{ pin: 'digest', check: true }], [{ pin: '', check: true }]])(
+      'switched off (%j), turns the lock off and stays',
+      async (opts) => {
+        const t = await setup(record(), opts);
+        await t.switchPin(false);
+        expect(t.pin.setenablepin).toHaveBeenCalledWith(false);
+        expect(t.pin.check).toBe(false);
+        expect(t.nav.calls).toEqual([]);
+        expect(t.toggle().checked).toBe(false);
+      },
+    );
 
     it('shows the lock off after a cancelled creation, and a new switch opens the PIN screen again', async () => {
       const t = await setup();
@@ -388,7 +393,11 @@ describe('SettingsPage', () => {
   describe('links out', () => {
     it('opens the feedback form with model, platform and version filled in', async () => {
       const t = await setup();
-      Object.assign(t.device, { deviceModel: 'Pixel 8', platformName: 'android', version: '2.1.0' });
+      Object.assign(t.device, {
+        deviceModel: 'Pixel 8',
+        platformName: 'android',
+        version: '2.1.0',
+      });
       t.row('feedback')!.click();
       await t.settle();
       expect(t.browser.opened).toEqual([
