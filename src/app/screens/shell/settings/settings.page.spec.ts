@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
@@ -70,7 +70,10 @@ async function setup(user: unknown = record(), opts: { pin?: string; check?: boo
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      provideRouter([]),
+      provideRouter([
+        { path: 'tab4', component: SettingsPage },
+        { path: 'pin', children: [] },
+      ]),
       ...provideFakeIonic(),
       { provide: DataportenService, useValue: dataporten },
       { provide: ModalController, useValue: modals },
@@ -315,14 +318,18 @@ describe('SettingsPage', () => {
       expect(t.nav.calls.map((c) => c.url)).toEqual(['/pin', '/pin']);
     });
 
-    it('reads the lock again when navigation comes back to the tab', async () => {
+    it('reads the lock again when navigation comes back to the tab, not when it leaves', async () => {
       const t = await setup();
+      const router = TestBed.inject(Router);
       await t.switchPin(true);
       const reads = t.pin.checkifpin.mock.calls.length;
-      const { Router } = await import('@angular/router');
-      await TestBed.inject(Router).navigateByUrl('/');
+      await router.navigateByUrl('/pin');
       await t.settle();
-      expect(t.pin.checkifpin.mock.calls.length).toBeGreaterThan(reads);
+      expect(t.pin.checkifpin.mock.calls.length).toBe(reads);
+      expect(t.toggle().checked).toBe(true);
+      await router.navigateByUrl('/tab4');
+      await t.settle();
+      expect(t.pin.checkifpin.mock.calls.length).toBe(reads + 1);
       expect(t.toggle().checked).toBe(false);
     });
   });

@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import {
   AlertController,
   IonContent,
@@ -89,7 +89,6 @@ export class SettingsPage {
   private readonly modals = inject(ModalController);
   private readonly photoDialogs = inject(PhotoDialogs);
   private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
 
   protected readonly languages = LANGUAGE_CHOICES;
   protected readonly language = signal<string | null>(this.translate.getCurrentLang());
@@ -132,11 +131,9 @@ export class SettingsPage {
 
     // A tab is not told when the holder comes back to it from a screen outside the tab bar
     // (the PIN screen), so the lock's state is read again when navigation lands here.
-    const own = this.ownUrl();
     this.router.events
       .pipe(
-        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-        filter((e) => own !== null && e.urlAfterRedirects.split(/[?#]/)[0] === own),
+        filter((e) => e instanceof NavigationEnd && this.landsHere()),
         takeUntilDestroyed(inject(DestroyRef)),
       )
       .subscribe(() => void this.readPinLock());
@@ -332,13 +329,10 @@ export class SettingsPage {
     return typeof t === 'string' && t !== '' ? t : key;
   }
 
-  /** This screen's own address, to know when navigation lands on it. */
-  private ownUrl(): string | null {
-    try {
-      const parts = this.route.pathFromRoot.flatMap((r) => r.snapshot.url.map((s) => s.path));
-      return '/' + parts.filter((p) => p !== '').join('/');
-    } catch {
-      return null;
-    }
+  /** True when the navigation that just ended shows this screen. */
+  private landsHere(): boolean {
+    let r = this.router.routerState.snapshot.root;
+    while (r.firstChild) r = r.firstChild;
+    return r.component === SettingsPage;
   }
 }

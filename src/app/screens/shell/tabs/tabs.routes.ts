@@ -14,6 +14,10 @@ export const TAB_CHILDREN: Routes = [
     path: 'tab4',
     loadComponent: () => import('../settings/settings.page').then((m) => m.SettingsPage),
   },
+  {
+    path: 'tab3',
+    loadChildren: () => import('../../cards/about/about.routes').then((m) => m.ABOUT_ROUTES),
+  },
   { path: '', redirectTo: 'tab1', pathMatch: 'full' },
 ];
 
