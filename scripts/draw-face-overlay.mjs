@@ -1,11 +1,11 @@
 // Draws the framing overlay src/assets/imgs/face6.png: the canvas darkened outside a
 // head-shaped basket, whose top edge is the top of the forehead and bottom edge the chin,
-// with a light outline. Run: node src/app/screens/photo/picture/draw-face-overlay.mjs
+// with a light outline. Run: node scripts/draw-face-overlay.mjs
 //
 // The basket matches the automatic framing: a detected face is zoomed to half the canvas
 // width and centred 30 px (of 514.5) above the middle, which puts forehead and chin here.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png-writer.mjs';
 
 const W = 600;
 const H = 900;
@@ -55,41 +55,7 @@ for (let py = 0; py < H; py++) {
   }
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(W, 0);
-header.writeUInt32BE(H, 4);
-header[8] = 8; // bits per channel
-header[9] = 6; // RGBA
-const rows = Buffer.alloc(H * (W * 4 + 1));
-for (let y = 0; y < H; y++) {
-  rows[y * (W * 4 + 1)] = 0; // no filter
-  rgba.copy(rows, y * (W * 4 + 1) + 1, y * W * 4, (y + 1) * W * 4);
-}
-const png = Buffer.concat([
-  Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(rows, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-const out = new URL('../../../../assets/imgs/face6.png', import.meta.url);
+const png = encodePng(W, H, rgba);
+const out = new URL('../src/assets/imgs/face6.png', import.meta.url);
 writeFileSync(out, png);
 console.log(`wrote ${out.pathname} (${png.length} bytes)`);
