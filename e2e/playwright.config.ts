@@ -9,7 +9,12 @@ process.env['E2E_PORT'] ??= execFileSync('node', [join(__dirname, '../scripts/fr
   .trim();
 const port = Number(process.env['E2E_PORT']);
 const baseURL = `http://127.0.0.1:${port}`;
-const db = join(tmpdir(), `kivaro-e2e-${port}.db`);
+// One scratch folder per run (removed by the global teardown): a fresh database, and a copy
+// of the build so that a rebuild during the run cannot pull files away from the server.
+const scratch = join(tmpdir(), `kivaro-e2e-${port}`);
+const db = join(scratch, 'kivaro.db');
+const app = join(scratch, 'app');
+const built = join(__dirname, '../dist/kivaro/browser');
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -26,7 +31,9 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: '../test-results',
+  // Overridable so that two runs on one machine do not clear each other's artifacts.
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? '../test-results',
+  globalTeardown: './global-teardown.ts',
   fullyParallel: false,
   workers: 1,
   retries: process.env['CI'] ? 1 : 0,
@@ -55,7 +62,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `rm -f ${db} && npm --prefix ../server start`,
+    command: `test -f ${built}/index.html && rm -rf ${scratch} && mkdir -p ${scratch} && cp -R ${built} ${app} && npm --prefix ../server start`,
     cwd: __dirname,
     url: `${baseURL}/mobile/schools/listallschools`,
     reuseExistingServer: false,
@@ -66,7 +73,7 @@ export default defineConfig({
       KIVARO_HOST: '127.0.0.1',
       KIVARO_LOG_LEVEL: 'warn',
       KIVARO_DB: db,
-      KIVARO_STATIC_DIR: join(__dirname, '../dist/kivaro/browser'),
+      KIVARO_STATIC_DIR: app,
     },
   },
 });

@@ -120,6 +120,12 @@ const HOLDERS: HolderSeed[] = [
     style: { background: [200, 120, 140], skin: skin[1], hair: [60, 35, 20], shirt: [240, 200, 60], longHair: true },
   },
   {
+    id: 'confirmholder', name: 'Eva Lunde', school: 1, type: 'pupil', code: '1', grade: '2STA', birth: [17, 8, 21],
+    studentid: '100212', expire: 'year',
+    summary: 'Terms accepted and consents answered; a school photo to confirm (code "1"), for the "This is not me" report.',
+    style: { background: [150, 190, 210], skin: skin[2], hair: [35, 25, 20], shirt: [120, 60, 150], longHair: true },
+  },
+  {
     id: 'selfie', name: 'Lukas Moen', school: 1, type: 'pupil', code: '0', grade: '1STA', birth: [16, 7, 30],
     studentid: '100111', expire: 'year',
     summary: 'No photo yet (code "0") at a school that allows selfies: the selfie journey.',

@@ -1,0 +1,183 @@
+import { expect, test } from '@playwright/test';
+import jsQR from 'jsqr';
+import {
+  OFFLINE_UPDATE_TEXT,
+  expectCarousel,
+  expectPicture,
+  goOffline,
+  openLogin,
+  shot,
+  signIn,
+  visiblePage,
+} from './support';
+
+test('a pupil signs in with Feide, opens the ID card and its control code', async ({ page }) => {
+  await openLogin(page);
+  await expect(page.getByRole('heading', { name: 'Welcome to Kivaro!' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Bilde av skulebevis' })).toBeVisible();
+  await shot(page, 'login');
+
+  await signIn(page, 'pupil');
+  const home = await expectCarousel(page);
+  await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
+  // The ID card, the school's front-page link, then one slide per membership.
+  const slides = home.locator('swiper-slide');
+  await expect(slides).toHaveText([
+    /Student ID/,
+    /Timeplan/,
+    /Library card/,
+    /Travelcard/,
+    /Keycards/,
+    /Print card/,
+  ]);
+  await expectPicture(home.locator('img.portrait'));
+  await shot(page, 'carousel');
+
+  await slides
+    .first()
+    .getByRole('button', { name: /Student ID/ })
+    .click();
+  await expect(page).toHaveURL(/\/student-bevis$/);
+  const card = page.locator('app-student-bevis');
+  await expect(card.getByRole('heading', { name: 'Student ID' })).toBeVisible();
+  await expect(card.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
+  await expect(card.getByText('Fjordvik videregående skole, 2STB')).toBeVisible();
+  await expect(card.getByText('Date of birth')).toBeVisible();
+  const born = new Date().getFullYear() - 17;
+  await expect(card.getByText(`14.03.${born}`)).toBeVisible();
+  await expect(card.getByText('Valid to')).toBeVisible();
+  await expect(card.locator('.panel__validity')).toHaveText(/^\s*31\.07\.\d{4}\s*$/);
+  await expectPicture(card.getByRole('img', { name: 'Fylkeslogo' }));
+  await expect(card.getByText('Vestland')).toBeVisible();
+  await expectPicture(card.getByRole('img', { name: 'Ingrid Fjellheim' }));
+  await shot(page, 'id-card');
+
+  await card.getByRole('button', { name: 'Control code' }).click();
+  const anim = page.locator('app-animation1');
+  await expect(anim.getByText(/^Valid to$/)).toBeVisible();
+  await expect(anim.getByRole('heading', { name: /^31-07-\d{4}$/ })).toBeVisible();
+  const stamp = anim.getByText(/^Hentet: /);
+  await expect(stamp).toBeVisible();
+  const boxes = anim.locator('app-box-animation');
+  await expect(boxes).not.toHaveClass(/flipped/);
+  await shot(page, 'validity-animation');
+
+  // The stamp is to the second: let a second pass on the page's clock, then press "Update".
+  const update = anim.getByRole('button', { name: 'Update' });
+  const pageNow = () => page.evaluate(() => Date.now());
+  for (const flipped of [true, false]) {
+    const before = await stamp.textContent();
+    const t0 = await pageNow();
+    await expect.poll(pageNow).toBeGreaterThan(t0 + 1000);
+    await update.click();
+    await expect(stamp).not.toHaveText(before ?? '');
+    // Each press turns the gradient the other way up.
+    if (flipped) await expect(boxes).toHaveClass(/\bflipped\b/);
+    else await expect(boxes).not.toHaveClass(/\bflipped\b/);
+  }
+
+  await anim.getByRole('button', { name: 'Close' }).click();
+  await expect(anim).toHaveCount(0);
+  await expect(visiblePage(page).getByRole('button', { name: 'Control code' })).toBeVisible();
+});
+
+test('an offline restart opens the cards from the store with the cached portrait', async ({
+  page,
+}) => {
+  await signIn(page, 'pupil');
+  await expectCarousel(page);
+
+  await goOffline(page);
+  await page.goto('/');
+  const home = await expectCarousel(page);
+  await expect(home.locator('img.portrait')).toHaveAttribute('src', /^data:image\//);
+  await expectPicture(home.locator('img.portrait'));
+
+  await home.getByRole('button', { name: /Student ID/ }).click();
+  const card = page.locator('app-student-bevis');
+  await expect(card.getByRole('img', { name: 'Ingrid Fjellheim' })).toHaveAttribute(
+    'src',
+    /^data:image\//,
+  );
+  await expect(card.getByRole('img', { name: 'Fylkeslogo' })).toHaveAttribute(
+    'src',
+    /^data:image\//,
+  );
+  await expect(card.getByText('Valid to')).toBeVisible();
+});
+
+test('a run-out session offline warns, shows the cards, and refreshes once back online', async ({
+  page,
+}) => {
+  await signIn(page, 'shortsession');
+  await expectCarousel(page);
+
+  // The cached record runs out one minute after sign-in: start again two minutes later.
+  await page.clock.install({ time: Date.now() + 2 * 60_000 });
+  const reconnect = await goOffline(page);
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  await page.goto('/');
+  await expect.poll(() => alerts).toContain(OFFLINE_UPDATE_TEXT);
+  await expect(page).toHaveURL(/\/menu\/first\/tabs\/tab1$/);
+  // The run-out record is not shown as a card; the first tab says why.
+  await expect(
+    page.locator('app-home').getByRole('status').getByText('Connect to the internet'),
+  ).toBeVisible();
+  await shot(page, 'session-run-out-offline');
+
+  await reconnect();
+  const userinfo = page.waitForRequest(
+    (r) => r.url().endsWith('/mobile/userinfo') && r.method() === 'POST',
+  );
+  await page.goto('/');
+  const reply = await (await userinfo).response();
+  expect(reply?.ok()).toBe(true);
+  const home = await expectCarousel(page);
+  await expect(home.getByRole('heading', { name: 'Tuva Lund' })).toBeVisible();
+  await expect(home.locator('swiper-slide')).toHaveText([
+    /Student ID/,
+    /Library card/,
+    /Travelcard/,
+  ]);
+  expect(alerts).toHaveLength(1);
+});
+
+test('the code modal encodes the Feide identifier and the student number', async ({ page }) => {
+  await signIn(page, 'pupil');
+  await expectCarousel(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab4$/);
+  const settings = page.locator('app-settings');
+
+  for (const [row, shown, encoded] of [
+    ['FeideID', 'ingfje01@fjordvik-vgs.example', 'ingfje01'],
+    ['StudentID', '100201', '100201'],
+  ]) {
+    await settings.locator('ion-item', { hasText: row }).filter({ hasText: shown }).click();
+    const modal = page.locator('app-qr-modal');
+    await expect(modal.getByText('Ingrid Fjellheim')).toBeVisible();
+    const qr = modal.locator('canvas#qrcode');
+    await expect(qr).toBeVisible();
+    // The barcode prints its value under the bars.
+    await expect(modal.locator('svg#barcode text')).toHaveText(encoded);
+    await expect
+      .poll(async () => {
+        const img = await qr.evaluate((c: HTMLCanvasElement) => {
+          const ctx = c.getContext('2d');
+          if (!ctx || c.width === 0) return null;
+          const d = ctx.getImageData(0, 0, c.width, c.height);
+          return { w: d.width, h: d.height, px: Array.from(d.data) };
+        });
+        if (!img) return null;
+        return jsQR(Uint8ClampedArray.from(img.px), img.w, img.h)?.data ?? null;
+      })
+      .toBe(encoded);
+    if (row === 'FeideID') await shot(page, 'code-modal');
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toHaveCount(0);
+  }
+});

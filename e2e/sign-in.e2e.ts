@@ -1,0 +1,187 @@
+import { expect, test } from '@playwright/test';
+import {
+  expectCarousel,
+  expectPicture,
+  openLogin,
+  shot,
+  signIn,
+  signInFrame,
+  smsOutbox,
+  storedKeys,
+  visiblePage,
+} from './support';
+
+test('a sign-in refused because the school is not in Kivaro shows the reason', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Login with Feide' }).click();
+  await signInFrame(page)
+    .getByRole('button', { name: /School not in Kivaro/ })
+    .click();
+  await expect(page.locator('.iab-overlay')).toHaveCount(0);
+
+  await expect(page).toHaveURL(/\/error$/);
+  const error = page.locator('app-error');
+  await expect(error.getByRole('heading', { name: 'Login failed' })).toBeVisible();
+  await expect(error.getByRole('heading', { name: 'loginfailed_noschool' })).toBeVisible();
+  await expectPicture(error.getByRole('img', { name: 'Innlogginga feila' }));
+  expect((await storedKeys(page))['loginfail']).toBe('loginfailed_noschool');
+  await shot(page, 'error');
+
+  await error.getByRole('button', { name: 'Close' }).click();
+  await expect(visiblePage(page).getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+});
+
+test('signing out from the side menu empties the store and shows the login screen', async ({
+  page,
+}) => {
+  await signIn(page, 'pupil');
+  await expectCarousel(page);
+  expect(Object.keys(await storedKeys(page))).toEqual(
+    expect.arrayContaining(['sessiontoken', 'userinfo']),
+  );
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('My cards')).toBeVisible();
+  await menu.getByText('Log out').click();
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm.getByText('Are you sure?')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(visiblePage(page).getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(() => storedKeys(page)).toEqual({});
+  // Only the web build's stand-in for the device's push id (not the app's store) is left.
+  const left = await page.evaluate(() => Object.keys(localStorage));
+  expect(left.filter((k) => k !== 'kivaro.webpushid')).toEqual([]);
+  await expect(page.locator('.iab-overlay')).toHaveCount(0);
+
+  // Nothing of the session survives a restart either.
+  await page.goto('/menu/first/tabs/tab1');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(visiblePage(page).getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+});
+
+test('SMS sign-in: a wrong code first, then the code from the outbox', async ({
+  page,
+  request,
+}) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Alternative login' }).click();
+  const sheet = page.locator('app-loginoptions');
+  await expect(sheet.getByText('Innloggingsalternativer')).toBeVisible();
+  await expect(sheet.getByRole('img', { name: 'azure logo' })).toBeVisible();
+  await expect(sheet.getByRole('img', { name: 'sms logo' })).toBeVisible();
+  await shot(page, 'login-options');
+  await sheet.getByText('Logg inn med SMS').click();
+
+  await expect(page).toHaveURL(/\/smslogin$/);
+  const sms = page.locator('app-smslogin');
+  const number = sms.getByRole('textbox', { name: /mobile/i });
+  // Tap the field, then key by key, as on a phone: Playwright's fill of a field that holds
+  // text does not always reach ion-input whole.
+  await number.click();
+  await number.pressSequentially('9123456');
+  await expect(number).toHaveValue('9123456');
+  await number.blur();
+  await expect(sms.getByText('Phonenumber must be 8 digits')).toBeVisible();
+  await number.click();
+  await number.press('End');
+  await number.pressSequentially('7');
+  await expect(number).toHaveValue('91234567');
+  await expect(sms.getByText('Phonenumber must be 8 digits')).toHaveCount(0);
+  await shot(page, 'sms-number');
+
+  const before = (await smsOutbox(request, '91234567')).length;
+  await sms.getByRole('button', { name: 'Next' }).click();
+  await expect(sms.getByRole('heading', { name: 'Login with code from sms' })).toBeVisible();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const box = await smsOutbox(request, '91234567');
+      code = box.length > before ? box[0].code : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  const wrong = code === '123456' ? '654321' : '123456';
+
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  const field = sms.getByRole('textbox', { name: /code/i });
+  await field.click();
+  await field.pressSequentially(wrong);
+  await expect(field).toHaveValue(wrong);
+  await shot(page, 'sms-code');
+  await sms.getByRole('button', { name: 'Register code' }).click();
+  await expect.poll(() => alerts).toEqual(['Feil kode prøv igjen']);
+  await expect(sms.getByRole('heading', { name: 'Login with code from sms' })).toBeVisible();
+
+  await field.clear();
+  await field.pressSequentially(code);
+  await expect(field).toHaveValue(code);
+  await sms.getByRole('button', { name: 'Register code' }).click();
+  const home = await expectCarousel(page);
+  await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
+  expect(alerts).toHaveLength(1);
+});
+
+test('PIN lock: set in Settings, asked for on restart, once per run', async ({ page }) => {
+  await signIn(page, 'pupil');
+  await expectCarousel(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  const toggle = page.locator('app-settings').getByRole('switch', { name: 'PIN lock' });
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+
+  // Create the PIN: once, then again to confirm.
+  await expect(page).toHaveURL(/\/pin$/);
+  const pin = page.locator('app-pin');
+  await expect(pin.getByRole('heading', { name: 'Opprett en kode for innlogging' })).toBeVisible();
+  const type = async (digits: string) => {
+    for (const d of digits) await pin.getByRole('button', { name: d, exact: true }).click();
+  };
+  await type('2580');
+  await expect(pin.getByRole('heading', { name: 'Bekreft kode for innlogging' })).toBeVisible();
+  await type('2580');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expectCarouselAt(page);
+  expect((await storedKeys(page))['Securitypin']).toBeTruthy();
+  expect((await storedKeys(page))['Securitypin']).not.toContain('2580');
+
+  // A restart, even straight to a deep address, goes through the PIN screen.
+  await page.goto('/menu/first/tabs/tab1');
+  await expect(page).toHaveURL(/\/pin$/);
+  await expect(pin.getByRole('heading', { name: 'Logg inn med pinkode.' })).toBeVisible();
+  await expect(page.locator('app-home')).toHaveCount(0);
+  await shot(page, 'pin');
+
+  await type('1111');
+  await expect(pin.getByRole('alert')).toHaveText('Please Enter Correct Pin');
+  await expect(page).toHaveURL(/\/pin$/);
+  await shot(page, 'pin-wrong');
+  await type('2580');
+  const home = await expectCarousel(page);
+  await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
+
+  // Back to the login screen in the same run: the PIN was given already.
+  const visited: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) visited.push(new URL(f.url()).pathname);
+  });
+  await page.evaluate(() => {
+    history.pushState(null, '', '/login');
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  await expect.poll(() => visited.at(-1)).toBe('/menu/first/tabs/tab1');
+  expect(visited).toContain('/login');
+  expect(visited).not.toContain('/pin');
+  await expectCarousel(page);
+});
+
+/** The first tab, reached under "/tabs" or under "/menu/first/tabs". */
+async function expectCarouselAt(page: import('@playwright/test').Page): Promise<void> {
+  await expect(page.locator('app-home swiper-slide').first()).toContainText('Student ID');
+}

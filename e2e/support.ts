@@ -1,0 +1,161 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Text of the system alert when a stored record has run out and the phone is offline. */
+export const OFFLINE_UPDATE_TEXT =
+  'Vennligst sjekk nettverkstilkobling, du må oppdatere for at beviset fortsatt skal være gylidg.';
+
+/** Prefix the web build's key-value store (@capacitor/preferences) gives every key. */
+export const STORE_PREFIX = 'CapacitorStorage.';
+
+/** The Ionic page on show: hidden pages stay in the DOM while they are in the stack. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The backend's sign-in page inside the web build's in-app browser overlay. */
+export function signInFrame(page: Page) {
+  return page.locator('.iab-overlay').frameLocator('iframe.iab-frame');
+}
+
+/** Opens the app at its start address and waits for the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+  // The start indicator covers the screen until the login screen has decided.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Signs in as a demo holder through the backend's sign-in page, the way a person does:
+ * Feide from the login screen, Microsoft from the login options sheet.
+ * Starts from wherever the page is; opens the login screen first when needed.
+ */
+export async function signIn(
+  page: Page,
+  holderId: string,
+  provider: 'feide' | 'azure' = 'feide',
+): Promise<void> {
+  const feide = page.getByRole('button', { name: 'Login with Feide' });
+  if (!(await feide.isVisible())) await openLogin(page);
+  if (provider === 'feide') {
+    await feide.click();
+  } else {
+    await page.getByRole('button', { name: 'Alternative login' }).click();
+    await page.getByText('Logg inn med Microsoft').click();
+  }
+  await expect(page.locator('.iab-overlay')).toBeVisible();
+  await signInFrame(page).locator(`[data-holder="${holderId}"]`).click();
+  await expect(page.locator('.iab-overlay')).toHaveCount(0);
+}
+
+/** Waits for the card carousel of the first tab with its ID card slide. */
+export async function expectCarousel(page: Page, cardTitle = 'Student ID'): Promise<Locator> {
+  await expect(page).toHaveURL(/\/menu\/first\/tabs\/tab1$/);
+  const home = page.locator('app-home');
+  await expect(home.locator('swiper-slide').first()).toContainText(cardTitle);
+  return home;
+}
+
+/** Waits until an `<img>` has loaded a picture (a broken one has no natural width). */
+export async function expectPicture(img: Locator): Promise<void> {
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+    .toBe(true);
+}
+
+/** Saves a screenshot of the viewport as a run artifact: `screens/` in the output folder. */
+export async function shot(page: Page, name: string): Promise<string> {
+  const dir = join(test.info().project.outputDir, 'screens');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await settled(page);
+  // Running animations (live indicator, boxes, pulsing button) make no difference here.
+  await page.screenshot({ path, animations: 'allow' });
+  return path;
+}
+
+/**
+ * Waits until every transition has ended (page changes, modals and sheets sliding in, alerts
+ * fading in); endless animations such as the live indicator and the boxes keep running.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // Ionic animates inside its components' shadow roots, which the document's list leaves out.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+  });
+}
+
+/** The app's stored keys (without the store's prefix) and their values. */
+export async function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(prefix)) out[k.slice(prefix.length)] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  }, STORE_PREFIX);
+}
+
+/** Waits until the sign-in has stored its session token, and gives it. */
+export async function sessionToken(page: Page): Promise<string> {
+  let token = '';
+  await expect
+    .poll(async () => (token = (await storedKeys(page))['sessiontoken'] ?? ''))
+    .not.toBe('');
+  return token;
+}
+
+export interface OutboxSms {
+  number: string;
+  text: string;
+  code: string;
+  time: number | string;
+}
+
+/** The development backend's SMS outbox for one number, newest first. */
+export async function smsOutbox(request: APIRequestContext, number: string): Promise<OutboxSms[]> {
+  const res = await request.get('/dev/sms', { params: { number } });
+  expect(res.ok()).toBe(true);
+  const body: unknown = await res.json();
+  expect(Array.isArray(body)).toBe(true);
+  return body as OutboxSms[];
+}
+
+/** Sends a push notification through the development backend; gives how many streams got it. */
+export async function sendPush(
+  request: APIRequestContext,
+  push: { title: string; body: string; sessiontoken?: string; userid?: string },
+): Promise<number> {
+  const res = await request.post('/dev/push', { data: push });
+  expect(res.ok()).toBe(true);
+  const { sent } = (await res.json()) as { sent: number };
+  return sent;
+}
+
+/** Undoes `goOffline` for the next start of the app. */
+export type Reconnect = () => Promise<void>;
+
+/**
+ * Makes the next start see no network: the backend routes fail and the browser's online
+ * flag is off before the app's code runs. The app's own files still load, as on a phone.
+ */
+export async function goOffline(page: Page): Promise<Reconnect> {
+  const backend = /\/(mobile|transfer|dev)\//;
+  await page.route(backend, (route) => route.abort('internetdisconnected'));
+  const script = await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
+  return async () => {
+    await script.dispose();
+    await page.unroute(backend);
+  };
+}
