@@ -17,6 +17,12 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   });
   await expect(accept).not.toBeChecked();
   await shot(page, 'onboarding-terms');
+  // The link opens the privacy rules outside the app.
+  const privacy = page.waitForEvent('popup');
+  await terms.getByRole('button', { name: 'Terms of Use and Privacy Policy' }).click();
+  await expect(await privacy).toHaveURL(/\/mobile\/pages\/privacy$/);
+  await (await privacy).close();
+  await expect(accept).not.toBeChecked();
   await terms.getByRole('button', { name: 'Confirm' }).click();
   const oops = alertWith(page, 'Oops');
   await expect(oops.getByText('You must agree to the terms')).toBeVisible();
@@ -39,8 +45,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   const portal = page.waitForEvent('popup');
   await county.getByRole('button', { name: 'Gå til Samtykkeportal' }).click();
   const popup = await portal;
-  await popup.waitForLoadState();
-  expect(popup.url()).toMatch(/\/mobile\/pages\/countyconsent$/);
+  await expect(popup).toHaveURL(/\/mobile\/pages\/countyconsent$/);
   await popup.close();
 
   // Then the photo the school took, to confirm.

@@ -26,6 +26,8 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   const guide = visiblePage(page);
   const slides = guide.locator('swiper-slide');
   await expect(slides).toHaveCount(5);
+  await expect(slides.first().locator('img.picture')).toBeVisible();
+  await shot(page, 'photo-guidelines-first');
   for (let i = 0; i < 4; i++) {
     const slide = slides.nth(i);
     await expect(slide.getByRole('heading', { name: 'Image Requirements!' })).toBeInViewport();
@@ -59,10 +61,11 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
 
   // The detector finds the face and zooms the picture onto it.
   await expect(page.getByText(FACE_FOUND)).toBeVisible();
+  // The face is about 108 px wide on the 358 px canvas: zoomed until it is half as wide.
   const slider = editor.getByRole('slider');
-  await expect
-    .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
-    .toBeGreaterThan(1.3);
+  const zoom = async () => Number(await slider.getAttribute('aria-valuenow'));
+  await expect.poll(zoom).toBeGreaterThan(1.4);
+  expect(await zoom()).toBeLessThan(2);
   await expect(approve).toBeEnabled();
   await shot(page, 'photo-framed');
   // The message covers the top of the screen for a while; a person reads it first.
@@ -72,6 +75,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   // First confirmation: the picture shows the holder and nobody else.
   const first = editor.locator('.panel.confirm');
   await expect(first.getByText('No one other than you should show in the picture')).toBeVisible();
+  await shot(page, 'photo-confirm-me');
   await first.getByRole('button', { name: 'Next' }).click();
   await expect(obs.getByText('Du må godkjenne for å gå videre.')).toBeVisible();
   await obs.getByRole('button', { name: 'OK' }).click();
@@ -145,7 +149,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   const stored = await image.body();
   expect(jpegSize(stored)).toEqual({ width: 600, height: 900 });
   // Kept beside the screenshots, to be looked at with them.
-  const screens = join(__dirname, '../test-results/screens');
+  const screens = join(test.info().project.outputDir, 'screens');
   mkdirSync(screens, { recursive: true });
   writeFileSync(join(screens, 'photo-stored.jpg'), stored);
 });

@@ -31,10 +31,10 @@ test('a sign-in refused because the school is not in Kivaro shows the reason', a
   await expect(visiblePage(page).getByRole('button', { name: 'Login with Feide' })).toBeVisible();
 });
 
-test('signing out from the side menu empties the store and shows the login screen', async ({
+test('a holder signed in with Microsoft signs out from the side menu: store empty, login screen', async ({
   page,
 }) => {
-  await signIn(page, 'pupil');
+  await signIn(page, 'pupil', 'azure');
   await expectCarousel(page);
   expect(Object.keys(await storedKeys(page))).toEqual(
     expect.arrayContaining(['sessiontoken', 'userinfo']),

@@ -54,6 +54,8 @@ export async function signIn(
 export async function expectCarousel(page: Page, cardTitle = 'Student ID'): Promise<Locator> {
   await expect(page).toHaveURL(/\/menu\/first\/tabs\/tab1$/);
   const home = page.locator('app-home');
+  // A new root replaces the old frame at the end of its transition: one carousel is left.
+  await expect(home).toHaveCount(1);
   await expect(home.locator('swiper-slide').first()).toContainText(cardTitle);
   return home;
 }
