@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context.js';
 import { fields, queryToken, TOKEN } from './http.js';
 import { normaliseNumber } from './sms.js';
+import { reseed } from './db.js';
 
 /** Development helpers: the SMS outbox and the push stream that stands in for native push in the web build. */
 export function registerDev(app: FastifyInstance, ctx: Ctx): void {
@@ -11,6 +12,12 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     const n = normaliseNumber(number);
     if (!n) return reply.code(400).send({ error: 'bad_request', message: 'number must be a Norwegian mobile number' });
     return ctx.sms.outbox(n);
+  });
+
+  // Browser tests that change a demo holder start from the seeded state again.
+  app.post('/dev/reset', async () => {
+    reseed(ctx.db);
+    return { status: 'OK' };
   });
 
   app.get('/dev/push/stream', { schema: { querystring: fields({ sessiontoken: TOKEN }) } }, async (req, reply) => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, login, post, startServer, type TestServer } from './helpers.js';
+import { get, login, post, startServer, userinfo, type TestServer } from './helpers.js';
 
 /** Reads server-sent events until `count` push events have arrived. */
 async function readPushes(res: Response, count: number): Promise<unknown[]> {
@@ -119,5 +119,21 @@ describe('serving the built app', () => {
 
   it('keeps unknown API paths out of the app fallback', async () => {
     expect((await get(s.base, '/transfer/nothing')).headers.get('content-type')).toContain('application/json');
+  });
+});
+
+describe('development reset', () => {
+  let s: TestServer;
+  beforeAll(async () => { s = await startServer(); });
+  afterAll(async () => { await s.close(); });
+
+  it('puts the demo holders back as seeded and ends every session', async () => {
+    const token = await login(s.base, 'newholder');
+    expect((await post(s.base, '/mobile/seteula', {}, token)).status).toBe(200);
+    expect((await userinfo(s.base, token)).user.eula).toBeTruthy();
+
+    expect(await (await post(s.base, '/dev/reset')).json()).toEqual({ status: 'OK' });
+    expect(await userinfo(s.base, token)).toEqual({ api: 'no_user' });
+    expect((await userinfo(s.base, await login(s.base, 'newholder'))).user.eula).toBeFalsy();
   });
 });
