@@ -69,3 +69,9 @@ export function jpegSize(jpeg: Buffer): { width: number; height: number } {
   }
   throw new Error('no SOF marker');
 }
+
+/** Seeds the backend's demo data again, so a journey (or its retry) starts from the seeded holder. */
+export async function resetDemoData(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/dev/reset');
+  expect(res.ok()).toBe(true);
+}

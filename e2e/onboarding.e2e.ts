@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { alertWith, backendRecord, tick } from './onboarding-support';
+import { alertWith, backendRecord, tick, resetDemoData } from './onboarding-support';
 import { expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
+
+// These journeys change their demo holder: each one (and a retry) starts from the seed.
+test.beforeEach(async ({ request }) => resetDemoData(request));
 
 test('a new holder accepts the terms, visits the consent portal, confirms the photo and consents', async ({
   page,

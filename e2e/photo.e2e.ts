@@ -1,12 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { alertWith, backendRecord, jpegSize, tick } from './onboarding-support';
+import { alertWith, backendRecord, jpegSize, tick, resetDemoData } from './onboarding-support';
 import { expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
 
 const FIXTURE = join(__dirname, '../src/testing/fixtures/face-astronaut.png');
 const FACE_FOUND =
   'Vi har funnet et ansikt og justert bilde automatisk etter beste evne. Du kan finjustere bilde ved å flytte og endre størrelse.';
+
+// These journeys change their demo holder: each one (and a retry) starts from the seed.
+test.beforeEach(async ({ request }) => resetDemoData(request));
 
 test('a holder without a photo reads the guidelines, uploads a selfie and frames it', async ({
   page,
@@ -134,10 +137,8 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
 
   // The app sent a 600 × 900 JPEG, and the backend holds it as the portrait.
   expect(uploaded).toMatch(/^data:image\/jpeg;base64,/);
-  expect(jpegSize(Buffer.from(uploaded.split(',')[1], 'base64'))).toEqual({
-    width: 600,
-    height: 900,
-  });
+  const sent = Buffer.from(uploaded.split(',')[1], 'base64');
+  expect(jpegSize(sent)).toEqual({ width: 600, height: 900 });
   const { token, user } = await backendRecord(page, request);
   expect(user['code']).toBe('6');
   expect(typeof user['imagekey']).toBe('string');
@@ -148,6 +149,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   expect(image.headers()['content-type']).toBe('image/jpeg');
   const stored = await image.body();
   expect(jpegSize(stored)).toEqual({ width: 600, height: 900 });
+  expect(stored.equals(sent)).toBe(true);
   // Kept beside the screenshots, to be looked at with them.
   const screens = join(test.info().project.outputDir, 'screens');
   mkdirSync(screens, { recursive: true });
