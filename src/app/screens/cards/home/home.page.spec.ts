@@ -218,6 +218,15 @@ describe('HomePage', () => {
     }
   });
 
+  it('answers a card screen that cannot be opened with the "not available" alert', async () => {
+    const t = await setup(holder({ memberships: { russbuss: 'x' } as never }));
+    t.nav.navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
+    await t.page.openpage('russbuss', false);
+    expect(t.alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ subHeader: 'error_this_function_is_not_available' }),
+    );
+  });
+
   it('opens a link slide in the in-app browser and stays', async () => {
     const t = await setup(holder());
     const buttons = t.el.querySelectorAll<HTMLElement>('.slide__open');

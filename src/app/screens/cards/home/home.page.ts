@@ -148,7 +148,12 @@ export class HomePage implements OnInit {
       await this.presentAlert();
       return;
     }
-    await this.nav.navigateForward(target);
+    // A card whose screen this build does not have answers like any card not open to the holder.
+    const opened = await this.nav.navigateForward(target).catch((e: unknown) => {
+      log.warn(`home: could not open ${target}`, e);
+      return false;
+    });
+    if (opened === false) await this.presentAlert();
   }
 
   goNext(): void {
