@@ -30,6 +30,10 @@ const PAGES: Record<string, { title: string; body: string }> = {
     title: 'Om Kivaro',
     body: '<p>Kivaro erstattar plastkortet med eit digitalt bevis på telefonen: ID-kort, lånekort, reisekort, nøkkelkort og russebevis.</p>',
   },
+  usekey: {
+    title: 'Opne dør',
+    body: '<p>Her ville nøkkelappen opna døra og sendt deg tilbake til Kivaro. (Utviklingsside for nøkkeltenesta.)</p>',
+  },
   countyconsent: {
     title: 'Samtykke i fylkeskommunen',
     body: '<p>Her gjev du samtykke til korleis fylkeskommunen brukar biletet ditt. (Utviklingsside for fylkeskommunen sin samtykkeportal.)</p>',

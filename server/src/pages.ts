@@ -21,7 +21,11 @@ const kindText: Record<string, string> = {
 /** Kroner from øre, written as the app writes prices ("90", "9.95"). */
 const kroner = (ore: number) => String(ore / 100);
 
-const EMAIL_RULE = /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
+// The app's checkout rule, applied to the address in lower case, so that an address the app lets
+// through is never turned away here: dot-separated local parts or one quoted part; a domain of
+// labels ending in at least two letters, or four bracketed groups of digits.
+const EMAIL_RULE =
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-z0-9-]+\.)+[a-z]{2,})$/;
 
 export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   const { db, sessions } = ctx;

@@ -125,7 +125,8 @@ export function registerTransfer(app: FastifyInstance, ctx: Ctx): void {
     if (!s) return { status: 'fail' };
     const card = busCard(s.holderId);
     // Without a travel card there are no addresses, which the app reports as an address fault.
-    return card ? overview(card) : { status: 'nocard', calendar: [] };
+    // `status` is only ever "fail" (session not accepted), so it stays out of this reply.
+    return card ? overview(card) : { calendar: [] };
   });
 
   app.get('/transfer/gethistory', {

@@ -143,11 +143,20 @@ describe('payment', () => {
     ['pupil', {}, 403],
     ['russphoto', { email: 'no-at-sign' }, 400],
     ['russphoto', { email: 'a@nodot' }, 400],
+    ['russphoto', { email: 'ka..ri@example.no' }, 400],
+    ['russphoto', { email: '.kari@example.no' }, 400],
   ])('refuses to open a payment for %s %j', async (holder, query, status) => {
     const { res } = await start(holder, query as Record<string, string>);
     expect(res.status).toBe(status);
     expect(await res.text()).toContain('href="/mobile/cancelpayment"');
   });
+
+  it.each(['Emma.Haugen@Example.NO', '"emma haugen"@example.no', 'emma@[10.0.0.1]'])(
+    'opens a payment for %s, which the app accepts too',
+    async (email) => {
+      await payPage((await start('russphoto', { email })).res);
+    },
+  );
 
   it('refuses a payment without a session', async () => {
     const res = await get(s.base, '/mobile/getbamborasession?sessiontoken=nope&email=a%40b.no');
@@ -193,7 +202,7 @@ describe('school list', () => {
 });
 
 describe('outside pages', () => {
-  it.each(['terms', 'privacy', 'photoguidelines', 'purchaseterms', 'feedback', 'about', 'countyconsent'])(
+  it.each(['terms', 'privacy', 'photoguidelines', 'purchaseterms', 'feedback', 'about', 'countyconsent', 'usekey'])(
     'serves a stand-in for %s',
     async (name) => {
       const res = await get(s.base, `/mobile/pages/${name}`);

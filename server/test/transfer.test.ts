@@ -40,8 +40,7 @@ describe('gettickets', () => {
 
   it('gives no addresses to a holder without a travel card', async () => {
     const o = await tickets(await login(s.base, 'member'));
-    expect(o.addresses).toBeUndefined();
-    expect(o.status).not.toBe('fail');
+    expect(o).toEqual({ calendar: [] });
   });
 });
 

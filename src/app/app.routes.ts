@@ -86,4 +86,31 @@ export const routes: Routes = guardedFromStart([
     path: 'image',
     loadComponent: () => import('./screens/cards/image/image.page').then((m) => m.ImagePage),
   },
+  {
+    path: 'library',
+    loadComponent: () => import('./screens/cards/library/library.page').then((m) => m.LibraryPage),
+  },
+
+  // --- transport ---------------------------------------------------------------
+  {
+    path: 'bus',
+    loadComponent: () => import('./transport/bus/bus.page').then((m) => m.BusPage),
+  },
+  {
+    path: 'tickethistory',
+    loadComponent: () =>
+      import('./transport/tickethistory/tickethistory.page').then((m) => m.TickethistoryPage),
+  },
+
+  // --- keycards: the key service and the mobile-key adapter live with the route --
+  {
+    path: 'doorpage',
+    loadChildren: () => import('./screens/keys/keys.routes').then((m) => m.KEYS_ROUTES),
+  },
+
+  // --- russ ID -----------------------------------------------------------------
+  {
+    path: 'russeid',
+    loadComponent: () => import('./screens/russ/russeid/russeid.page').then((m) => m.RusseidPage),
+  },
 ]);

@@ -37,7 +37,7 @@ export function defaultSettings(
     feedbackFormUrl: `${base}/mobile/pages/feedback`,
     productSiteUrl: `${base}/mobile/pages/about`,
     countyConsentPortalUrl: `${base}/mobile/pages/countyconsent`,
-    keyAppUrl: 'unlocapp://open',
+    keyAppUrl: `${base}/mobile/pages/usekey`,
     appScheme: 'zurezizorar:/',
   };
 }

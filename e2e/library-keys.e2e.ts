@@ -1,0 +1,128 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { expectCarousel, shot, signIn, visiblePage } from './support';
+
+/** The text a QR code on a canvas encodes, read from its pixels; null while there is none. */
+async function decodeQr(canvas: Locator): Promise<string | null> {
+  const img = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext('2d');
+    if (!ctx || c.width === 0) return null;
+    const d = ctx.getImageData(0, 0, c.width, c.height);
+    return { w: d.width, h: d.height, px: Array.from(d.data) };
+  });
+  if (!img) return null;
+  return jsQR(Uint8ClampedArray.from(img.px), img.w, img.h)?.data ?? null;
+}
+
+/** Swipes the carousel on with its "Next" arrows to the slide of a card, and opens it. */
+async function openSlide(page: Page, home: Locator, title: string): Promise<void> {
+  const slide = home.locator('swiper-slide', { hasText: title });
+  for (let i = 0; i < 8; i++) {
+    const active = home.locator('swiper-slide.swiper-slide-active');
+    if ((await active.textContent())?.includes(title)) break;
+    const before = await active.textContent();
+    await active.getByRole('button', { name: 'Next' }).click();
+    await expect(home.locator('swiper-slide.swiper-slide-active')).not.toHaveText(before ?? '');
+  }
+  await expect(slide).toHaveClass(/swiper-slide-active/);
+  await slide.locator('button.slide__open').click();
+  await expect(visiblePage(page)).toBeVisible();
+}
+
+test('a pupil opens the library card: number, QR code, code modal and control code', async ({
+  page,
+}) => {
+  await signIn(page, 'pupil');
+  const home = await expectCarousel(page);
+  await openSlide(page, home, 'Library card');
+  await expect(page).toHaveURL(/\/library$/);
+
+  const card = page.locator('app-library');
+  await expect(card.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
+  await expect(card.locator('.panel__number')).toHaveText('2900100201');
+  await expect(card.getByText('Fjordvik videregående skole')).toBeVisible();
+  await expect(card.getByText('Valid to')).toBeVisible();
+  await expect(card.locator('.panel__validity')).toHaveText(/^\s*31\.07\.\d{4}\s*$/);
+  const qr = card.locator('canvas.card__qr');
+  await expect.poll(() => decodeQr(qr)).toBe('2900100201');
+  await shot(page, 'library-card');
+
+  await card.getByRole('button', { name: 'Show the library card number as a code' }).click();
+  const modal = page.locator('app-qr-modal');
+  await expect(modal.getByText('Ingrid Fjellheim')).toBeVisible();
+  await expect.poll(() => decodeQr(modal.locator('canvas'))).toBe('2900100201');
+  await shot(page, 'library-code-modal');
+  await modal.getByRole('button', { name: 'Close' }).click();
+  await expect(modal).toHaveCount(0);
+
+  await card.getByRole('button', { name: 'Control code' }).click();
+  const anim = page.locator('app-animation1');
+  await expect(anim.getByText(/^Valid to$/)).toBeVisible();
+  await expect(anim.getByRole('heading', { name: /^31-07-\d{4}$/ })).toBeVisible();
+  await expect(anim.getByText(/^Hentet: /)).toBeVisible();
+  await shot(page, 'library-control-code');
+  await anim.getByRole('button', { name: 'Close' }).click();
+  await expect(anim).toHaveCount(0);
+
+  await card.getByRole('button', { name: 'Back' }).click();
+  await expectCarousel(page);
+});
+
+test('an employee opens the keycards: an Unloc key goes to the key app, a Salto key is not available here', async ({
+  page,
+}) => {
+  // The web build hands app links to window.open: keep them instead of opening tabs.
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+  });
+  await signIn(page, 'employee');
+  const home = await expectCarousel(page, 'Employee ID');
+  await openSlide(page, home, 'Keycards');
+  await expect(page).toHaveURL(/\/doorpage$/);
+
+  const keys = page.locator('app-doorpage');
+  await expect(keys.getByRole('heading', { name: 'Nøkler' })).toBeVisible();
+  const rows = keys.locator('ion-item.keys__row:not(.keys__placeholder) .keys__name');
+  await expect(rows).toHaveText(['Administrasjon', 'Arkiv', 'Bakdør', 'Personalrom']);
+  await shot(page, 'keycards');
+
+  const sheet = page.locator('ion-modal.dooropen-sheet');
+  await keys.locator('ion-item', { hasText: 'Administrasjon' }).click();
+  await expect(sheet.getByRole('img', { name: 'Success gif' })).toBeVisible();
+  await expect(page.getByText('Dør opnet')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual([
+      `${new URL(page.url()).origin}/mobile/pages/usekey?id=unloc-nl-main&userid=%2B4793456789&redirect=zurezizorar%3A%2F&redirectOnError=zurezizorar%3A%2F`,
+    ]);
+  await shot(page, 'keycards-unloc-opened');
+  // The sheet closes by itself once the outcome has been shown.
+  await expect(sheet).toHaveCount(0);
+
+  await keys.locator('ion-item', { hasText: 'Arkiv' }).click();
+  await expect(sheet.getByRole('img', { name: 'Error gif' })).toBeVisible();
+  await expect(page.getByText('Åpning av dør feilet')).toBeVisible();
+  await shot(page, 'keycards-salto-not-available');
+  await expect(sheet).toHaveCount(0);
+  // No app link for a Salto key, and the list stays usable.
+  expect(
+    await page.evaluate(() => (window as unknown as { opened: string[] }).opened),
+  ).toHaveLength(1);
+  await expect(rows).toHaveCount(4);
+
+  // A second visit shows the kept list without asking the backend again.
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/mobile/userkeys')) asked++;
+  });
+  await keys.getByRole('button', { name: 'Back' }).click();
+  await expectCarousel(page, 'Employee ID');
+  await openSlide(page, home, 'Keycards');
+  await expect(rows).toHaveText(['Administrasjon', 'Arkiv', 'Bakdør', 'Personalrom']);
+  expect(asked).toBe(0);
+});

@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetDemoData } from './onboarding-support';
+import { expectCarousel, shot, signIn, visiblePage } from './support';
+
+test.beforeEach(async ({ request }) => {
+  // The journey activates one of the pupil's tickets.
+  await resetDemoData(request);
+});
+
+/** The bus card screen on show. */
+const busCard = (page: Page) => page.locator('app-bus');
+
+test('a pupil opens the travel card, activates a ticket and shows it to an inspector', async ({
+  page,
+}) => {
+  await signIn(page, 'pupil');
+  const home = await expectCarousel(page);
+  await home
+    .locator('swiper-slide')
+    .getByRole('button', { name: /Travelcard/ })
+    .click();
+  await expect(page).toHaveURL(/\/bus$/);
+
+  const bus = busCard(page);
+  await expect(bus.getByText('Transfercard')).toBeVisible();
+  await expect(bus.getByText('Ingrid Fjellheim')).toBeVisible();
+  await expect(bus.getByText('Skyssrett 100%').first()).toBeVisible();
+  await expect(bus.locator('.summary__valid')).toHaveText(/Valid to 31\.07\.\d{4}/);
+  await expect(bus.locator('.footer__text')).toHaveText('Skyssrett 100%');
+  // Today's open ticket, and the coming ones faded below it.
+  const available = bus.locator('.section--first .ticket[data-kind="available"]');
+  await expect(available).toHaveCount(1);
+  await expect(available).toContainText('Not chosen');
+  await expect(bus.locator('.section--second .ticket[data-kind="upcoming"]').first()).toBeVisible();
+  await shot(page, 'bus-card');
+
+  // The bus message explains the right.
+  await bus.locator('.summary').click();
+  const message = page.locator('app-busmessage');
+  await expect(message.getByText('Din skyssrett', { exact: true })).toBeVisible();
+  await expect(message.getByText('Antall tilgjengelige reiser:')).toBeVisible();
+  await shot(page, 'bus-message');
+  await message.getByRole('button', { name: 'Close' }).click();
+  await expect(message).toHaveCount(0);
+
+  // Activation: the home side offers two places; the school side one, shown as plain text.
+  await available.getByRole('button', { name: 'Activate' }).click();
+  const confirm = page.locator('app-confirmticket');
+  await expect(confirm.getByText('BEKREFT AKTIVERING')).toBeVisible();
+  // The record reload before the modal leaves the header as it was.
+  await expect(bus.locator('.holder__name')).toHaveText('Ingrid Fjellheim');
+  const choice = confirm.locator('.choice:not(.choice--single) ion-select');
+  await expect(choice).toHaveCount(1);
+  await expect(confirm.locator('.choice--single ion-select')).toHaveCount(1);
+  await expect(choice).toContainText('Bakkevegen 4');
+  await shot(page, 'confirm-ticket');
+  await choice.click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: 'Sjøgata 20' }).click();
+  await expect(popover).toHaveCount(0);
+  await expect(choice).toContainText('Sjøgata 20');
+  await shot(page, 'confirm-ticket-picked');
+
+  const activation = page.waitForRequest(
+    (r) => r.url().endsWith('/transfer/activatetickets') && r.method() === 'POST',
+  );
+  await confirm.getByRole('button', { name: 'Activate' }).click();
+  const body = new URLSearchParams((await activation).postData() ?? '');
+  expect([...body.keys()]).toEqual(['sessiontoken', 'direction', 'activetedate', 'to', 'from']);
+  expect([body.get('to'), body.get('from')]).toContain(
+    body.get('direction') === 'to_school' ? body.get('from') : body.get('to'),
+  );
+  expect([body.get('from'), body.get('to')].some((id) => id?.startsWith('alt-'))).toBe(true);
+  await expect(confirm).toHaveCount(0);
+
+  // The ticket is now active and shows "Control".
+  const active = bus.locator('.section--first .ticket[data-kind="active"]');
+  await expect(active).toHaveCount(1);
+  await expect(bus.locator('.section--first .ticket[data-kind="available"]')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await shot(page, 'bus-card-active');
+
+  await active.getByRole('button', { name: 'Control' }).click();
+  const anim = page.locator('app-ticketanimation');
+  await expect(anim.getByText('Aktiv Skyssbevis')).toBeVisible();
+  await expect(anim.getByText('Fra:')).toBeVisible();
+  await expect(anim.getByText('Til:')).toBeVisible();
+  await expect(anim.getByText('Fjordvik videregående skole')).toBeVisible();
+  await expect(anim.locator('.update__stamp')).toHaveText(
+    /Aktivert: \d{4}-\d{2}-\d{2}, \d{2}:\d{2}/,
+  );
+  await expect(anim.getByRole('img', { name: 'bus' })).toBeVisible();
+  await expect(anim.locator('.box')).toHaveCount(4);
+  await shot(page, 'ticket-animation');
+  await anim.getByRole('button', { name: 'Update' }).click();
+  await expect(anim.locator('app-box-animation')).toHaveClass(/flipped/);
+  await anim.getByRole('button', { name: 'Close' }).click();
+  await expect(anim).toHaveCount(0);
+
+  // The history lists past days, newest first.
+  await bus.locator('ion-segment-button[value="History"]').click();
+  await expect(page).toHaveURL(/\/tickethistory$/);
+  const history = page.locator('app-tickethistory');
+  await expect(history.locator('.ticket').first()).toBeVisible();
+  await expect(history.locator('.ticket ion-button').first()).toHaveText(/Expired|Unused/);
+  await shot(page, 'ticket-history');
+  await history.locator('ion-segment-button[value="Available"]').click();
+  await expect(page).toHaveURL(/\/bus$/);
+  await expect(visiblePage(page).locator('.ticket[data-kind="active"]')).toHaveCount(1);
+});

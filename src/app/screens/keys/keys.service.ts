@@ -1,0 +1,225 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { BehaviorSubject, filter, Observable } from 'rxjs';
+import { DataportenService } from '../../core/dataporten.service';
+import { log } from '../../core/log';
+import { AppLauncher } from '../../core/platform';
+import { DoorKeyPlugin, DoorKeyResult } from '../../core/platform/door-key-plugin';
+import { APP_SETTINGS } from '../../core/settings';
+import { UserRecord } from '../../core/user';
+import { isLaunchableAddress } from '../../shared/safe-url';
+import { TIMED_OUT, withTimeLimit } from '../../shared/time-limit';
+import { DooropenAnimationComponent } from './dooropen-animation/dooropen-animation.component';
+import { DoorKey, keyAppLink, keyAppUserCode, readKeyList } from './keys-rules';
+import { NotificationService } from './notification.service';
+
+/** What the door-open sheet shows. */
+export type DoorStatus = 'init' | 'success' | 'error';
+/** Where the key list is: not asked for yet, on its way, arrived, or not to be had. */
+export type KeyListState = 'idle' | 'loading' | 'loaded' | 'failed';
+
+/** How long an outcome stays on the sheet, and how long each toast shows. */
+export const ANIMATION_MS = 2000;
+/** The key list gives no answer when the backend fails; the screen stops waiting after this. */
+export const KEYS_LOAD_LIMIT_MS = 15_000;
+/** The record for the key-app user code normally comes from the local store at once. */
+const USER_CODE_LIMIT_MS = 10_000;
+
+export const TOAST_OPENED = 'Dør opnet';
+export const TOAST_FAILED = 'Åpning av dør feilet';
+export const TOAST_BACKGROUND = 'Opner dør i bakgrunnen';
+
+const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null;
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A failed opening with the reason the log gets. */
+class DoorOpenError extends Error {}
+
+/**
+ * The holder's door keys and the opening of doors with them. One instance for the run
+ * (provided with the keycards route); the list is fetched once per sign-in.
+ */
+@Injectable()
+export class KeysService {
+  private readonly dataporten = inject(DataportenService);
+  private readonly launcher = inject(AppLauncher);
+  private readonly plugin = inject(DoorKeyPlugin);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly notifications = inject(NotificationService);
+
+  /** Current door-open status, watched by the sheet. */
+  readonly keyAnimationStatus$ = new BehaviorSubject<DoorStatus>('init');
+  private readonly list$ = new BehaviorSubject<DoorKey[] | null>(null);
+  /** The key list, delivered once it has arrived. */
+  readonly keys$: Observable<DoorKey[]> = this.list$.pipe(filter((l) => l !== null));
+  private readonly listSignal = signal<DoorKey[]>([]);
+  /** The key list for the screen; empty until it has arrived. */
+  readonly keyList = this.listSignal.asReadonly();
+  private readonly stateSignal = signal<KeyListState>('idle');
+  /** Where the key list is. */
+  readonly state = this.stateSignal.asReadonly();
+
+  private userCode = '';
+  /** Bumped at sign-out, so that a reply asked for by the previous holder is dropped. */
+  private generation = 0;
+  /** The door-open sheet currently open, if any. */
+  private sheet?: HTMLIonModalElement;
+
+  constructor() {
+    const sub = this.dataporten.authenticationState
+      .pipe(filter((signedIn) => !signedIn))
+      .subscribe(() => this.reset());
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+  }
+
+  /** Fetches the key list unless it has arrived or is on its way; a failed fetch is tried again. */
+  load(): void {
+    const s = this.stateSignal();
+    if (s === 'loading' || s === 'loaded') return;
+    void this.fetch();
+  }
+
+  private async fetch(): Promise<void> {
+    const gen = this.generation;
+    this.stateSignal.set('loading');
+    try {
+      const reply = await withTimeLimit(this.dataporten.getkeys(), KEYS_LOAD_LIMIT_MS);
+      if (gen !== this.generation) return;
+      if (reply === TIMED_OUT || !Array.isArray(reply)) {
+        log.warn('keys: no key list');
+        this.stateSignal.set('failed');
+        return;
+      }
+      const keys = readKeyList(reply);
+      if (keys.length < reply.length)
+        log.warn('keys: entries without key id or lock name left out');
+      this.list$.next(keys);
+      this.listSignal.set(keys);
+      this.stateSignal.set('loaded');
+      const code = await this.readUserCode();
+      if (gen === this.generation) this.userCode = code;
+    } catch (e) {
+      log.error('keys: the key list could not be read', e);
+      if (gen === this.generation) this.stateSignal.set('failed');
+    }
+  }
+
+  private async readUserCode(): Promise<string> {
+    try {
+      const record = await withTimeLimit(this.dataporten.getuserinfo(), USER_CODE_LIMIT_MS);
+      return isRecord(record) ? keyAppUserCode(record) : '';
+    } catch (e) {
+      log.warn('keys: no record for the key-app user code', e);
+      return '';
+    }
+  }
+
+  /** Forgets the holder's keys at sign-out. */
+  private reset(): void {
+    this.generation++;
+    this.list$.next(null);
+    this.listSignal.set([]);
+    this.stateSignal.set('idle');
+    this.userCode = '';
+  }
+
+  /** Opens the door of one key, showing the progress in the door-open sheet. */
+  async useKey(key: DoorKey): Promise<void> {
+    const sheet = await this.presentModal();
+    let opened = false;
+    let failure: unknown;
+    try {
+      if (key.type === 'Unloc') await this.unlocOpen(key.keyid);
+      else if (key.type === 'Salto') await this.saltoOpen(key.keyid);
+      else throw new DoorOpenError('Unknown lock vendor: ' + key.type);
+      opened = true;
+    } catch (e) {
+      failure = e;
+    }
+    const shown = delay(ANIMATION_MS);
+    if (opened) {
+      this.keyAnimationStatus$.next('success');
+      await this.notifications.showToast(
+        TOAST_OPENED,
+        'success',
+        ANIMATION_MS,
+        'checkmark-circle-outline',
+      );
+    } else {
+      await this.handleKeyError(failure);
+    }
+    await shown;
+    this.keyAnimationStatus$.next('init');
+    if (sheet) {
+      await sheet.dismiss().catch((e: unknown) => log.warn('keys: sheet not dismissed', e));
+      if (this.sheet === sheet) this.sheet = undefined;
+    }
+  }
+
+  /**
+   * Hands the key-app deep link to the other app. Whether the door opened is not reported
+   * back; a link that no app took is a failure, not a success.
+   */
+  async unlocOpen(keyid: string): Promise<void> {
+    if (this.userCode === '') this.userCode = await this.readUserCode();
+    if (this.userCode === '') throw new DoorOpenError('no key-app user code');
+    const { keyAppUrl, appScheme } = this.settings;
+    const link = keyAppLink(keyAppUrl, keyid, this.userCode, appScheme);
+    if (!isLaunchableAddress(link)) throw new DoorOpenError('key-app address not launchable');
+    if (!(await this.launcher.open(link))) throw new DoorOpenError('no app took the key-app link');
+  }
+
+  /** Opens a Salto door on the phone; anything but code 200 is a failure with the plugin's message. */
+  async saltoOpen(keyid: string): Promise<DoorKeyResult> {
+    const result: unknown = await this.plugin.open({ key: keyid });
+    const r = (typeof result === 'object' && result !== null ? result : {}) as DoorKeyResult;
+    if (r.code !== 200) {
+      throw new DoorOpenError(typeof r.error === 'string' ? r.error : `code ${String(r.code)}`);
+    }
+    return r;
+  }
+
+  /** A failed opening: the error animation and the failure toast. */
+  async handleKeyError(failure: unknown): Promise<void> {
+    log.warn('keys: door not opened', failure instanceof Error ? failure.message : failure);
+    this.keyAnimationStatus$.next('error');
+    await this.notifications.showToast(
+      TOAST_FAILED,
+      'danger',
+      ANIMATION_MS,
+      'close-circle-outline',
+    );
+  }
+
+  /**
+   * Creates and presents the half-height door-open sheet. Closed by a tap beside it, it
+   * tells the holder that the opening goes on; the status goes back to "init" either way.
+   */
+  async presentModal(): Promise<HTMLIonModalElement | undefined> {
+    try {
+      const sheet = await this.modalCtrl.create({
+        component: DooropenAnimationComponent,
+        componentProps: { status$: this.keyAnimationStatus$ },
+        breakpoints: [0.5],
+        initialBreakpoint: 0.5,
+        cssClass: 'dooropen-sheet',
+      });
+      this.sheet = sheet;
+      void sheet.onDidDismiss().then(({ role }) => this.sheetClosed(role));
+      await sheet.present();
+      return sheet;
+    } catch (e) {
+      log.warn('keys: door-open sheet not shown', e);
+      return undefined;
+    }
+  }
+
+  private sheetClosed(role: string | undefined): void {
+    if (role !== 'backdrop' && role !== 'gesture') return;
+    if (this.keyAnimationStatus$.value === 'init') {
+      void this.notifications.showToast(TOAST_BACKGROUND, 'primary', ANIMATION_MS);
+    }
+    this.keyAnimationStatus$.next('init');
+  }
+}

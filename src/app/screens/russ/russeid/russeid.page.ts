@@ -1,0 +1,378 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DOCUMENT,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DataportenService } from '../../../core/dataporten.service';
+import { log } from '../../../core/log';
+import { FileStore, SystemDialog } from '../../../core/platform';
+import { SystemBrowser } from '../../../core/platform/system-browser';
+import { APP_SETTINGS } from '../../../core/settings';
+import { School, UserRecord } from '../../../core/user';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { Animation1Page } from '../../cards/animation1/animation1.page';
+import { setTabbarVisible } from '../../shell/tabs/tabbar-visibility';
+import {
+  INITIAL_PRICE_TEXT,
+  RUSS_VALID_TO,
+  RUSS_YEAR,
+  campaignResult,
+  priceText,
+  russeStatusOf,
+  validateEmail,
+} from './russ-rules';
+
+interface SwiperElement extends HTMLElement {
+  swiper?: { slideNext(speed?: number): void };
+}
+
+const RUSS_PHOTO_FILE = 'russephoto.jpg';
+
+export const TEXT = {
+  termsNotAccepted: 'Du må godkjenne vilkårene.',
+  badEmail: 'Du må oppgi en gyldig e-postadresse',
+  validCode: 'Gyldig kode er lagt til. Prisen er endra til ',
+  invalidCode: 'Ugyldig kampanjekode.',
+} as const;
+
+/**
+ * The russ ID: welcome slides to choose its photo, the purchase, and the paid card. The
+ * backend keeps the state; the page follows `cards.russeid.code` of each record it gets.
+ */
+@Component({
+  selector: 'app-russeid',
+  imports: [
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonCheckbox,
+    IonFooter,
+    IonToolbar,
+    TranslatePipe,
+    PageHeaderComponent,
+  ],
+  templateUrl: './russeid.page.html',
+  styleUrl: './russeid.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class RusseidPage implements OnInit, OnDestroy {
+  private readonly dataporten = inject(DataportenService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly files = inject(FileStore);
+  private readonly dialog = inject(SystemDialog);
+  private readonly browser = inject(SystemBrowser);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly document = inject(DOCUMENT);
+  private readonly swiper = viewChild<ElementRef<SwiperElement>>('swiper');
+
+  /** The card shows until the first record says otherwise. */
+  protected readonly russeStatus = signal<string>('paid');
+  protected readonly user = signal<UserRecord>({});
+  protected readonly school = signal<School>({});
+  protected readonly gyldig = signal(false);
+  protected readonly russephoto = signal<string | undefined>(undefined);
+  protected readonly russeidprice = signal(INITIAL_PRICE_TEXT);
+  protected readonly email = signal('');
+  protected readonly vilkar = signal(false);
+  protected readonly campaigncode = signal('');
+
+  protected readonly year = RUSS_YEAR;
+  protected readonly validTo = RUSS_VALID_TO;
+
+  private swiperLoading = false;
+  private choosing = false;
+
+  ngOnInit(): void {
+    setTabbarVisible(this.document, false);
+    void this.enter();
+  }
+
+  /** The tab bar comes back whichever way the page is left. */
+  ionViewWillLeave(): void {
+    setTabbarVisible(this.document, true);
+  }
+
+  ngOnDestroy(): void {
+    setTabbarVisible(this.document, true);
+  }
+
+  private async enter(): Promise<void> {
+    void this.refreshPrice();
+    try {
+      const refreshed = await this.dataporten.updateuserinfo();
+      if (this.take(refreshed)) await this.loadimage();
+    } catch (e) {
+      log.error('russeid: could not refresh the record', e);
+    }
+  }
+
+  /** Takes a record that carries a russ ID; false for anything else. */
+  private take(r: unknown): boolean {
+    const found = russeStatusOf(r);
+    if (!found) return false;
+    this.user.set(found.record);
+    this.school.set(found.record.school ?? {});
+    this.setStatus(found.code);
+    this.gyldig.set(true);
+    return true;
+  }
+
+  private setStatus(code: string): void {
+    this.russeStatus.set(code);
+    if (code === 'unpaid') this.loadSwiper();
+  }
+
+  /** The carousel library loads only when the welcome slides are shown. */
+  private loadSwiper(): void {
+    if (this.swiperLoading) return;
+    this.swiperLoading = true;
+    import('swiper/element/bundle')
+      .then(({ register }) => register())
+      .catch((err: unknown) => log.warn('russeid: the slide carousel did not load', err));
+  }
+
+  /** The current record, and the russ photo that goes with its state. */
+  async loadimage(): Promise<void> {
+    try {
+      const r = await this.dataporten.getuserinfo();
+      if (!this.take(r)) return;
+      const code = this.russeStatus();
+      if (code === 'paid') {
+        if (await this.files.exists(RUSS_PHOTO_FILE)) await this.readRussPhoto();
+      } else if (code === 'phototaken') {
+        await this.dataporten.setrussephoto(r as UserRecord);
+        await this.readRussPhoto();
+      }
+    } catch (e) {
+      log.warn('russeid: could not load the russ photo', e);
+    }
+  }
+
+  private async readRussPhoto(): Promise<void> {
+    try {
+      this.russephoto.set(await this.files.readAsDataUrl(RUSS_PHOTO_FILE));
+    } catch (e) {
+      log.warn('russeid: the russ photo file could not be read', e);
+    }
+  }
+
+  private async refreshPrice(): Promise<void> {
+    try {
+      const text = priceText(await this.dataporten.getrusseidprice());
+      if (text) this.russeidprice.set(text);
+      else log.warn('russeid: the price reply is no price');
+    } catch (e) {
+      log.warn('russeid: price call failed', e);
+    }
+  }
+
+  protected hasIdPhoto(): boolean {
+    return this.user().code !== '0';
+  }
+
+  protected next(): void {
+    this.swiper()?.nativeElement.swiper?.slideNext();
+  }
+
+  /** A new russ photo through the photo guidelines and the picture page. */
+  protected async tabilde(): Promise<void> {
+    this.dataporten.setphototype('russ');
+    await this.nav.navigateForward('pre-selfie');
+  }
+
+  /** The ID photo becomes the russ photo. */
+  protected async useexisting(): Promise<void> {
+    const imagekey = this.user().imagekey;
+    if (this.choosing || typeof imagekey !== 'string' || imagekey === '') return;
+    this.choosing = true;
+    try {
+      if ((await this.dataporten.setrusseimage(imagekey)) !== 'OK') return;
+      const refreshed = await this.dataporten.updateuserinfo();
+      if (typeof refreshed !== 'object' || refreshed === null) return;
+      await this.dataporten.setrussephoto(refreshed);
+      await this.readRussPhoto();
+      this.setStatus('phototaken');
+    } catch (e) {
+      log.error('russeid: could not take the ID photo', e);
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  protected async addcheckcampaign(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: 'Kampanjekode!',
+        message: 'Legg til kampanjekode her.',
+        inputs: [{ name: 'kampanjekode', type: 'text', placeholder: 'Kampanjekode' }],
+        buttons: [
+          { text: 'Avbryt', role: 'cancel' },
+          {
+            text: 'Ok',
+            handler: (data: unknown) => {
+              const code = (data as { kampanjekode?: unknown } | undefined)?.kampanjekode;
+              void this.checkcampaign(typeof code === 'string' ? code : '');
+            },
+          },
+        ],
+      });
+      await alert.present();
+    } catch (e) {
+      log.warn('russeid: the discount code alert failed', e);
+    }
+  }
+
+  /** Checks a discount code: a valid one sets its price, an invalid one is dropped. */
+  async checkcampaign(code: string): Promise<void> {
+    this.campaigncode.set(code);
+    let reply: unknown;
+    try {
+      reply = await this.dataporten.checkcampaign(code);
+    } catch (e) {
+      log.warn('russeid: checkcampaign failed', e);
+      reply = undefined;
+    }
+    const text = campaignResult(reply);
+    if (text) {
+      this.russeidprice.set(text);
+      await this.infoalert(TEXT.validCode + text);
+      return;
+    }
+    this.campaigncode.set('');
+    void this.refreshPrice();
+    await this.infoalert(TEXT.invalidCode);
+  }
+
+  async infoalert(message: string): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ header: 'Info!', message, buttons: ['OK'] });
+      await alert.present();
+    } catch (e) {
+      log.warn('russeid: info alert failed', e);
+    }
+  }
+
+  /** Back to the welcome slides, where another photo can be chosen. */
+  protected velgannet(): void {
+    this.setStatus('unpaid');
+  }
+
+  /** Checkout: terms and e-mail first, then the payment page. */
+  async betal(): Promise<void> {
+    if (!this.vilkar()) return this.message(TEXT.termsNotAccepted);
+    if (!validateEmail(this.email())) return this.message(TEXT.badEmail);
+    try {
+      const result = await this.dataporten.betalrusseid(this.email(), this.campaigncode());
+      if (typeof result !== 'object' || result === null) {
+        log.warn('russeid: the payment ended without a record');
+        return;
+      }
+      this.user.set(result);
+      this.setStatus('paid');
+      void this.presentConfirmAlert();
+      await this.loadimage();
+    } catch (e) {
+      log.error('russeid: payment failed', e);
+    }
+  }
+
+  protected lesvilkar(): void {
+    this.browser
+      .open(this.settings.purchaseTermsUrl)
+      .catch((e: unknown) => log.warn('russeid: the terms page did not open', e));
+  }
+
+  /**
+   * After the russ photo flow nothing is left under this page, so it goes to the cards. The
+   * step back uses the page stack, not the browser history, which the payment page's own
+   * loads may have added to; with nothing under it, the page also goes to the cards.
+   */
+  protected async goback(): Promise<void> {
+    try {
+      if (this.dataporten.phototype === 'russ' || !(await this.nav.pop())) {
+        await this.nav.navigateRoot('/menu/first');
+      }
+    } catch (e) {
+      log.error('russeid: could not go back', e);
+    }
+  }
+
+  async presentConfirmAlert(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: 'Gratulerer!',
+        message: 'Ditt Russebevis er nå klart til bruk.',
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (e) {
+      log.warn('russeid: confirmation alert failed', e);
+    }
+  }
+
+  /** The validity animation for an inspector, with the card's last day as stored. */
+  protected async kontrollkode(): Promise<void> {
+    try {
+      const modal = await this.modals.create({
+        component: Animation1Page,
+        componentProps: { expiredate: this.validTo.replaceAll('.', '-') },
+      });
+      await modal.present();
+    } catch (e) {
+      log.warn('russeid: the validity animation did not open', e);
+    }
+  }
+
+  protected onEmail(event: Event): void {
+    this.email.set(textOf(event));
+  }
+
+  protected onCampaigncode(event: Event): void {
+    this.campaigncode.set(textOf(event));
+  }
+
+  protected onVilkar(event: Event): void {
+    this.vilkar.set((event as CustomEvent<{ checked?: boolean }>).detail?.checked === true);
+  }
+
+  private async message(text: string): Promise<void> {
+    try {
+      await this.dialog.alert(text);
+    } catch (e) {
+      log.warn('russeid: message box failed', e);
+    }
+  }
+}
+
+function textOf(event: Event): string {
+  const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+  return typeof value === 'string' ? value : '';
+}

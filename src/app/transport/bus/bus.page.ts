@@ -1,0 +1,307 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonSegment,
+  IonSegmentButton,
+  IonSkeletonText,
+  IonToolbar,
+  ModalController,
+  NavController,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DataportenService } from '../../core/dataporten.service';
+import { log } from '../../core/log';
+import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
+import { isObject } from '../../core/replies';
+import { UserRecord } from '../../core/user';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { BusmessagePage } from '../busmessage/busmessage.page';
+import { ConfirmticketPage } from '../confirmticket/confirmticket.page';
+import { TicketanimationPage } from '../ticketanimation/ticketanimation.page';
+import { dayMonth, dottedDay } from '../ticket-dates';
+import {
+  AddressLists,
+  CardSummary,
+  grantsBusCard,
+  isUsableOverview,
+  isValidDate,
+  NOT_CHOSEN,
+  readOverview,
+  rowPlaces,
+  TicketRecord,
+  TicketRow,
+  ticketSections,
+} from '../tickets';
+import { TransportService } from '../transport.service';
+
+/** Cache key of the ticket overview, shared with the history screen. */
+export const TICKETS_KEY = 'ticketarray';
+/** A pull's spinner ends this long after the pull, whatever the call did. */
+export const REFRESH_SPINNER_MS = 2000;
+
+export const BUS_TEXT = {
+  refreshOffline: 'kan ikkje oppdatere, sjekk nettverkstilkobling',
+  signedOut: 'Din bruker er utlogga, du må logge inn for å hente dine billetter.',
+  addressFault: 'Det er en feil med addresser på ditt skolebevis.',
+} as const;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+interface ShownRow extends TicketRow {
+  from: string;
+  to: string;
+  day: string;
+}
+
+/** The travel card: the transport right and today's and the coming tickets. */
+@Component({
+  selector: 'app-bus',
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonItem,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    IonSkeletonText,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    TranslatePipe,
+    NgTemplateOutlet,
+    PageHeaderComponent,
+  ],
+  templateUrl: './bus.page.html',
+  styleUrl: './bus.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BusPage implements OnInit {
+  private readonly dataporten = inject(DataportenService);
+  private readonly transport = inject(TransportService);
+  private readonly cache = inject(ResponseCache);
+  private readonly network = inject(NetworkStatus);
+  private readonly dialog = inject(SystemDialog);
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly user = signal<UserRecord | null>(null);
+  protected readonly gyldig = signal(false);
+  /** The card summary's `valid_to`. */
+  protected readonly expire = signal('');
+  protected readonly card = signal<CardSummary | null>(null);
+  protected readonly addresses = signal<AddressLists | null>(null);
+  protected readonly tickets = signal<TicketRecord[]>([]);
+  /** Every row is classified against this moment (Unix seconds). */
+  protected readonly now = signal(nowSeconds());
+  protected readonly isLoaded = signal(false);
+  protected readonly isActive = signal(false);
+  protected readonly Selected = signal<'Available' | 'History'>('Available');
+
+  protected readonly placeholders = [1, 2, 3, 4, 5];
+  protected readonly notChosen = NOT_CHOSEN;
+
+  protected readonly sections = computed(() => {
+    const a = this.addresses();
+    const s = ticketSections(this.tickets(), this.now());
+    const lang = this.translate.getCurrentLang();
+    const show = (r: TicketRow): ShownRow => ({
+      ...r,
+      ...(a ? rowPlaces(r.ticket, a, r.kind) : { from: '', to: '' }),
+      day: dayMonth(r.ticket.date, lang),
+    });
+    return { first: s.first.map(show), second: s.second.map(show) };
+  });
+
+  protected readonly expireText = computed(() => dottedDay(this.expire()));
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    try {
+      const record = await this.dataporten.getuserinfo();
+      if (grantsBusCard(record)) {
+        this.gyldig.set(isValidDate(record.expire, new Date()));
+        // A copy: a later record reload clears the shared one in place, which would blank the header.
+        this.user.set({ ...record });
+      }
+    } catch (e) {
+      log.warn('bus: could not read the record', e);
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.Selected.set('Available');
+    void this.loadData();
+  }
+
+  ionViewWillLeave(): void {
+    this.Selected.set('Available');
+  }
+
+  /** Shows the overview from the cache, fetching it when the cache has none. */
+  async loadData(refresher?: RefresherCustomEvent['target']): Promise<void> {
+    try {
+      if (refresher) {
+        if (await this.isOffline()) {
+          void this.message(BUS_TEXT.refreshOffline);
+          void refresher.complete();
+        } else {
+          await this.cache.remove(TICKETS_KEY);
+        }
+      }
+      const reply = await this.cache.getOrFetch(TICKETS_KEY, () => this.transport.getTransport());
+      await this.show(reply);
+    } catch (e) {
+      log.error('bus: loading the tickets failed', e);
+    }
+  }
+
+  private async show(reply: unknown): Promise<void> {
+    if (reply === undefined) return;
+    const o = readOverview(reply);
+    if (!o) {
+      // Nothing usable: keep the screen, and keep the reply out of the cache so the next entry asks again.
+      await this.cache.remove(TICKETS_KEY);
+      return;
+    }
+    if (o.status === 'fail') {
+      await this.cache.remove(TICKETS_KEY);
+      void this.message(BUS_TEXT.signedOut);
+      await this.dataporten.logout();
+      await this.nav.navigateRoot('/login');
+      return;
+    }
+    if (!o.addresses) {
+      void this.message(BUS_TEXT.addressFault);
+      await this.cache.remove(TICKETS_KEY);
+      await this.nav.navigateRoot('/menu/first');
+      return;
+    }
+    this.expire.set(o.card?.valid_to ?? '');
+    this.now.set(nowSeconds());
+    this.isLoaded.set(true);
+    this.isActive.set(o.calendar.length > 0);
+    this.card.set(o.card);
+    this.tickets.set(o.calendar);
+    this.addresses.set(o.addresses);
+  }
+
+  /** Pull to refresh: the spinner ends after two seconds whatever the outcome. */
+  doRefresh(event: Event): void {
+    const refresher = (event as RefresherCustomEvent).target;
+    void this.loadData(refresher);
+    setTimeout(() => void refresher?.complete?.(), REFRESH_SPINNER_MS);
+  }
+
+  protected segmentChanged(value: unknown): void {
+    if (value === 'History') {
+      void this.nav.navigateForward('/tickethistory', { animated: false });
+    }
+  }
+
+  /** "Activate" of an available row: only online and with a session that still holds. */
+  async confirmModal(ticket: TicketRecord): Promise<void> {
+    try {
+      if (await this.isOffline()) {
+        void this.dataporten.noNetworkAlert();
+        return;
+      }
+      const r = await this.dataporten.updateuserinfo();
+      if (r === 'no_user') {
+        await this.dataporten.logout();
+        void this.dataporten.loggedOutAlert();
+        return;
+      }
+      await this.doConfirmModal(ticket);
+    } catch (e) {
+      log.error('bus: activation could not start', e);
+    }
+  }
+
+  async doConfirmModal(ticket: TicketRecord): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: ConfirmticketPage,
+      componentProps: { ticket, addresses: this.addresses() },
+      cssClass: 'kivaro-confirm-ticket',
+    });
+    // A centred dialog rather than a full-screen page.
+    modal.style?.setProperty('--width', '80%');
+    modal.style?.setProperty('--height', '60%');
+    modal.style?.setProperty('--border-radius', '5px');
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    this.now.set(nowSeconds());
+    if (isObject(data) && data['dismissed'] === true) return;
+    if (!isUsableOverview(data)) return;
+    const o = readOverview(data)!;
+    await this.cache.save(TICKETS_KEY, data);
+    this.addresses.set(o.addresses);
+    this.tickets.set(o.calendar);
+    this.card.set(o.card);
+    this.isActive.set(o.calendar.length > 0);
+  }
+
+  /** "Control": the ticket animation for an inspector. */
+  async showcontrol(ticket: TicketRecord): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: TicketanimationPage,
+      componentProps: { ticket, addresses: this.addresses() },
+    });
+    await modal.present();
+  }
+
+  async busmessage(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: BusmessagePage,
+      componentProps: { expire: this.expire(), card: this.card() },
+      breakpoints: [0, 0.85, 1],
+      initialBreakpoint: 0.85,
+    });
+    await modal.present();
+  }
+
+  goback(): void {
+    void this.nav.navigateRoot('/menu/first');
+  }
+
+  private async message(text: string): Promise<void> {
+    try {
+      await this.dialog.alert(text);
+    } catch (e) {
+      log.warn('bus: message failed', e);
+    }
+  }
+
+  private async isOffline(): Promise<boolean> {
+    try {
+      return await this.network.isOffline();
+    } catch {
+      return false;
+    }
+  }
+}

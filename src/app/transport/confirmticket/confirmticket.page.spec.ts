@@ -1,0 +1,162 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { FakeSystemDialog, provideFakePlatform } from '../../../testing';
+import { AddressLists, TicketRecord } from '../tickets';
+import { TransportService } from '../transport.service';
+import { ALREADY_ACTIVATED, ConfirmticketPage } from './confirmticket.page';
+
+const home = { id: 'h1', addressLine1: 'Bakkevegen 4', zip: '5903', city: 'Fjordvik' };
+const alt = { id: 'h2', addressLine1: 'Sjøgata 20', zip: '5903', city: 'Fjordvik' };
+const school = {
+  id: 's1',
+  name: 'Fjordvik vgs',
+  addressLine1: 'Skulevegen 1',
+  zip: '5900',
+  city: 'Fjordvik',
+};
+const ticket = (direction: string): TicketRecord => ({
+  date: '2026-01-14',
+  direction,
+  activated: false,
+  validtime: { min: 1, max: 2 },
+  starttime: '00:00',
+  endtime: '12:00',
+});
+const NEW_OVERVIEW = {
+  card: {},
+  addresses: { to_school: [home], from_school: [school] },
+  calendar: [],
+};
+
+function setup(
+  t: TicketRecord,
+  addresses: AddressLists,
+  reply: () => Promise<unknown> = async () => NEW_OVERVIEW,
+) {
+  const transport = { activateTransport: vi.fn(reply) };
+  const modals = { dismiss: vi.fn(async () => true) };
+  const loadingEl = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const loading = { create: vi.fn(async () => loadingEl) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      ...provideFakePlatform(),
+      { provide: TransportService, useValue: transport },
+      { provide: ModalController, useValue: modals },
+      { provide: LoadingController, useValue: loading },
+    ],
+  });
+  const fixture = TestBed.createComponent(ConfirmticketPage);
+  Object.assign(fixture.componentInstance, { ticket: t, addresses });
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const selects = () =>
+    Array.from(el.querySelectorAll('ion-select')).map((s) => ({
+      disabled: (s as HTMLIonSelectElement).disabled,
+      value: (s as HTMLIonSelectElement).value,
+      options: Array.from(s.querySelectorAll('ion-select-option')).map((o) =>
+        o.textContent!.trim(),
+      ),
+    }));
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    selects,
+    transport,
+    modals,
+    loading,
+    loadingEl,
+    dialog: TestBed.inject(FakeSystemDialog),
+  };
+}
+
+describe('ConfirmticketPage', () => {
+  it('with one entry in each list disables both choices and sends their ids', async () => {
+    const t = setup(ticket('to_school'), { to_school: [home], from_school: [school] });
+    expect(t.selects()).toEqual([
+      { disabled: true, value: 'h1', options: ['Bakkevegen 4'] },
+      { disabled: true, value: 's1', options: ['Fjordvik vgs'] },
+    ]);
+    expect(t.el.querySelectorAll('.choice--single')).toHaveLength(2);
+    await t.page.doactivateticket();
+    expect(t.transport.activateTransport).toHaveBeenCalledWith('to_school', '2026-01-14', {
+      from: 'h1',
+      to: 's1',
+    });
+    expect(t.modals.dismiss).toHaveBeenCalledWith(NEW_OVERVIEW);
+  });
+
+  it('lets the holder pick the start of a trip to school and sends the pick', async () => {
+    const t = setup(ticket('to_school'), { to_school: [home, alt], from_school: [school] });
+    expect(t.selects()[0]).toEqual({
+      disabled: false,
+      value: 'h1',
+      options: ['Bakkevegen 4', 'Sjøgata 20'],
+    });
+    (t.page as unknown as { pick(w: string, v: unknown): void }).pick('from', 'h2');
+    await t.page.doactivateticket();
+    expect(t.transport.activateTransport).toHaveBeenCalledWith('to_school', '2026-01-14', {
+      from: 'h2',
+      to: 's1',
+    });
+  });
+
+  it('for a trip from school offers the school by name as start and the homes as end', () => {
+    const t = setup(ticket('from_school'), { to_school: [home, alt], from_school: [school] });
+    expect(t.selects()).toEqual([
+      { disabled: true, value: 's1', options: ['Fjordvik vgs'] },
+      { disabled: false, value: 'h1', options: ['Bakkevegen 4', 'Sjøgata 20'] },
+    ]);
+  });
+
+  it('shows the end time, the day and the heading', () => {
+    const t = setup(ticket('to_school'), { to_school: [home], from_school: [school] });
+    expect(t.el.querySelector('.head__title')!.textContent).toBe('BEKREFT AKTIVERING');
+    expect(t.el.querySelector('.head__end')!.textContent).toBe('12:00');
+    expect(t.el.querySelector('.foot__day')!.textContent).toBe('14. Jan');
+  });
+
+  it('sends one request for a double tap and says the ticket is already activated once', async () => {
+    let answer!: (v: unknown) => void;
+    const t = setup(
+      ticket('to_school'),
+      { to_school: [home], from_school: [school] },
+      () => new Promise((r) => (answer = r)),
+    );
+    const first = t.page.doactivateticket();
+    await t.page.doactivateticket();
+    expect(t.transport.activateTransport).toHaveBeenCalledTimes(1);
+    expect(t.dialog.messages).toEqual([ALREADY_ACTIVATED]);
+    answer(NEW_OVERVIEW);
+    await first;
+    expect(t.modals.dismiss).toHaveBeenCalledWith(NEW_OVERVIEW);
+  });
+
+  it.each([
+    ['no result', undefined],
+    ['a reply that is no overview', { card: {} }],
+  ])('stays open with %s and refuses a second try', async (_n, reply) => {
+    const t = setup(
+      ticket('to_school'),
+      { to_school: [home], from_school: [school] },
+      async () => reply,
+    );
+    await t.page.doactivateticket();
+    expect(t.modals.dismiss).not.toHaveBeenCalled();
+    await t.page.doactivateticket();
+    expect(t.transport.activateTransport).toHaveBeenCalledTimes(1);
+    expect(t.dialog.messages).toEqual([ALREADY_ACTIVATED]);
+  });
+
+  it('the close button hands back the close marker and then ends the loading indicator', async () => {
+    const t = setup(ticket('to_school'), { to_school: [home], from_school: [school] });
+    expect(t.el.querySelector('ion-button.close')!.getAttribute('aria-label')).toBe('close');
+    await t.page.goback();
+    expect(t.modals.dismiss).toHaveBeenCalledWith({ dismissed: true });
+    expect(t.loading.create).toHaveBeenCalledWith(expect.objectContaining({ duration: 3000 }));
+    expect(t.loadingEl.dismiss).toHaveBeenCalled();
+  });
+});

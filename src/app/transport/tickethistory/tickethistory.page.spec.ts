@@ -1,0 +1,179 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { DataportenService } from '../../core/dataporten.service';
+import {
+  FakeNetworkStatus,
+  FakeResponseCache,
+  FakeSystemDialog,
+  provideFakePlatform,
+} from '../../../testing';
+import { TICKETS_KEY } from '../bus/bus.page';
+import { TransportService } from '../transport.service';
+import {
+  HISTORY_KEY,
+  NO_ACCESS_TEXT,
+  PAGE_DELAY_MS,
+  TickethistoryPage,
+} from './tickethistory.page';
+
+const home = { id: 'h1', addressLine1: 'Bakkevegen 4', zip: '5903', city: 'Fjordvik' };
+const school = {
+  id: 's1',
+  name: 'Fjordvik vgs',
+  addressLine1: 'Skulevegen 1',
+  zip: '5900',
+  city: 'Fjordvik',
+};
+const rec = (date: string, direction = 'from_school', activated = true) => ({
+  date,
+  direction,
+  activated,
+  validtime: { min: 1, max: 2 },
+  starttime: '12:00',
+  endtime: '23:59',
+});
+const OVERVIEW = {
+  card: { prosentage: 100, tripcount: 3, valid_to: '2026-07-31', valid_from: '2025-08-15' },
+  addresses: { to_school: [home], from_school: [school] },
+  calendar: [],
+};
+
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+async function setup(pages: Record<string, unknown[]>) {
+  const queue = Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, [...v]]));
+  const transport = {
+    getTransport: vi.fn(async () => OVERVIEW),
+    getHistory: vi.fn(async (todate: string) => queue[todate]?.shift()),
+  };
+  const dataporten = {
+    getuserinfo: vi.fn(async () => ({
+      loggedin: true,
+      name: 'Ingrid',
+      expire: '31-07-2099',
+      memberships: { buscard: 'x' },
+    })),
+  };
+  const nav = { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      ...provideFakePlatform(),
+      { provide: DataportenService, useValue: dataporten },
+      { provide: TransportService, useValue: transport },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(TickethistoryPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  fixture.detectChanges();
+  await render();
+  const scroll = { complete: vi.fn(async () => undefined) };
+  const more = async () => {
+    (fixture.componentInstance as unknown as { more(e: unknown): void }).more({ target: scroll });
+    await render();
+    await vi.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    await render();
+  };
+  const rows = () =>
+    Array.from(el.querySelectorAll('.ticket')).map((r) => ({
+      places: Array.from(r.querySelectorAll('.ticket__place')).map((p) => p.textContent!.trim()),
+      state: r.querySelector('ion-button')!.textContent!.trim(),
+    }));
+  const scrollOff = () =>
+    (el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled;
+  return {
+    fixture,
+    el,
+    render,
+    more,
+    rows,
+    scroll,
+    scrollOff,
+    transport,
+    nav,
+    page: fixture.componentInstance,
+    cache: TestBed.inject(FakeResponseCache),
+    network: TestBed.inject(FakeNetworkStatus),
+    dialog: TestBed.inject(FakeSystemDialog),
+  };
+}
+
+describe('TickethistoryPage', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the first page with used and unused tickets, every place by its street address', async () => {
+    const t = await setup({
+      '': [{ calendar: [rec('2026-01-13'), rec('2026-01-13', 'to_school', false)] }],
+    });
+    expect(t.rows()).toEqual([
+      { places: ['From: Skulevegen 1', 'To: Bakkevegen 4'], state: 'Expired' },
+      { places: ['From: Bakkevegen 4', 'To: Skulevegen 1'], state: 'Unused' },
+    ]);
+    expect(t.el.querySelector('.summary__valid')!.textContent!.trim()).toBe('Valid to 31.07.2099');
+    expect(t.cache.peek(HISTORY_KEY)).toBeDefined();
+    expect(t.cache.peek(TICKETS_KEY)).toEqual(OVERVIEW);
+  });
+
+  it('appends pages back to the first day of the right, then stops asking', async () => {
+    const t = await setup({
+      '': [{ calendar: [rec('2025-08-20')] }],
+      '2025-08-20': [{ calendar: [rec('2025-08-19'), rec('2025-08-15'), rec('2025-08-14')] }],
+    });
+    await t.more();
+    expect(t.transport.getHistory).toHaveBeenLastCalledWith('2025-08-20');
+    expect(t.rows()).toHaveLength(2);
+    expect(t.scroll.complete).toHaveBeenCalled();
+    expect(t.scrollOff()).toBe(true);
+  });
+
+  it('switches the scroll off for an empty page and asks with an empty date after an empty first page', async () => {
+    const t = await setup({ '': [{ calendar: [] }, { calendar: [] }] });
+    await t.more();
+    expect(t.transport.getHistory).toHaveBeenLastCalledWith('');
+    expect(t.scrollOff()).toBe(true);
+  });
+
+  it('after a refresh asks for the next page from the refreshed first page', async () => {
+    const t = await setup({
+      '': [{ calendar: [rec('2026-01-13')] }, { calendar: [rec('2026-01-12')] }],
+      '2026-01-13': [{ calendar: [rec('2026-01-09')] }],
+      '2026-01-12': [{ calendar: [rec('2026-01-08')] }],
+    });
+    await t.more();
+    expect(t.rows()).toHaveLength(2);
+    const refresher = { complete: vi.fn(async () => undefined) };
+    t.page.doRefresh({ target: refresher } as never);
+    await t.render();
+    expect(t.rows()).toHaveLength(1);
+    await t.more();
+    expect(t.transport.getHistory).toHaveBeenLastCalledWith('2026-01-12');
+  });
+
+  it.each([
+    ['no result', undefined, []],
+    ['the text "offline"', 'offline', [NO_ACCESS_TEXT]],
+  ])('adds nothing for a next page with %s', async (_n, reply, messages) => {
+    const t = await setup({ '': [{ calendar: [rec('2026-01-13')] }], '2026-01-13': [reply] });
+    await t.more();
+    expect(t.rows()).toHaveLength(1);
+    expect(t.scroll.complete).toHaveBeenCalled();
+    expect(t.dialog.messages).toEqual(messages);
+    expect(t.scrollOff()).toBe(false);
+  });
+
+  it('"Available" goes back to the bus card without animation', async () => {
+    const t = await setup({ '': [{ calendar: [] }] });
+    (t.page as unknown as { segmentChanged(v: string): void }).segmentChanged('Available');
+    expect(t.nav.navigateBack).toHaveBeenCalledWith('/bus', { animated: false });
+  });
+});

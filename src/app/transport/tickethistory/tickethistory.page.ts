@@ -1,0 +1,258 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonRow,
+  IonSegment,
+  IonSegmentButton,
+  NavController,
+  type InfiniteScrollCustomEvent,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DataportenService } from '../../core/dataporten.service';
+import { log } from '../../core/log';
+import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
+import { isObject } from '../../core/replies';
+import { UserRecord } from '../../core/user';
+import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { BUS_TEXT, REFRESH_SPINNER_MS, TICKETS_KEY } from '../bus/bus.page';
+import { dayMonth } from '../ticket-dates';
+import {
+  AddressLists,
+  CardSummary,
+  grantsBusCard,
+  isValidDate,
+  readCalendar,
+  readOverview,
+  TicketRecord,
+  tripLists,
+} from '../tickets';
+import { TransportService } from '../transport.service';
+
+/** Cache key of the first history page; further pages are never cached. */
+export const HISTORY_KEY = 'historyarray';
+/** A further page is shown this long after it arrived. */
+export const PAGE_DELAY_MS = 500;
+export const NO_ACCESS_TEXT = 'Mangler tilgang til nettet.';
+
+type Loader = RefresherCustomEvent['target'] | InfiniteScrollCustomEvent['target'];
+
+/** The calendar of a history page; null when the reply holds no list of records. */
+function pageCalendar(reply: unknown): TicketRecord[] | null {
+  return isObject(reply) && Array.isArray(reply['calendar'])
+    ? readCalendar(reply['calendar'])
+    : null;
+}
+
+/** Past tickets, newest first, loaded page by page back to the first day of the transport right. */
+@Component({
+  selector: 'app-tickethistory',
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonItem,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    IonButton,
+    TranslatePipe,
+    PageHeaderComponent,
+  ],
+  templateUrl: './tickethistory.page.html',
+  styleUrl: '../bus/bus.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TickethistoryPage implements OnInit {
+  private readonly dataporten = inject(DataportenService);
+  private readonly transport = inject(TransportService);
+  private readonly cache = inject(ResponseCache);
+  private readonly network = inject(NetworkStatus);
+  private readonly dialog = inject(SystemDialog);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly user = signal<UserRecord | null>(null);
+  protected readonly gyldig = signal(false);
+  /** The record's `expire` with "-" shown as ".". */
+  protected readonly expire = signal('');
+  protected readonly tickets = signal<TicketRecord[]>([]);
+  protected readonly card = signal<CardSummary | null>(null);
+  protected readonly addresses = signal<AddressLists | null>(null);
+  protected readonly isLoaded = signal(false);
+  /** Off for the rest of the visit once a page is empty or reaches the first day of the right. */
+  protected readonly scrollOff = signal(false);
+  /** `date` of the last record received: where the next page starts. */
+  private lastdate = '';
+
+  protected readonly rows = computed(() => {
+    const a = this.addresses();
+    const lang = this.translate.getCurrentLang();
+    return this.tickets().map((ticket) => {
+      // Every place by its street address here, the school's too.
+      const l = a ? tripLists(ticket.direction, a) : null;
+      return {
+        ticket,
+        day: dayMonth(ticket.date, lang),
+        from: l?.start[0]?.addressLine1 ?? '',
+        to: l?.end[0]?.addressLine1 ?? '',
+      };
+    });
+  });
+
+  ngOnInit(): void {
+    void this.start();
+    void this.loadData();
+  }
+
+  private async start(): Promise<void> {
+    try {
+      const record = await this.dataporten.getuserinfo();
+      if (grantsBusCard(record)) {
+        this.gyldig.set(isValidDate(record.expire, new Date()));
+        this.expire.set(
+          typeof record.expire === 'string' ? record.expire.replaceAll('-', '.') : '',
+        );
+        // A copy: a later record reload clears the shared one in place, which would blank the header.
+        this.user.set({ ...record });
+      }
+    } catch (e) {
+      log.warn('tickethistory: could not read the record', e);
+    }
+  }
+
+  /** First load without a loader; a refresher reloads the first page; an infinite scroll adds the next. */
+  async loadData(loader?: Loader, kind: 'refresh' | 'scroll' = 'refresh'): Promise<void> {
+    try {
+      void this.loadOverview();
+      if (loader && kind === 'scroll') await this.nextPage(loader);
+      else await this.firstPage(loader);
+    } catch (e) {
+      log.error('tickethistory: loading failed', e);
+    }
+  }
+
+  private async firstPage(refresher?: Loader): Promise<void> {
+    if (refresher) {
+      if (await this.isOffline()) {
+        void this.message(BUS_TEXT.refreshOffline);
+        void refresher.complete();
+      } else {
+        await this.cache.remove(HISTORY_KEY);
+      }
+      this.lastdate = '';
+    }
+    const reply = await this.cache.getOrFetch(HISTORY_KEY, () => this.transport.getHistory(''));
+    if (reply === undefined) return;
+    const calendar = pageCalendar(reply);
+    if (!calendar) {
+      // Keep an unusable reply out of the cache, so the next visit asks again.
+      await this.cache.remove(HISTORY_KEY);
+      return;
+    }
+    this.tickets.set(calendar);
+    const last = calendar.at(-1);
+    if (last) this.lastdate = last.date;
+  }
+
+  private async nextPage(scroll: Loader): Promise<void> {
+    const reply = await this.transport.getHistory(this.lastdate);
+    if (reply === undefined) {
+      void scroll.complete();
+      return;
+    }
+    await new Promise((r) => setTimeout(r, PAGE_DELAY_MS));
+    void scroll.complete();
+    if (reply === 'offline') {
+      void this.message(NO_ACCESS_TEXT);
+      return;
+    }
+    const calendar = pageCalendar(reply);
+    if (!calendar) return;
+    if (calendar.length === 0) {
+      this.scrollOff.set(true);
+      return;
+    }
+    const from = this.card()?.valid_from ?? '';
+    const added: TicketRecord[] = [];
+    for (const t of calendar) {
+      // Year-month-day texts compare in date order.
+      if (t.date <= from) this.scrollOff.set(true);
+      else added.push(t);
+      this.lastdate = t.date;
+    }
+    if (added.length > 0) this.tickets.update((list) => [...list, ...added]);
+  }
+
+  private async loadOverview(): Promise<void> {
+    try {
+      const reply = await this.cache.getOrFetch(TICKETS_KEY, () => this.transport.getTransport());
+      if (reply === undefined) return;
+      const o = readOverview(reply);
+      if (!o || o.status === 'fail') {
+        await this.cache.remove(TICKETS_KEY);
+        return;
+      }
+      this.card.set(o.card);
+      this.addresses.set(o.addresses);
+      this.isLoaded.set(true);
+    } catch (e) {
+      log.error('tickethistory: loading the overview failed', e);
+    }
+  }
+
+  doRefresh(event: Event): void {
+    const refresher = (event as RefresherCustomEvent).target;
+    void this.loadData(refresher, 'refresh');
+    setTimeout(() => void refresher?.complete?.(), REFRESH_SPINNER_MS);
+  }
+
+  protected more(event: Event): void {
+    void this.loadData((event as InfiniteScrollCustomEvent).target, 'scroll');
+  }
+
+  protected segmentChanged(value: unknown): void {
+    if (value === 'Available') void this.nav.navigateBack('/bus', { animated: false });
+  }
+
+  goback(): void {
+    void this.nav.navigateRoot('/menu/first');
+  }
+
+  private async message(text: string): Promise<void> {
+    try {
+      await this.dialog.alert(text);
+    } catch (e) {
+      log.warn('tickethistory: message failed', e);
+    }
+  }
+
+  private async isOffline(): Promise<boolean> {
+    try {
+      return await this.network.isOffline();
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import { inject, Injectable } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { DataportenService } from '../core/dataporten.service';
+import { log } from '../core/log';
+import { Fields, HttpPort, HttpResult, NetworkStatus, SystemDialog } from '../core/platform';
+import { isObject, parseReply } from '../core/replies';
+import { APP_SETTINGS } from '../core/settings';
+
+/** What an operation gives when it has nothing: callers leave their screen unchanged. */
+export type NoResult = undefined;
+export const NO_RESULT: NoResult = undefined;
+
+/** The start and end place picked for an activation (address `id`s). */
+export interface AddressChoice {
+  from: string;
+  to: string;
+}
+
+export const OFFLINE_TEXT = {
+  tickets: 'Kan ikkje laste billettane, sjekk nettverkstilkobling',
+  history: 'Kan ikkje laste historikk, sjekk nettverkstilkobling',
+  activate: 'Kan ikkje aktivere billett, sjekk nettverkstilkobling',
+} as const;
+
+/** An `error` that is absent, empty, false or 0 is no refusal. */
+function isRefusal(reply: Record<string, unknown>): boolean {
+  const e = reply['error'];
+  return !(e === undefined || e === null || e === '' || e === false || e === 0 || e === '0');
+}
+
+/**
+ * The Transfer API client: the ticket overview, the history pages and activation. It keeps no
+ * state and caches nothing; the session token travels as a request field, not a header.
+ */
+@Injectable({ providedIn: 'root' })
+export class TransportService {
+  private readonly http = inject(HttpPort);
+  private readonly network = inject(NetworkStatus);
+  private readonly dialog = inject(SystemDialog);
+  private readonly dataporten = inject(DataportenService);
+  private readonly apiurl = inject(APP_SETTINGS).transferurl;
+
+  constructor() {
+    inject(Platform)
+      .ready()
+      .then(() => this.dataporten.checklogin())
+      .catch((e: unknown) => log.warn('Transport: session check failed', e));
+  }
+
+  /** The ticket overview as parsed, or no result. */
+  async getTransport(): Promise<unknown> {
+    if (await this.offline(OFFLINE_TEXT.tickets)) return NO_RESULT;
+    const token = await this.token();
+    const res = await this.send(() =>
+      this.http.get(this.apiurl + 'gettickets', { sessiontoken: token }),
+    );
+    return this.body(res, 'CONSOLE ERRROR BUS');
+  }
+
+  /** A history page (newest with an empty `todate`) as parsed, or no result. */
+  async getHistory(todate: string): Promise<unknown> {
+    if (await this.offline(OFFLINE_TEXT.history)) return NO_RESULT;
+    const token = await this.token();
+    const query: Fields = { sessiontoken: token, todate: todate ?? '' };
+    const res = await this.send(() => this.http.get(this.apiurl + 'gethistory', query));
+    return this.body(res, 'CONSOLE ERRROR BUS HISTORY');
+  }
+
+  /** Activates one ticket: the new ticket overview, or no result (refused, failed, offline). */
+  async activateTransport(
+    direction: string,
+    date: string,
+    choice: AddressChoice,
+  ): Promise<Record<string, unknown> | NoResult> {
+    if (await this.offline(OFFLINE_TEXT.activate)) return NO_RESULT;
+    const token = await this.token();
+    // The backend reads the fields in this order.
+    const body: Fields = {
+      sessiontoken: token,
+      direction,
+      activetedate: date,
+      to: String(choice.to),
+      from: String(choice.from),
+    };
+    const res = await this.send(() => this.http.post(this.apiurl + 'activatetickets', body));
+    const reply = this.body(res, 'CONSOLE ERRROR BUS ACTIVATE');
+    if (reply === NO_RESULT) return NO_RESULT;
+    if (!isObject(reply)) {
+      log.warn('Transport: activation reply is no object');
+      return NO_RESULT;
+    }
+    if (isRefusal(reply)) {
+      // The refusal may mean the session ended; the check runs on its own so the caller is not held up.
+      void this.afterRefusal();
+      return NO_RESULT;
+    }
+    return reply;
+  }
+
+  private async afterRefusal(): Promise<void> {
+    try {
+      if ((await this.dataporten.updateuserinfo()) !== 'no_user') return;
+      await this.dataporten.logout();
+      await this.dataporten.loggedOutAlert();
+    } catch (e) {
+      log.warn('Transport: session check after a refused activation failed', e);
+    }
+  }
+
+  private async offline(message: string): Promise<boolean> {
+    let off: boolean;
+    try {
+      off = await this.network.isOffline();
+    } catch {
+      off = false;
+    }
+    if (off) {
+      this.dialog.alert(message).catch((e: unknown) => log.warn('Transport: message failed', e));
+    }
+    return off;
+  }
+
+  private async token(): Promise<string> {
+    return (await this.dataporten.getsessiontoken()) ?? '';
+  }
+
+  private async send(call: () => Promise<HttpResult>): Promise<HttpResult> {
+    try {
+      return await call();
+    } catch (e) {
+      return { ok: false, failure: { error: e instanceof Error ? e.message : String(e) } };
+    }
+  }
+
+  /** The parsed body, or no result (logged) for a failed request or a body that is no JSON. */
+  private body(res: HttpResult, failureLine: string): unknown {
+    if (!res.ok) {
+      // Status and message only: the address would carry the session token.
+      log.error(failureLine, res.failure.status ?? 0, res.failure.error ?? '');
+      return NO_RESULT;
+    }
+    const parsed = parseReply(res.reply.body);
+    return parsed.ok ? parsed.value : NO_RESULT;
+  }
+}
