@@ -101,6 +101,10 @@ export const routes: Routes = guardedFromStart([
     loadComponent: () =>
       import('./transport/tickethistory/tickethistory.page').then((m) => m.TickethistoryPage),
   },
+  {
+    path: 'russbuss',
+    loadComponent: () => import('./transport/russbuss/russbuss.page').then((m) => m.RussbussPage),
+  },
 
   // --- keycards: the key service and the mobile-key adapter live with the route --
   {

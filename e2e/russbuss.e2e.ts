@@ -1,0 +1,55 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
+
+/** Swipes the carousel on with its "Next" arrows to the slide of a card, and opens it. */
+async function openSlide(page: Page, home: Locator, title: string): Promise<void> {
+  const slide = home.locator('swiper-slide', { hasText: title });
+  for (let i = 0; i < 8; i++) {
+    const active = home.locator('swiper-slide.swiper-slide-active');
+    if ((await active.textContent())?.includes(title)) break;
+    const before = await active.textContent();
+    await active.getByRole('button', { name: 'Next' }).click();
+    await expect(home.locator('swiper-slide.swiper-slide-active')).not.toHaveText(before ?? '');
+  }
+  await expect(slide).toHaveClass(/swiper-slide-active/);
+  await slide.locator('button.slide__open').click();
+  await expect(visiblePage(page)).toBeVisible();
+}
+
+test('a russ opens the russ bus pass and shows the control code to an inspector', async ({
+  page,
+}) => {
+  await signIn(page, 'russpaid');
+  const home = await expectCarousel(page);
+  await openSlide(page, home, 'RussBuss 2025');
+  await expect(page).toHaveURL(/\/russbuss$/);
+
+  const card = page.locator('app-russbuss');
+  await expect(card.getByRole('heading', { name: 'RussBuss 2025' })).toBeVisible();
+  await expect(card.getByRole('heading', { name: 'Jonas Berg' })).toBeVisible();
+  await expect(card.locator('.panel__school')).toHaveText(/, 3STB$/);
+  await expect(card.locator('.panel__from')).toHaveText('25.04.2025');
+  await expect(card.locator('.panel__to')).toHaveText('18.05.2025');
+  await expectPicture(card.getByAltText('profilbilde'));
+  await expectPicture(card.getByAltText('Fylkeslogo'));
+  await shot(page, 'russbuss-card');
+
+  await card.getByRole('button', { name: 'Kontrollkode' }).click();
+  const anim = page.locator('app-russbussanimation');
+  await expect(anim.getByRole('button', { name: 'RUSSBUSS' })).toBeVisible();
+  await expect(anim.locator('app-box-animation .box')).toHaveCount(4);
+  const stamp = anim.locator('.update__stamp');
+  await expect(stamp).toHaveText(/Hentet: \S.*\d{2}:\d{2}:\d{2}/);
+  await shot(page, 'russbuss-control-code');
+
+  const before = await stamp.textContent();
+  await page.waitForTimeout(1100);
+  await anim.getByRole('button', { name: 'Update' }).click();
+  await expect(stamp).not.toHaveText(before ?? '');
+  await expect(anim.locator('app-box-animation')).toHaveClass(/flipped/);
+  await shot(page, 'russbuss-control-code-updated');
+
+  await anim.getByRole('button', { name: 'Close' }).click();
+  await expect(anim).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Kontrollkode' })).toBeVisible();
+});

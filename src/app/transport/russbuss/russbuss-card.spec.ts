@@ -1,0 +1,91 @@
+import {
+  leaveOutcome,
+  refreshOutcome,
+  RUSSBUSS_CARD,
+  russbussView,
+  schoolLine,
+} from './russbuss-card';
+
+const record = {
+  name: 'Jonas Berg',
+  grade: '3STB',
+  expire: '31-07-2025',
+  code: '7',
+  profilephoto: 'data:image/jpeg;base64,AA',
+  school: { name: 'Fjordvik vgs' },
+};
+
+describe('russ bus pass rules', () => {
+  it('has the fixed period of 2025', () => {
+    expect(RUSSBUSS_CARD).toEqual({
+      title: 'RussBuss 2025',
+      fromLabel: 'Gjelder fra',
+      from: '25.04.2025',
+      toLabel: 'Gjelder til og med',
+      to: '18.05.2025',
+      button: 'Kontrollkode',
+    });
+  });
+
+  it.each([
+    ['a valid date', '31-07-2099'],
+    ['a past date', '01-01-2000'],
+    ['"active"', 'active'],
+    ['nothing', undefined],
+  ])('shows the holder whatever the expiry holds: %s', (_, expire) => {
+    const v = russbussView({ ...record, expire });
+    expect(v).not.toBeNull();
+    expect(v!.name).toBe('Jonas Berg');
+    expect(v!.expire).toBe(expire ?? '');
+  });
+
+  it.each([
+    ['name and class', record, 'Fjordvik vgs, 3STB'],
+    ['an empty class', { ...record, grade: '' }, 'Fjordvik vgs, '],
+    ['no class', { ...record, grade: undefined }, 'Fjordvik vgs, '],
+    ['a class that is no text', { ...record, grade: 3 }, 'Fjordvik vgs, '],
+    ['no school', { ...record, school: null }, ', 3STB'],
+  ])('school line with %s', (_, r, line) => {
+    expect(schoolLine(russbussView(r)!)).toBe(line);
+  });
+
+  it.each([
+    ['a portrait', 'data:image/jpeg;base64,AA', 'data:image/jpeg;base64,AA'],
+    ['an empty portrait', '', null],
+    ['no portrait', null, null],
+    ['a portrait that is no text', { src: 'x' }, null],
+  ])('portrait: %s', (_, profilephoto, shown) => {
+    expect(russbussView({ ...record, profilephoto })!.profilephoto).toBe(shown);
+  });
+
+  it.each([null, undefined, 'OK', 'tryupdate', 42])('a reply %j is no record', (reply) => {
+    expect(russbussView(reply)).toBeNull();
+  });
+
+  it.each([
+    ['no_user', 'signout'],
+    [{ ...record, code: '0' }, 'leave'],
+    [{ ...record, code: '5' }, 'leave'],
+    [{ ...record, code: '1' }, 'show'],
+    [{ ...record, code: '7' }, 'show'],
+    [{ ...record, code: 5 }, 'show'],
+    ['error', 'keep'],
+    [undefined, 'keep'],
+  ])('a refresh answered %j: %s', (reply, outcome) => {
+    expect(refreshOutcome(reply)).toBe(outcome);
+  });
+
+  it.each([
+    ['no_user', true, true],
+    [{ ...record, code: '5' }, false, false],
+    [{ ...record, code: '0' }, false, true],
+    [{ ...record, code: '7' }, false, true],
+    ['error', false, true],
+    [undefined, false, true],
+  ])(
+    'leaving, answered %j: sign out %s, close the indicator %s',
+    (reply, signOut, closeLoading) => {
+      expect(leaveOutcome(reply)).toEqual({ signOut, closeLoading });
+    },
+  );
+});
