@@ -10,7 +10,6 @@ import { routes } from './app.routes';
 import { providePlatformAdapters } from './core/platform/providers';
 import { providePlatformUiAdapters } from './core/platform/ui-providers';
 import { provideSmsRetriever } from './core/platform/sms-providers';
-import { providePhotoAdapters } from './core/platform/photo-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,6 +25,5 @@ export const appConfig: ApplicationConfig = {
     ...providePlatformAdapters(),
     ...providePlatformUiAdapters(),
     ...provideSmsRetriever(),
-    ...providePhotoAdapters(),
   ],
 };

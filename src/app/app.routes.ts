@@ -64,7 +64,8 @@ export const routes: Routes = guardedFromStart([
   },
   {
     path: 'picture',
-    loadComponent: () => import('./screens/photo/picture/picture.page').then((m) => m.PicturePage),
+    loadChildren: () =>
+      import('./screens/photo/picture/picture.routes').then((m) => m.PICTURE_ROUTES),
   },
 
   // --- cards (student-bevis, printer, Animation1Page, library, bus, ...) -------
