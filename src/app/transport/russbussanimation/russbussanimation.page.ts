@@ -1,26 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  Input,
-  signal,
-  viewChild,
-} from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { log } from '../../core/log';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BoxAnimationComponent } from '../../shared/box-animation/box-animation.component';
-import { fetchedAtText } from '../../shared/formatters';
+import { ControlCodeModal } from '../../shared/box-animation/control-code-modal';
 
 /** What an inspector looks at for the russ bus pass: the moving boxes and a fresh stamp. */
 @Component({
@@ -39,38 +21,7 @@ import { fetchedAtText } from '../../shared/formatters';
   styleUrl: './russbussanimation.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RussbussanimationPage {
-  private readonly modalCtrl = inject(ModalController);
-  private readonly translate = inject(TranslateService);
-
+export class RussbussanimationPage extends ControlCodeModal {
   /** The record's expiry, set by the opener; the pass's own period is what counts, so it is not shown. */
   @Input() expiredate = '';
-
-  protected readonly flipped = signal(false);
-  /** The moment in the stamp: when the modal was opened, until "Update". */
-  protected readonly now = signal(this.stamp());
-  private readonly boxes = viewChild(BoxAnimationComponent);
-
-  constructor() {
-    addIcons({ close });
-  }
-
-  /** "Update": a fresh stamp, the boxes from their resting places, the gradient the other way up. */
-  updateanimation(): void {
-    this.now.set(this.stamp());
-    this.boxes()?.restart();
-    this.flipped.update((f) => !f);
-  }
-
-  async close(): Promise<void> {
-    try {
-      await this.modalCtrl.dismiss();
-    } catch (e) {
-      log.warn('russbussanimation: nothing to dismiss', e);
-    }
-  }
-
-  private stamp(): string {
-    return fetchedAtText(new Date(), this.translate.getCurrentLang());
-  }
 }

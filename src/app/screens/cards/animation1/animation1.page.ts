@@ -1,26 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  Input,
-  signal,
-  viewChild,
-} from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { log } from '../../../core/log';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BoxAnimationComponent } from '../../../shared/box-animation/box-animation.component';
-import { fetchedAtText } from '../../../shared/formatters';
+import { ControlCodeModal } from '../../../shared/box-animation/control-code-modal';
 
 /** The validity animation an inspector looks at: moving boxes, the validity and the fetch time. */
 @Component({
@@ -39,38 +21,7 @@ import { fetchedAtText } from '../../../shared/formatters';
   styleUrl: './animation1.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Animation1Page {
-  private readonly modalCtrl = inject(ModalController);
-  private readonly translate = inject(TranslateService);
-
+export class Animation1Page extends ControlCodeModal {
   /** The card's expiry as stored: a DD-MM-YYYY date or "active". Set by the opener. */
   @Input() expiredate = '';
-
-  protected readonly flipped = signal(false);
-  protected readonly stamp = signal(this.now());
-  private readonly boxes = viewChild(BoxAnimationComponent);
-
-  constructor() {
-    addIcons({ close });
-  }
-
-  /** "Update": a fresh stamp, the boxes from the start, the gradient the other way up. */
-  updateanimation(): void {
-    this.stamp.set(this.now());
-    this.boxes()?.restart();
-    this.flipped.update((f) => !f);
-  }
-
-  async close(): Promise<void> {
-    try {
-      await this.modalCtrl.dismiss();
-    } catch (e) {
-      // Opened as a page rather than a modal: there is nothing to dismiss.
-      log.warn('animation1: nothing to dismiss', e);
-    }
-  }
-
-  private now(): string {
-    return fetchedAtText(new Date(), this.translate.getCurrentLang());
-  }
 }
