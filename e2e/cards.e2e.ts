@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import jsQR from 'jsqr';
 import {
   OFFLINE_UPDATE_TEXT,
+  decodeQr,
   expectCarousel,
   expectPicture,
   goOffline,
@@ -164,18 +164,7 @@ test('the code modal encodes the Feide identifier and the student number', async
     await expect(qr).toBeVisible();
     // The barcode prints its value under the bars.
     await expect(modal.locator('svg#barcode text')).toHaveText(encoded);
-    await expect
-      .poll(async () => {
-        const img = await qr.evaluate((c: HTMLCanvasElement) => {
-          const ctx = c.getContext('2d');
-          if (!ctx || c.width === 0) return null;
-          const d = ctx.getImageData(0, 0, c.width, c.height);
-          return { w: d.width, h: d.height, px: Array.from(d.data) };
-        });
-        if (!img) return null;
-        return jsQR(Uint8ClampedArray.from(img.px), img.w, img.h)?.data ?? null;
-      })
-      .toBe(encoded);
+    await expect.poll(() => decodeQr(qr)).toBe(encoded);
     if (row === 'FeideID') await shot(page, 'code-modal');
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toHaveCount(0);

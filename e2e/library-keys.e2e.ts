@@ -1,33 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { expectCarousel, shot, signIn, visiblePage } from './support';
-
-/** The text a QR code on a canvas encodes, read from its pixels; null while there is none. */
-async function decodeQr(canvas: Locator): Promise<string | null> {
-  const img = await canvas.evaluate((c: HTMLCanvasElement) => {
-    const ctx = c.getContext('2d');
-    if (!ctx || c.width === 0) return null;
-    const d = ctx.getImageData(0, 0, c.width, c.height);
-    return { w: d.width, h: d.height, px: Array.from(d.data) };
-  });
-  if (!img) return null;
-  return jsQR(Uint8ClampedArray.from(img.px), img.w, img.h)?.data ?? null;
-}
-
-/** Swipes the carousel on with its "Next" arrows to the slide of a card, and opens it. */
-async function openSlide(page: Page, home: Locator, title: string): Promise<void> {
-  const slide = home.locator('swiper-slide', { hasText: title });
-  for (let i = 0; i < 8; i++) {
-    const active = home.locator('swiper-slide.swiper-slide-active');
-    if ((await active.textContent())?.includes(title)) break;
-    const before = await active.textContent();
-    await active.getByRole('button', { name: 'Next' }).click();
-    await expect(home.locator('swiper-slide.swiper-slide-active')).not.toHaveText(before ?? '');
-  }
-  await expect(slide).toHaveClass(/swiper-slide-active/);
-  await slide.locator('button.slide__open').click();
-  await expect(visiblePage(page)).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { decodeQr, expectCarousel, openSlide, shot, signIn } from './support';
 
 test('a pupil opens the library card: number, QR code, code modal and control code', async ({
   page,

@@ -1,20 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
-
-/** Swipes the carousel on with its "Next" arrows to the slide of a card, and opens it. */
-async function openSlide(page: Page, home: Locator, title: string): Promise<void> {
-  const slide = home.locator('swiper-slide', { hasText: title });
-  for (let i = 0; i < 8; i++) {
-    const active = home.locator('swiper-slide.swiper-slide-active');
-    if ((await active.textContent())?.includes(title)) break;
-    const before = await active.textContent();
-    await active.getByRole('button', { name: 'Next' }).click();
-    await expect(home.locator('swiper-slide.swiper-slide-active')).not.toHaveText(before ?? '');
-  }
-  await expect(slide).toHaveClass(/swiper-slide-active/);
-  await slide.locator('button.slide__open').click();
-  await expect(visiblePage(page)).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { expectCarousel, expectPicture, openSlide, shot, signIn } from './support';
 
 test('a russ opens the russ bus pass and shows the control code to an inspector', async ({
   page,

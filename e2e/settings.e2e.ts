@@ -1,19 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
 import { backendRecord, recordOpenedAddresses } from './onboarding-support';
-import { expectCarousel, shot, signIn, storedKeys } from './support';
-
-/** Reads the QR code drawn on a canvas and decodes it here, outside the page. */
-async function decodeQr(canvas: Locator): Promise<string | null> {
-  const img = await canvas.evaluate((c: HTMLCanvasElement) => {
-    const ctx = c.getContext('2d');
-    if (!ctx || c.width === 0) return null;
-    const d = ctx.getImageData(0, 0, c.width, c.height);
-    return { w: d.width, h: d.height, px: Array.from(d.data) };
-  });
-  if (!img) return null;
-  return jsQR(Uint8ClampedArray.from(img.px), img.w, img.h)?.data ?? null;
-}
+import { decodeQr, expectCarousel, shot, signIn, storedKeys } from './support';
 
 async function openSettings(page: Page, tabName: string): Promise<Locator> {
   await page.getByRole('tab', { name: tabName }).click();
