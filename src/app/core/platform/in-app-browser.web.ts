@@ -14,6 +14,13 @@ export function parseBrowserOptions(options: string): Record<string, string> {
   return out;
 }
 
+/**
+ * What the backend's sign-in, sign-out and payment pages need: their forms, and the same
+ * origin so their addresses can be watched. No scripts (which, with the same origin, could
+ * lift the sandbox), no navigation of the app itself, no pop-ups.
+ */
+export const FRAME_SANDBOX = 'allow-forms allow-same-origin';
+
 /** The part of an iframe the watcher needs (an `HTMLIFrameElement` in the app). */
 export interface WatchedFrame {
   addEventListener(type: 'load', listener: () => void): void;
@@ -107,6 +114,7 @@ export class WebInAppBrowser extends InAppBrowser {
 
     const frame = doc.createElement('iframe');
     frame.className = 'iab-frame';
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
     frame.title = 'Kivaro';
     Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
 
