@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { NEVER, Subject } from 'rxjs';
+import { NEVER, Subject, of } from 'rxjs';
 import { log } from '../log';
 import { BrowserEvent, BrowserSession, InAppBrowser } from './in-app-browser';
 
@@ -68,7 +68,9 @@ export function watchFrame(
 /**
  * The web build's in-app browser: a full-screen layer over the app with an iframe of the
  * backend page (same origin, so its addresses can be watched). Pages of other origins
- * cannot be watched and open in a new tab instead.
+ * cannot be watched: they open in a new tab, and the session ends at once as a load error,
+ * so a caller waiting for an address answers instead of waiting. A load in the frame that
+ * cannot be watched ends the session the same way and takes the layer down.
  */
 @Injectable()
 export class WebInAppBrowser extends InAppBrowser {
@@ -89,7 +91,13 @@ export class WebInAppBrowser extends InAppBrowser {
     }
     if (address.origin !== new URL(base).origin) {
       this.doc.defaultView?.open(address.href, '_blank', 'noopener');
-      return { events: NEVER, close: () => undefined };
+      return {
+        events: of<BrowserEvent[]>(
+          { type: 'loaderror', url: address.href, message: 'Opened outside the app' },
+          { type: 'exit' },
+        ),
+        close: () => undefined,
+      };
     }
     return this.overlay(address.href, parseBrowserOptions(options));
   }
@@ -176,7 +184,10 @@ export class WebInAppBrowser extends InAppBrowser {
     }
 
     watchFrame(frame, url, (e) => {
-      if (open) events.next(e);
+      if (!open) return;
+      events.next(e);
+      // A page that cannot be watched stays framed no longer than its first load.
+      if (e.type === 'loaderror') close();
     });
     frame.src = url;
     layer.append(frame);

@@ -206,7 +206,7 @@ export class PinPage implements OnInit, OnDestroy {
     this.keypad.update((k) => (k ? unlockChecked(k, true) : k));
     this.problem.set(null);
     await this.tries.reset().catch((e: unknown) => log.warn('PIN tries could not be reset', e));
-    if (!isPinDigest(this.stored)) {
+    if (this.stored.length === PIN_LENGTH && !isPinDigest(this.stored)) {
       // A record of the older form holds the digits in clear: it becomes a digest now.
       await this.dataporten
         .setSecuritypin(entry)
