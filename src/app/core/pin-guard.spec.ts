@@ -38,7 +38,7 @@ describe('the PIN guard', () => {
   it('keeps every signed-in route shut on every navigation while the lock is on', async () => {
     for (const url of ['/pin', '/menu/first/tab1', '/bus', '/pin', '/menu/first/tab1']) {
       await router.navigateByUrl(url);
-      expect(router.url).toBe(url === '/pin' ? '/pin' : '/login');
+      expect(router.url).toBe('/pin');
     }
   });
 

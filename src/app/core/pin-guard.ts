@@ -11,7 +11,7 @@ const PIN_KEY = 'Securitypin';
 /**
  * While the PIN lock is on and this run has not passed the PIN screen, no signed-in screen
  * opens: every navigation to one (also through the browser history of the web build) goes
- * to the login screen, which sends the holder to the PIN screen.
+ * to the PIN screen instead.
  */
 export const pinUnlocked: CanActivateFn & CanActivateChildFn = () => {
   const share = inject(ShareService);
@@ -21,7 +21,7 @@ export const pinUnlocked: CanActivateFn & CanActivateChildFn = () => {
   return store.get(PIN_KEY).then(
     (text) => {
       const r = parsePinRecord(text);
-      return r !== null && r.check && isPinSet(r.pin) ? router.parseUrl('/login') : true;
+      return r !== null && r.check && isPinSet(r.pin) ? router.parseUrl('/pin') : true;
     },
     (e: unknown) => {
       log.warn('PIN guard: the lock could not be read', e);

@@ -18,7 +18,11 @@ describe('PIN tries', () => {
   it.each([
     ['the wait left', { count: 5, until: 1_000_000 + 12_000 }, 12_000],
     ['none once it has passed', { count: 5, until: 999_000 }, 0],
-    ['no more than the rule, with the clock set back', { count: 6, until: 1_000_000 + 9e9 }, 60_000],
+    [
+      'no more than the rule, with the clock set back',
+      { count: 6, until: 1_000_000 + 9e9 },
+      60_000,
+    ],
     ['none below the limit', { count: 3, until: 1_000_000 + 50_000 }, 0],
   ])('remainingWait gives %s', (_n, tries, ms) => {
     expect(remainingWait(tries, 1_000_000)).toBe(ms);
