@@ -139,3 +139,36 @@ test('other sites can neither frame the app nor hand it a sign-in token', async 
     await other.close();
   }
 });
+
+test('unlocking with a run-out record online refreshes it: the cards, not the update notice', async ({
+  page,
+}) => {
+  await signIn(page, 'shortsession');
+  await expectCarousel(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.locator('app-settings').getByRole('switch', { name: 'PIN lock' }).click();
+  await expect(page.getByRole('heading', { name: 'Opprett en kode for innlogging' })).toBeVisible();
+  await page.keyboard.type('4711');
+  await expect(page.getByRole('heading', { name: 'Bekreft kode for innlogging' })).toBeVisible();
+  await page.keyboard.type('4711');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  // The cached record runs out one minute after sign-in: start again two minutes later.
+  await page.clock.install({ time: Date.now() + 2 * 60_000 });
+  await page.goto('/');
+  await expectUnlock(page);
+  const userinfo = page.waitForRequest(
+    (r) => r.url().endsWith('/mobile/userinfo') && r.method() === 'POST',
+    { timeout: 15_000 },
+  );
+  await page.keyboard.type('4711');
+  expect((await (await userinfo).response())?.ok()).toBe(true);
+  const home = await expectCarousel(page);
+  await expect(home.getByRole('heading', { name: 'Tuva Lund' })).toBeVisible();
+  await expect(home.locator('swiper-slide')).toHaveText([
+    /Student ID/,
+    /Library card/,
+    /Travelcard/,
+  ]);
+  await expect(home.getByText('Connect to the internet')).toHaveCount(0);
+});
