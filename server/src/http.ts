@@ -56,10 +56,10 @@ table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px s
 a{color:#fff}h2{font-size:1.1rem;margin:20px 0 6px}ul{padding-left:18px}`;
 
 /** A small self-contained page; `body` must already be escaped. */
-export function page(title: string, body: string, opts: { refresh?: string; lang?: string } = {}): string {
-  const refresh = opts.refresh ? `<meta http-equiv="refresh" content="0;url=${esc(opts.refresh)}">` : '';
+export function page(title: string, body: string, opts: { lang?: string } = {}): string {
+  // No scripts and no meta refresh: the web build shows these pages in a frame sandboxed without scripts.
   return `<!doctype html><html lang="${esc(opts.lang ?? 'nb')}"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">${refresh}<title>${esc(title)}</title>
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
 <style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 

@@ -32,6 +32,17 @@ describe('security headers', () => {
     else expect(res.headers.get('content-security-policy')).toMatch(csp);
   });
 
+  it.each(['/mobile/login', '/mobile/azurelogin', '/mobile/loggedin', '/mobile/loggedout', '/mobile/pages/terms'])(
+    'serves %s without scripts or a meta refresh, framed only by this server',
+    async (url) => {
+      const res = await get(s.base, url);
+      const html = await res.text();
+      expect(res.status).toBe(200);
+      expect(html).not.toMatch(/<script|http-equiv="refresh"|\son[a-z]+=/i);
+      expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    },
+  );
+
   it('builds photo addresses from its configuration, not from the Host header', async () => {
     const token = await login(s.base, 'pupil');
     const res = await s.inject({
