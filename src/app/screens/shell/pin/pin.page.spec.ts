@@ -290,6 +290,8 @@ describe('PinPage', () => {
       });
       expect(t.dataporten.logout).toHaveBeenCalledTimes(1);
       expect(t.text()).toContain('pin_signed_out');
+      // No way back into the signed-in screens: only on to the login screen.
+      expect(t.el.querySelector('ion-button.cancel')).toBeNull();
     });
 
     it('refuses the try, and says so, when the count cannot be stored', async () => {

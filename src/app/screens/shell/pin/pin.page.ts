@@ -153,6 +153,8 @@ export class PinPage implements OnInit, OnDestroy {
   }
 
   protected cancel(): void {
+    // After the sign-out there is nothing to go back to: only the login screen.
+    if (this.signedOut()) return;
     this.nav.back();
   }
 
