@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { decodeQr, expectCarousel, openSlide, shot, signIn } from './support';
+import { expect, test, decodeQr, expectCarousel, openSlide, shot, signIn } from './support';
 
 test('a pupil opens the library card: number, QR code, code modal and control code', async ({
   page,

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { alertWith, backendRecord, tick, resetDemoData } from './onboarding-support';
-import { expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
+import { expect, test, expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
 
 // These journeys change their demo holder: each one (and a retry) starts from the seed.
 test.beforeEach(async ({ request }) => resetDemoData(request));

@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { alertWith, backendRecord, jpegSize, tick, resetDemoData } from './onboarding-support';
-import { expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
+import { expect, test, expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
 
 const FIXTURE = join(__dirname, '../src/testing/fixtures/face-astronaut.png');
 const FACE_FOUND =

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { expectCarousel, sendPush, sessionToken, signIn } from './support';
+import { expect, test, expectCarousel, sendPush, sessionToken, signIn } from './support';
 
 test('a push notification shows as an alert; OK refreshes the record and reloads', async ({
   page,

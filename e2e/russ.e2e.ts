@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import {
   alertWith,
   backendRecord,
@@ -6,7 +6,7 @@ import {
   resetDemoData,
   tick,
 } from './onboarding-support';
-import { expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
+import { expect, test, expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
 
 // These journeys change the russ holders: each one (and a retry) starts from the seed.
 test.beforeEach(async ({ request }) => resetDemoData(request));

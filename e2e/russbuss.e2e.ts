@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { expectCarousel, expectPicture, openSlide, shot, signIn } from './support';
+import { expect, test, expectCarousel, expectPicture, openSlide, shot, signIn } from './support';
 
 test('a russ opens the russ bus pass and shows the control code to an inspector', async ({
   page,

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { backendRecord, recordOpenedAddresses } from './onboarding-support';
-import { decodeQr, expectCarousel, shot, signIn, storedKeys } from './support';
+import { expect, test, decodeQr, expectCarousel, shot, signIn, storedKeys } from './support';
 
 async function openSettings(page: Page, tabName: string): Promise<Locator> {
   await page.getByRole('tab', { name: tabName }).click();

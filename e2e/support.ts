@@ -1,7 +1,47 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import jsQR from 'jsqr';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+/**
+ * Every journey fails on a page error or a breach of the content policy, in the app or in
+ * the pages it frames: both are faults even when the screen looks right.
+ */
+export const test = base.extend<{ pageFaults: void }>({
+  pageFaults: [
+    async ({ page }, use) => {
+      const faults: string[] = [];
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(
+            `CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+          ),
+        );
+      });
+      page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() !== 'error') return;
+        const text = m.text();
+        if (
+          /Content Security Policy|CSP violation|Refused to (load|execute|apply|frame|connect)/i.test(
+            text,
+          )
+        )
+          faults.push(`${text} at ${m.location().url}`);
+      });
+      await use();
+      expect(faults, 'page errors and content policy breaches').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
 
 /** Text of the system alert when a stored record has run out and the phone is offline. */
 export const OFFLINE_UPDATE_TEXT =

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { resetDemoData } from './onboarding-support';
-import { expectCarousel, shot, signIn, visiblePage } from './support';
+import { expect, test, expectCarousel, shot, signIn, visiblePage } from './support';
 
 test.beforeEach(async ({ request }) => {
   // The journey activates one of the pupil's tickets.

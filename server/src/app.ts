@@ -10,6 +10,7 @@ import { registerDev } from './dev.js';
 import { registerInfoPages } from './info-pages.js';
 import { registerPages } from './pages.js';
 import { registerPortal } from './portal.js';
+import { publicBase, registerSecurity } from './security.js';
 import { PushHub } from './push.js';
 import { Sessions } from './sessions.js';
 import { SmsLogin } from './sms.js';
@@ -37,6 +38,8 @@ export interface BuildOptions {
   config: Config;
   clock?: () => number;
   db?: Db;
+  /** Told of every route as it is added (the backend's own tests walk them all). */
+  onRoute?: (route: { method: string | string[]; url: string; schema?: unknown }) => void;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: Ctx }> {
@@ -56,14 +59,22 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     routerOptions: { ignoreTrailingSlash: true },
   });
 
+  if (opts.onRoute) {
+    const tell = opts.onRoute;
+    app.addHook('onRoute', (r) => tell({ method: r.method, url: r.url, schema: r.schema }));
+  }
   const db = opts.db ?? openDb(config.dbPath);
   const sessions = new Sessions(db, config.sessionMinutes, clock);
   const push = new PushHub();
   const ctx: Ctx = {
     config, db, sessions, push, clock,
-    sms: new SmsLogin(db, sessions, app.log, clock),
-    fallbackBase: `http://${config.host}:${config.port}`,
+    sms: new SmsLogin(db, sessions, app.log, clock, {
+      codesPerAddress: config.smsCodesPerAddress,
+      wrongPerAddress: config.smsWrongCodesPerAddress,
+    }),
+    publicBase: () => publicBase(app, { config }),
   };
+  registerSecurity(app, ctx);
 
   await app.register(formbody);
   // A POST without a body is read as an empty form, so the body schemas decide alike for both.

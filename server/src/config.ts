@@ -13,6 +13,27 @@ export interface Config {
   logLevel: string;
   /** Serves /dev/sms and /dev/push; on unless KIVARO_DEV_ENDPOINTS=0. */
   devEndpoints: boolean;
+  /**
+   * This server's address as clients reach it ("https://kivaro.example"), used for the photo
+   * addresses in the user record. Unset: http://<host>:<port> of the listening socket.
+   */
+  publicUrl: string | null;
+  /** SMS codes one client address may ask for in 15 minutes, and wrong codes it may try in an hour. */
+  smsCodesPerAddress: number;
+  smsWrongCodesPerAddress: number;
+}
+
+function urlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  return url.origin;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -36,5 +57,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     staticDir: fromServer(env.KIVARO_STATIC_DIR || '../dist/kivaro/browser'),
     logLevel: env.KIVARO_LOG_LEVEL || 'info',
     devEndpoints: env.KIVARO_DEV_ENDPOINTS !== '0',
+    publicUrl: urlSetting(env, 'KIVARO_PUBLIC_URL'),
+    smsCodesPerAddress: intSetting(env, 'KIVARO_SMS_CODES_PER_ADDRESS', 5, 1, 100_000),
+    smsWrongCodesPerAddress: intSetting(env, 'KIVARO_SMS_WRONG_CODES_PER_ADDRESS', 10, 1, 100_000),
   };
 }

@@ -12,6 +12,6 @@ export interface Ctx {
   sms: SmsLogin;
   push: PushHub;
   clock: () => number;
-  /** Used for photo addresses when the request carries no usable Host header. */
-  fallbackBase: string;
+  /** This server's address from its configuration, for the photo addresses (never the request's Host). */
+  publicBase: () => string;
 }

@@ -17,6 +17,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   // Browser tests that change a demo holder start from the seeded state again.
   app.post('/dev/reset', async () => {
     reseed(ctx.db);
+    ctx.sms.resetLimits();
     return { status: 'OK' };
   });
 

@@ -37,14 +37,6 @@ export function requireSession(sessions: Sessions, req: FastifyRequest, reply: F
   return s;
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** This server's own address as the client reached it, for the photo addresses in the user record. */
-export function baseUrl(req: FastifyRequest, fallback: string): string {
-  const host = req.headers.host;
-  return typeof host === 'string' && HOST.test(host) ? `${req.protocol}://${host}` : fallback;
-}
-
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const esc = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, (c) => ESC[c]);
 
@@ -64,14 +56,17 @@ table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px s
 a{color:#fff}h2{font-size:1.1rem;margin:20px 0 6px}ul{padding-left:18px}`;
 
 /** A small self-contained page; `body` must already be escaped. */
-export function page(title: string, body: string, opts: { refresh?: string; lang?: string } = {}): string {
-  const refresh = opts.refresh ? `<meta http-equiv="refresh" content="0;url=${esc(opts.refresh)}">` : '';
+export function page(title: string, body: string, opts: { lang?: string } = {}): string {
+  // No scripts and no meta refresh: the web build shows these pages in a frame sandboxed without scripts.
   return `<!doctype html><html lang="${esc(opts.lang ?? 'nb')}"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">${refresh}<title>${esc(title)}</title>
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
 <style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
-/** Sends a page with headers that keep it self-contained and keep addresses with tokens out of referrers. */
+/**
+ * Sends a page with headers that keep it self-contained and keep addresses with tokens out of
+ * referrers. Only this server may frame it: the web build of the app shows these pages in a frame.
+ */
 export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply
     .code(status)
@@ -80,6 +75,6 @@ export function sendPage(reply: FastifyReply, html: string, status = 200): Fasti
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'")
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'")
     .send(html);
 }

@@ -69,10 +69,9 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     schema: { querystring: fields({ ReturnTo: { type: 'string', maxLength: 200 } }, []) },
   }, async (req, reply) => {
     const { ReturnTo } = req.query as { ReturnTo?: string };
-    if (ReturnTo !== undefined) {
-      const target = safeReturn(ReturnTo);
-      return sendPage(reply, page('Loggar ut', `<h1>Loggar ut …</h1><p><a href="${esc(target)}">Hald fram</a></p>`, { refresh: target }));
-    }
+    // The middle of the chain moves on by an HTTP redirect: the app shows these pages in a
+    // sandboxed frame without scripts, where a meta refresh is not carried out.
+    if (ReturnTo !== undefined) return reply.header('cache-control', 'no-store').redirect(safeReturn(ReturnTo), 302);
     return sendPage(reply, page('Logga ut', '<h1>Logga ut</h1><p>Du er ikkje innlogga i Kivaro. Du kan lukke dette vindauget.</p>'));
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from './context.js';
 import { getHolder, getSchool, russState, userObject } from './holders.js';
-import { baseUrl, bearer, fields, NO_FIELDS, NO_USER, queryToken, requireSession, SAFE_KEY, TOKEN } from './http.js';
+import { bearer, fields, NO_FIELDS, NO_USER, queryToken, requireSession, SAFE_KEY, TOKEN } from './http.js';
 import { checkUploadedPhoto, drawEmblem, type EmblemSymbol, type Rgb } from './images.js';
 import { newKey, RUSSEID_PRICE } from './seed.js';
 
@@ -35,7 +35,7 @@ export function registerPortal(app: FastifyInstance, ctx: Ctx): void {
     if (!token || !session || !holder) return NO_USER;
     sessions.renew(token, session);
     const cacheUntil = sessions.cacheUntil(holder.id);
-    return { user: userObject(db, holder, token, cacheUntil, baseUrl(req, ctx.fallbackBase)) };
+    return { user: userObject(db, holder, token, cacheUntil, ctx.publicBase()) };
   });
 
   app.post('/mobile/setpushid', { schema: { body: fields({ pushid: { type: 'string', minLength: 1, maxLength: 4096 } }) } },
@@ -223,7 +223,7 @@ export function registerPortal(app: FastifyInstance, ctx: Ctx): void {
     },
   }, async (req, reply) => {
     const { mobilenumber, apphash } = req.body as { mobilenumber: string; apphash?: string };
-    return bare(reply, ctx.sms.request(mobilenumber, apphash ?? ''));
+    return bare(reply, ctx.sms.request(mobilenumber, apphash ?? '', req.ip));
   });
 
   app.post('/mobile/loginbysmskey', {
@@ -235,7 +235,7 @@ export function registerPortal(app: FastifyInstance, ctx: Ctx): void {
     },
   }, async (req, reply) => {
     const { mobilenumber, code } = req.body as { mobilenumber: string; code: string };
-    const result = ctx.sms.verify(mobilenumber, code);
+    const result = ctx.sms.verify(mobilenumber, code, req.ip);
     return typeof result === 'string' ? bare(reply, result) : result;
   });
 

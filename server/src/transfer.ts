@@ -33,6 +33,15 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** Today's date in Norway, YYYY-MM-DD. */
 const zoneDate = (ms: number) => { const p = zoneParts(ms); return `${p.y}-${pad(p.m)}-${pad(p.d)}`; };
 const addDays = (date: string, n: number) => new Date(Date.parse(`${date}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
+/** True for a real calendar day written as YYYY-MM-DD (not 2025-12-00 or 0000-00-00). */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (y < 1000 || mo < 1 || mo > 12 || d < 1) return false;
+  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
+const BAD_DATE = { error: 'bad_request', message: 'not a calendar date' } as const;
 const weekday = (date: string) => new Date(`${date}T00:00:00Z`).getUTCDay();
 
 /** The transport right runs from 15 August to 31 July of the school year that holds `today`. */
@@ -131,8 +140,9 @@ export function registerTransfer(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/transfer/gethistory', {
     schema: { querystring: fields({ sessiontoken: TOKEN_FIELD, todate: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } }, []) },
-  }, async (req) => {
+  }, async (req, reply) => {
     const q = req.query as { sessiontoken?: string; todate?: string };
+    if (q.todate && !isCalendarDate(q.todate)) return reply.code(400).send(BAD_DATE);
     const s = ctx.sessions.find(q.sessiontoken);
     if (!s) return { status: 'fail', calendar: [] };
     const card = busCard(s.holderId);
@@ -163,8 +173,9 @@ export function registerTransfer(app: FastifyInstance, ctx: Ctx): void {
         from: { type: 'string', maxLength: 64 },
       }),
     },
-  }, async (req) => {
+  }, async (req, reply) => {
     const b = req.body as { sessiontoken: string; direction: Direction; activetedate: string; to: string; from: string };
+    if (!isCalendarDate(b.activetedate)) return reply.code(400).send(BAD_DATE);
     const s = ctx.sessions.find(b.sessiontoken);
     if (!s) return { error: 'no_user' };
     const card = busCard(s.holderId);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { Ctx } from '../src/context.js';
@@ -11,11 +12,15 @@ export interface TestServer {
   /** Moves the server's clock; starts at the real time unless `start` is given. */
   advance(ms: number): void;
   now(): number;
+  /** Fastify's request injection, for callers from other addresses. */
+  inject: FastifyInstance['inject'];
   close(): Promise<void>;
 }
 
 /** Starts the server on an ephemeral port with a fresh temporary database. */
-export async function startServer(opts: { start?: number; config?: Partial<Config> } = {}): Promise<TestServer> {
+export async function startServer(
+  opts: { start?: number; config?: Partial<Config>; onRoute?: (r: { method: string | string[]; url: string; schema?: unknown }) => void } = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-test-'));
   let offset = 0;
   const start = opts.start;
@@ -28,7 +33,7 @@ export async function startServer(opts: { start?: number; config?: Partial<Confi
     logLevel: 'silent',
     ...opts.config,
   };
-  const { app, ctx } = await buildApp({ config, clock });
+  const { app, ctx } = await buildApp({ config, clock, onRoute: opts.onRoute });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('no address');
@@ -37,6 +42,7 @@ export async function startServer(opts: { start?: number; config?: Partial<Confi
     ctx,
     advance: (ms) => { offset += ms; },
     now: clock,
+    inject: app.inject.bind(app) as FastifyInstance['inject'],
     close: async () => {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -84,8 +84,9 @@ describe('sign-out', () => {
   });
 
   it.each(['https://evil.example/', '//evil.example/x', '/elsewhere'])('keeps ReturnTo %s on this server', async (target) => {
-    const html = await (await get(s.base, `/mobile/loggedout?ReturnTo=${encodeURIComponent(target)}`)).text();
-    expect(html).toContain('content="0;url=/mobile/loggedout"');
+    const res = await get(s.base, `/mobile/loggedout?ReturnTo=${encodeURIComponent(target)}`);
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe('/mobile/loggedout');
   });
 });
 

@@ -81,7 +81,7 @@ describe('activatetickets', () => {
     expect(await activate({ ...fields, sessiontoken: await login(s.base, 'member') })).toEqual({ error: 'no_buscard' });
   });
 
-  it.each([[{ direction: 'sideways' }], [{ activetedate: '14.01.2026' }], [{ extra: '1' }]])('refuses the body with %j', async (change) => {
+  it.each([[{ direction: 'sideways' }], [{ activetedate: '14.01.2026' }], [{ activetedate: '2026-02-30' }], [{ activetedate: '0000-00-00' }], [{ extra: '1' }]])('refuses the body with %j', async (change) => {
     const { fields } = await open();
     expect((await post(s.base, '/transfer/activatetickets', { ...fields, ...change })).status).toBe(400);
   });
@@ -114,8 +114,16 @@ describe('gethistory', () => {
     expect(await history(token)).toEqual({ status: 'fail', calendar: [] });
   });
 
-  it('refuses a todate of another form', async () => {
-    const res = await get(s.base, `/transfer/gethistory?${q({ sessiontoken: 'x', todate: '13.01.2026' })}`);
-    expect(res.status).toBe(400);
+  it.each(['13.01.2026', '0000-00-00', '2025-12-00', '2025-13-01', '2025-02-29', '9999-99-99'])(
+    'refuses the todate %s with 400',
+    async (todate) => {
+      const res = await get(s.base, `/transfer/gethistory?${q({ sessiontoken: 'x', todate })}`);
+      expect(res.status).toBe(400);
+    },
+  );
+
+  it('takes a leap day', async () => {
+    const token = await login(s.base, 'pupil');
+    expect((await get(s.base, `/transfer/gethistory?${q({ sessiontoken: token, todate: '2024-02-29' })}`)).status).toBe(200);
   });
 });

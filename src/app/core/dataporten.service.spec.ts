@@ -626,6 +626,21 @@ describe('DataportenService', () => {
       },
     );
 
+    it('rejects, and writes nothing, when the PIN record cannot be read', async () => {
+      h.store.data.set('Securitypin', '{"pin":"4711","check":true}');
+      h.store.failReads = true;
+      await expect(h.dp.setenablepin(false)).rejects.toThrow();
+      await expect(h.dp.setenablepin(true)).rejects.toThrow();
+      expect(h.store.data.get('Securitypin')).toBe('{"pin":"4711","check":true}');
+    });
+
+    it('rejects when the PIN record cannot be written, so no lock is claimed', async () => {
+      h.store.failWrites = true;
+      await expect(h.dp.setSecuritypin('2580')).rejects.toThrow();
+      await expect(h.dp.setenablepin(true)).rejects.toThrow();
+      expect(h.store.data.has('Securitypin')).toBe(false);
+    });
+
     it('keeps a digest PIN when the lock is switched on again', async () => {
       await h.dp.setSecuritypin('2580');
       const digest = h.store.json<{ pin: string }>('Securitypin')!.pin;

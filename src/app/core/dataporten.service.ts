@@ -404,7 +404,7 @@ export class DataportenService {
             return;
           }
           if (ev.type !== 'loadstart') return;
-          const step = classifySignInAddress(ev.url);
+          const step = classifySignInAddress(ev.url, this.apiurl);
           if (step.kind === 'token') {
             decide();
             addSecret(step.token);
@@ -454,6 +454,7 @@ export class DataportenService {
         } catch (e) {
           log.error('Could not clear the local store', e);
         }
+        await this.deletePhotoFiles();
         this.share.clear();
         session?.close();
         resolve(true);
@@ -529,11 +530,13 @@ export class DataportenService {
     return parsePinRecord(await this.store.get(KEY.pin));
   }
 
+  /** Rejects when the record cannot be stored: callers must not claim a lock that is not there. */
   private async writePinRecord(record: PinRecord): Promise<void> {
     try {
       await this.store.set(KEY.pin, JSON.stringify(record));
     } catch (e) {
       log.error('Could not store the PIN record', e);
+      throw e;
     }
   }
 
@@ -559,18 +562,22 @@ export class DataportenService {
     }
   }
 
-  /** Stores the digest of the PIN and switches the lock on. */
+  /** Stores the digest of the PIN and switches the lock on; rejects when it cannot be stored. */
   async setSecuritypin(digits: string): Promise<void> {
     await this.writePinRecord({ pin: await pinDigest(digits), check: true });
   }
 
-  /** Switches the lock; "haspin" when a PIN is set, "setpin" when one must be created. */
+  /**
+   * Switches the lock; "haspin" when a PIN is set, "setpin" when one must be created.
+   * Rejects when the record cannot be read or written; an unread record is never overwritten.
+   */
   async setenablepin(flag: boolean): Promise<'haspin' | 'setpin'> {
-    let record: PinRecord | null = null;
+    let record: PinRecord | null;
     try {
       record = await this.readPinRecord();
     } catch (e) {
       log.warn('Could not read the PIN record', e);
+      throw e;
     }
     if (record !== null && isPinSet(record.pin)) {
       await this.writePinRecord({ pin: record.pin, check: flag });
@@ -712,7 +719,8 @@ export class DataportenService {
 
   /**
    * The russ ID payment in the in-app browser: the refreshed record once the payment is
-   * confirmed; no answer when it is cancelled or the window is closed.
+   * confirmed; false when the page fails to load; no answer when it is cancelled or the
+   * window is closed.
    */
   async betalrusseid(email: string, rabattkode: string): Promise<UserinfoResult | 'no_user'> {
     const token = (await this.getsessiontoken()) ?? '';
@@ -729,8 +737,18 @@ export class DataportenService {
       }
       sub.add(
         session.events.subscribe((ev) => {
-          if (decided || ev.type !== 'loadstart') return;
-          const step = classifyPaymentAddress(ev.url);
+          if (decided) return;
+          if (ev.type === 'loaderror') {
+            // A page that cannot be watched could never report the outcome: end here.
+            decided = true;
+            sub.unsubscribe();
+            log.warn('Payment page failed to load', ev.message);
+            session.close();
+            resolve(false);
+            return;
+          }
+          if (ev.type !== 'loadstart') return;
+          const step = classifyPaymentAddress(ev.url, this.apiurl);
           if (step === 'other') return;
           decided = true;
           sub.unsubscribe();
@@ -804,6 +822,17 @@ export class DataportenService {
     } catch (e) {
       log.error('Platform call failed', e);
       return undefined;
+    }
+  }
+
+  /** The holder's portrait, emblem and russ photo leave the phone with the session. */
+  private async deletePhotoFiles(): Promise<void> {
+    for (const name of Object.values(FILE)) {
+      try {
+        if (await this.files.exists(name)) await this.files.delete(name);
+      } catch (e) {
+        log.warn('Could not delete a cached photo', name, e);
+      }
     }
   }
 

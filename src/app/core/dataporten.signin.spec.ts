@@ -127,6 +127,8 @@ describe('DataportenService sign-in and sign-out', () => {
       h.store.data.set('Securitypin', '{"pin":"1234","check":true}');
       h.store.data.set('cache:ticketarray', '{"v":{},"exp":0}');
       h.files.files.set('profilephoto.jpg', 'P');
+      h.files.files.set('countythumb.png', 'C');
+      h.files.files.set('russephoto.jpg', 'R');
       h.share.setUser(demoUser());
       h.share.authorization = true;
       h.dp.authenticationState.next(true);
@@ -156,9 +158,9 @@ describe('DataportenService sign-in and sign-out', () => {
       expect(win.closed).toBe(true);
       expect(h.dp.isLoggedin()).toBe(false);
       expect(h.share.user).toMatchObject({ loggedin: false, name: '' });
-      // The PIN pass of this run and the cached files stay.
+      // The PIN pass of this run stays; the holder's photo files go.
       expect(h.share.authorization).toBe(true);
-      expect(h.files.files.has('profilephoto.jpg')).toBe(true);
+      expect(h.files.files.size).toBe(0);
     });
 
     it.each<[string, (h: DataportenHarness) => void]>([
@@ -262,8 +264,19 @@ describe('DataportenService sign-in and sign-out', () => {
     it('on "cancelpayment" closes the browser and gives no answer', async () => {
       const p = h.dp.betalrusseid('k@x.no', '');
       await flush();
-      h.browser.last.loadStart('https://pay.example/cancelpayment');
+      h.browser.last.loadStart('https://pay.example/mobile/cancelpayment');
+      expect(h.browser.last.closed).toBe(false);
+      h.browser.last.loadStart(`${TEST_API}cancelpayment`);
       expect(await settlement(p)).toBe('pending');
+      expect(h.browser.last.closed).toBe(true);
+      expect(h.http.sent('POST', 'userinfo')).toHaveLength(0);
+    });
+
+    it('answers false and closes the browser when the payment page fails to load', async () => {
+      const p = h.dp.betalrusseid('k@x.no', '');
+      await flush();
+      h.browser.last.loadError('https://pay.example/', 'blocked');
+      expect(await p).toBe(false);
       expect(h.browser.last.closed).toBe(true);
       expect(h.http.sent('POST', 'userinfo')).toHaveLength(0);
     });
@@ -281,7 +294,9 @@ describe('DataportenService sign-in and sign-out', () => {
       const p = h.dp.betalrusseid('k@x.no', '');
       await flush();
       h.browser.last.loadStart('https://h/mobile/confirmpayment?order=1');
-      h.browser.last.loadStart('https://h/mobile/confirmpayment?order=1');
+      expect(h.browser.last.closed).toBe(false);
+      h.browser.last.loadStart(`${TEST_API}confirmpayment?order=1`);
+      h.browser.last.loadStart(`${TEST_API}confirmpayment?order=1`);
       const r = await p;
       expect(closedWhenAsked).toBe(false);
       expect(h.browser.last.closed).toBe(true);

@@ -5,6 +5,8 @@ import {
   isSignOutEnd,
 } from './sign-in-markers';
 
+const API = 'https://h/mobile/';
+
 describe('address markers', () => {
   it.each([
     ['https://h/mobile/loggedin#tok', 'tok'],
@@ -36,8 +38,17 @@ describe('address markers', () => {
     ['https://h/mobile/loggedout', { kind: 'signedout-other', reason: null }],
     ['https://idp.example/authorize?client=kivaro', { kind: 'other' }],
     ['https://h/mobile/login', { kind: 'other' }],
+    // A token counts only on the Portal API itself.
+    ['https://evil.example/mobile/loggedin#abc123', { kind: 'other' }],
+    ['https://h.evil.example/mobile/loggedin#abc123', { kind: 'other' }],
+    ['http://h/mobile/loggedin#abc123', { kind: 'other' }],
+    ['https://h:8443/mobile/loggedin#abc123', { kind: 'other' }],
+    ['https://h/other/mobile/loggedin#abc123', { kind: 'other' }],
+    ['https://h/mobile/loggedinx#abc123', { kind: 'other' }],
+    ['https://evil.example/?next=https://h/mobile/loggedin#abc123', { kind: 'other' }],
+    ['https://h@evil.example/mobile/loggedin#abc123', { kind: 'other' }],
   ])('reads the sign-in address %s', (url, step) => {
-    expect(classifySignInAddress(url)).toEqual(step);
+    expect(classifySignInAddress(url, API)).toEqual(step);
   });
 
   it.each([
@@ -50,10 +61,12 @@ describe('address markers', () => {
   });
 
   it.each([
-    ['https://pay.example/x?return=cancelpayment', 'cancelled'],
+    ['https://h/mobile/cancelpayment', 'cancelled'],
     ['https://h/mobile/confirmpayment?id=1', 'confirmed'],
+    ['https://pay.example/x?return=cancelpayment', 'other'],
+    ['https://pay.example/mobile/confirmpayment', 'other'],
     ['https://pay.example/checkout', 'other'],
   ])('the payment address %s is %s', (url, step) => {
-    expect(classifyPaymentAddress(url)).toBe(step);
+    expect(classifyPaymentAddress(url, API)).toBe(step);
   });
 });

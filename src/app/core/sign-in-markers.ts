@@ -1,6 +1,8 @@
 /**
  * Reading the addresses the backend's sign-in, sign-out and payment pages pass through.
  * Only the marker words and the text after the last "#" matter; the pages are the backend's.
+ * The addresses that hand over a session or settle a payment count only on the Portal API
+ * itself, so a page elsewhere in the chain cannot pass off its own token or outcome.
  */
 
 /** In-app browser options of the sign-in pages, passed as they stand. */
@@ -14,6 +16,17 @@ export const PAYMENT_OPTIONS = 'location=no,toolbar=yes,hardwareback=no,zoom=no'
 export function fragmentValue(url: string): string | null {
   const at = url.lastIndexOf('#');
   return at < 0 ? null : url.slice(at + 1);
+}
+
+/** True when the address is the Portal API base followed by `name` (any query or fragment). */
+export function isApiAddress(url: string, apiurl: string, name: string): boolean {
+  try {
+    const at = new URL(url);
+    const base = new URL(apiurl);
+    return at.origin === base.origin && at.pathname === base.pathname + name;
+  } catch {
+    return false;
+  }
 }
 
 /** Reasons the sign-in page gives for refusing that end the sign-in. */
@@ -30,8 +43,8 @@ export type SignInStep =
   | { kind: 'other' };
 
 /** What one address of the sign-in chain means. */
-export function classifySignInAddress(url: string): SignInStep {
-  if (url.includes('loggedin')) {
+export function classifySignInAddress(url: string, apiurl: string): SignInStep {
+  if (isApiAddress(url, apiurl, 'loggedin')) {
     const token = fragmentValue(url);
     // Without a "#" the address is not the final one yet.
     if (token !== null && token !== '') return { kind: 'token', token };
@@ -55,8 +68,8 @@ export function isSignOutEnd(url: string): boolean {
 export type PaymentStep = 'cancelled' | 'confirmed' | 'other';
 
 /** What one address of the payment pages means. */
-export function classifyPaymentAddress(url: string): PaymentStep {
-  if (url.includes('cancelpayment')) return 'cancelled';
-  if (url.includes('confirmpayment')) return 'confirmed';
+export function classifyPaymentAddress(url: string, apiurl: string): PaymentStep {
+  if (isApiAddress(url, apiurl, 'cancelpayment')) return 'cancelled';
+  if (isApiAddress(url, apiurl, 'confirmpayment')) return 'confirmed';
   return 'other';
 }

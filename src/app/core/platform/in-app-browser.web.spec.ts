@@ -119,14 +119,40 @@ describe('WebInAppBrowser', () => {
     expect(completed).toBe(true);
   });
 
-  it('opens a page of another origin in a new tab and reports nothing', () => {
+  it('opens a page of another origin in a new tab and ends the session as a load error', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const s = browser.open('https://skole.example.no/plan', '_blank', 'toolbar=yes');
-    const seen: BrowserEvent[] = [];
-    s.events.subscribe((e) => seen.push(e));
+    const seen: string[] = [];
+    s.events.subscribe((e) => seen.push(e.type));
     expect(open).toHaveBeenCalledWith('https://skole.example.no/plan', '_blank', 'noopener');
     expect(document.querySelector('.iab-overlay')).toBeNull();
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(['loaderror', 'exit']);
+  });
+
+  it('sandboxes the frame: forms and its own origin, no scripts, no top navigation, no pop-ups', () => {
+    const s = browser.open(same(), '_blank', 'toolbar=no');
+    const frame = document.querySelector('.iab-overlay iframe');
+    const flags = (frame?.getAttribute('sandbox') ?? '').split(/\s+/).sort();
+    expect(flags).toEqual(['allow-forms', 'allow-same-origin']);
+    s.close();
+  });
+
+  it('takes the layer down after a load it cannot watch', () => {
+    const s = browser.open(same(), '_blank', 'toolbar=no');
+    const seen: string[] = [];
+    s.events.subscribe((e) => seen.push(e.type));
+    const frame = document.querySelector('.iab-overlay iframe') as HTMLIFrameElement;
+    Object.defineProperty(frame, 'contentWindow', {
+      get: () => ({
+        get location(): never {
+          throw new DOMException('Blocked a frame', 'SecurityError');
+        },
+        addEventListener: () => undefined,
+      }),
+    });
+    frame.dispatchEvent(new Event('load'));
+    expect(seen).toEqual(['loaderror', 'exit']);
+    expect(document.querySelector('.iab-overlay')).toBeNull();
   });
 
   it('refuses a script address', () => {

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { NEVER, Subject } from 'rxjs';
+import { NEVER, Subject, of } from 'rxjs';
 import { log } from '../log';
 import { BrowserEvent, BrowserSession, InAppBrowser } from './in-app-browser';
 
@@ -13,6 +13,13 @@ export function parseBrowserOptions(options: string): Record<string, string> {
   }
   return out;
 }
+
+/**
+ * What the backend's sign-in, sign-out and payment pages need: their forms, and the same
+ * origin so their addresses can be watched. No scripts (which, with the same origin, could
+ * lift the sandbox), no navigation of the app itself, no pop-ups.
+ */
+export const FRAME_SANDBOX = 'allow-forms allow-same-origin';
 
 /** The part of an iframe the watcher needs (an `HTMLIFrameElement` in the app). */
 export interface WatchedFrame {
@@ -61,7 +68,9 @@ export function watchFrame(
 /**
  * The web build's in-app browser: a full-screen layer over the app with an iframe of the
  * backend page (same origin, so its addresses can be watched). Pages of other origins
- * cannot be watched and open in a new tab instead.
+ * cannot be watched: they open in a new tab, and the session ends at once as a load error,
+ * so a caller waiting for an address answers instead of waiting. A load in the frame that
+ * cannot be watched ends the session the same way and takes the layer down.
  */
 @Injectable()
 export class WebInAppBrowser extends InAppBrowser {
@@ -82,7 +91,13 @@ export class WebInAppBrowser extends InAppBrowser {
     }
     if (address.origin !== new URL(base).origin) {
       this.doc.defaultView?.open(address.href, '_blank', 'noopener');
-      return { events: NEVER, close: () => undefined };
+      return {
+        events: of<BrowserEvent[]>(
+          { type: 'loaderror', url: address.href, message: 'Opened outside the app' },
+          { type: 'exit' },
+        ),
+        close: () => undefined,
+      };
     }
     return this.overlay(address.href, parseBrowserOptions(options));
   }
@@ -107,6 +122,7 @@ export class WebInAppBrowser extends InAppBrowser {
 
     const frame = doc.createElement('iframe');
     frame.className = 'iab-frame';
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
     frame.title = 'Kivaro';
     Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
 
@@ -168,7 +184,10 @@ export class WebInAppBrowser extends InAppBrowser {
     }
 
     watchFrame(frame, url, (e) => {
-      if (open) events.next(e);
+      if (!open) return;
+      events.next(e);
+      // A page that cannot be watched stays framed no longer than its first load.
+      if (e.type === 'loaderror') close();
     });
     frame.src = url;
     layer.append(frame);

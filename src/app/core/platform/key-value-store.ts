@@ -8,4 +8,4 @@ export abstract class KeyValueStore {
 }
 
 /** Keys whose values are secrets: kept in the platform's secure storage on a phone. */
-export const SECRET_KEYS: readonly string[] = ['sessiontoken', 'Securitypin'];
+export const SECRET_KEYS: readonly string[] = ['sessiontoken', 'Securitypin', 'Securitypintries'];

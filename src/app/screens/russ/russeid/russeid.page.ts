@@ -55,6 +55,7 @@ export const TEXT = {
   badEmail: 'Du må oppgi en gyldig e-postadresse',
   validCode: 'Gyldig kode er lagt til. Prisen er endra til ',
   invalidCode: 'Ugyldig kampanjekode.',
+  paymentPageFailed: 'Betalingssiden kunne ikke lastes. Prøv igjen.',
 } as const;
 
 /**
@@ -291,6 +292,7 @@ export class RusseidPage implements OnInit, OnDestroy {
     if (!validateEmail(this.email())) return this.message(TEXT.badEmail);
     try {
       const result = await this.dataporten.betalrusseid(this.email(), this.campaigncode());
+      if (result === false) return this.message(TEXT.paymentPageFailed);
       if (typeof result !== 'object' || result === null) {
         log.warn('russeid: the payment ended without a record');
         return;

@@ -72,3 +72,9 @@ export function pinStored(k: PinKeypad, stored: boolean): PinKeypad {
   // A failed store leaves the digits, so deleting one and typing it again retries.
   return stored ? { ...k, error: false } : { ...k, locked: false };
 }
+
+/** A wait as "m:ss", rounded up so it never shows 0:00 while the keypad still waits. */
+export function formatWait(ms: number): string {
+  const total = Math.max(0, Math.ceil(ms / 1000));
+  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+}

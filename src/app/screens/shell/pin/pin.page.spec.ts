@@ -4,7 +4,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { logSink } from '../../../core/log';
 import { noAnswer } from '../../../core/no-answer';
+import { KeyValueStore, NetworkStatus, SystemDialog } from '../../../core/platform';
 import { ShareService } from '../../../core/share.service';
+import { FakeKeyValueStore, FakeNetworkStatus, FakeSystemDialog } from '../../../../testing';
 import { PinPage } from './pin.page';
 
 /** Stands in for the core's check: a digest "sha:<digits>" or the older 4-digit form. */
@@ -12,11 +14,23 @@ async function pinMatches(entered: string, stored: string): Promise<boolean> {
   return stored.length === 4 ? entered === stored : stored === `sha:${entered}`;
 }
 
-async function setup(stored: string | false | Promise<string | false>) {
+async function setup(
+  stored: string | false | Promise<string | false>,
+  initial: Record<string, string> = {},
+) {
+  const store = new FakeKeyValueStore(initial);
+  const network = new FakeNetworkStatus();
+  const dialog = new FakeSystemDialog();
   const dataporten = {
     getSecuritypin: vi.fn(() => Promise.resolve(stored)),
     setSecuritypin: vi.fn(async (digits: string) => void digits),
     pinMatches: vi.fn(pinMatches),
+    checklogin: vi.fn(async (): Promise<boolean | 'tryupdate'> => true),
+    updateuserinfo: vi.fn(async (): Promise<unknown> => ({ name: 'Kari' })),
+    logout: vi.fn(async () => {
+      store.data.clear();
+      return true as const;
+    }),
   };
   const nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
   const startLoading = { dismiss: vi.fn(async () => true) };
@@ -35,6 +49,9 @@ async function setup(stored: string | false | Promise<string | false>) {
       { provide: DataportenService, useValue: dataporten },
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loadingCtrl },
+      { provide: KeyValueStore, useValue: store },
+      { provide: NetworkStatus, useValue: network },
+      { provide: SystemDialog, useValue: dialog },
     ],
   });
   const share = TestBed.inject(ShareService);
@@ -66,9 +83,24 @@ async function setup(stored: string | false | Promise<string | false>) {
     );
   const title = () => el.querySelector('.title')?.textContent?.trim();
   const errorShown = () => el.querySelector('.error') !== null;
+  /** Types on the keyboard: digits, or "<" for Backspace. */
+  const type = async (keys: string) => {
+    for (const k of keys) {
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key: k === '<' ? 'Backspace' : k, cancelable: true }),
+      );
+    }
+    await settle();
+  };
+  const text = () => el.textContent ?? '';
   return {
     fixture,
     el,
+    store,
+    network,
+    dialog,
+    type,
+    text,
     dataporten,
     nav,
     share,
@@ -184,6 +216,133 @@ describe('PinPage', () => {
     });
   });
 
+  describe('keyboard', () => {
+    it('takes the number keys and Backspace, and leaves shortcuts alone', async () => {
+      const t = await setup('sha:1234');
+      await t.type('19<');
+      expect(t.filled()).toEqual([1, 0, 0, 0]);
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: '2', ctrlKey: true }));
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+      await t.settle();
+      expect(t.filled()).toEqual([1, 0, 0, 0]);
+      await t.type('234');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+    });
+  });
+
+  describe('attempt limit', () => {
+    const keysDisabled = (t: Awaited<ReturnType<typeof setup>>) =>
+      t.key('1').hasAttribute('disabled') || (t.key('1') as { disabled?: boolean }).disabled;
+    const tries = (t: Awaited<ReturnType<typeof setup>>) =>
+      t.store.json<{ count: number }>('Securitypintries')?.count;
+
+    it('waits 30 s, then 1 min, then 5 min, and signs out after 10 wrong tries', async () => {
+      const t = await setup('sha:1234');
+      for (let i = 0; i < 4; i++) await t.press('0000');
+      expect(tries(t)).toBe(4);
+      expect(t.el.querySelector('.wait')).toBeNull();
+      await t.press('0000');
+      expect(tries(t)).toBe(5);
+      expect(t.el.querySelector('.wait')).not.toBeNull();
+      expect(t.el.querySelector('.tries-left')).not.toBeNull();
+      expect(keysDisabled(t)).toBe(true);
+      // Keys typed while it waits are not even looked at.
+      await t.type('1234');
+      expect(t.dataporten.pinMatches).toHaveBeenCalledTimes(5);
+      expect(t.filled()).toEqual([0, 0, 0, 0]);
+
+      for (const wait of [30_000, 60_000, 300_000, 300_000, 300_000]) {
+        await vi.advanceTimersByTimeAsync(wait - 1000);
+        t.fixture.detectChanges();
+        expect(t.el.querySelector('.wait'), `still waiting before ${wait} ms`).not.toBeNull();
+        await vi.advanceTimersByTimeAsync(1000);
+        t.fixture.detectChanges();
+        expect(t.el.querySelector('.wait')).toBeNull();
+        await t.type('0000');
+      }
+      expect(t.dataporten.pinMatches).toHaveBeenCalledTimes(10);
+      expect(t.dataporten.logout).toHaveBeenCalledTimes(1);
+      expect(t.text()).toContain('pin_signed_out');
+      expect(t.share.authorization).toBe(false);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      [...t.el.querySelectorAll<HTMLElement>('.signed-out ion-button')][0].click();
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
+    });
+
+    it('keeps the count and the wait over a restart', async () => {
+      const now = Date.now();
+      const t = await setup('sha:1234', {
+        Securitypintries: JSON.stringify({ count: 6, until: now + 20_000 }),
+      });
+      expect(t.el.querySelector('.wait')).not.toBeNull();
+      await t.type('1234');
+      expect(t.dataporten.pinMatches).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(20_000);
+      await t.type('1234');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+      // A right PIN resets the count.
+      expect(t.store.data.has('Securitypintries')).toBe(false);
+    });
+
+    it('signs out at once when the limit was reached before a restart', async () => {
+      const t = await setup('sha:1234', {
+        Securitypintries: JSON.stringify({ count: 10, until: 0 }),
+      });
+      expect(t.dataporten.logout).toHaveBeenCalledTimes(1);
+      expect(t.text()).toContain('pin_signed_out');
+      // No way back into the signed-in screens: only on to the login screen.
+      expect(t.el.querySelector('ion-button.cancel')).toBeNull();
+    });
+
+    it('refuses the try, and says so, when the count cannot be stored', async () => {
+      const t = await setup('sha:1234');
+      t.store.failWrites = true;
+      await t.press('1234');
+      expect(t.dataporten.pinMatches).not.toHaveBeenCalled();
+      expect(t.text()).toContain('pin_check_failed');
+      expect(t.share.authorization).toBe(false);
+    });
+  });
+
+  describe('after the unlock', () => {
+    it.each([
+      ['a digest stays as it is', 'sha:4070', '4070', false],
+      ['the older form becomes a digest', '0415', '0415', true],
+    ])('%s', async (_n, stored, digits, replaced) => {
+      const t = await setup(stored);
+      await t.press(digits);
+      if (replaced) expect(t.dataporten.setSecuritypin).toHaveBeenCalledWith(digits);
+      else expect(t.dataporten.setSecuritypin).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, boolean, unknown, string, boolean, boolean]>([
+      // name, online, refresh answer, where to, refreshed, alert
+      ['refreshes a run-out record online', true, { name: 'Kari' }, '/menu/first', true, false],
+      ['tells the holder offline', false, { name: 'Kari' }, '/menu/first', false, true],
+      ['signs out when the session is gone', true, 'no_user', '/login', true, false],
+    ])('%s', async (_n, online, answer, to, refreshed, alert) => {
+      const t = await setup('sha:1234');
+      t.network.online = online;
+      t.dataporten.checklogin.mockResolvedValue('tryupdate');
+      t.dataporten.updateuserinfo.mockResolvedValue(answer);
+      await t.press('1234');
+      expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+      expect(t.dialog.shown.length > 0).toBe(alert);
+      expect(t.dataporten.logout).toHaveBeenCalledTimes(answer === 'no_user' ? 1 : 0);
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith(to);
+    });
+
+    it('opens the cards even when the refresh never answers', async () => {
+      const t = await setup('sha:1234');
+      t.dataporten.checklogin.mockResolvedValue('tryupdate');
+      t.dataporten.updateuserinfo.mockReturnValue(noAnswer());
+      await t.press('1234');
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+    });
+  });
+
   describe('create mode', () => {
     it.each<[string | false]>([[false], ['']])(
       'opens in create mode when the stored PIN is %j',
@@ -224,6 +383,7 @@ describe('PinPage', () => {
       await t.press('25802580');
       expect(t.share.authorization).toBe(false);
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      expect(t.text()).toContain('pin_store_failed');
     });
   });
 

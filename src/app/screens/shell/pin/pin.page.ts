@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  HostListener,
   OnDestroy,
   OnInit,
   computed,
@@ -21,6 +22,18 @@ import { addIcons } from 'ionicons';
 import { backspaceOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
+import { isPinDigest } from '../../../core/pin';
+import {
+  NO_TRIES,
+  PIN_TRIES_BEFORE_WAIT,
+  PIN_TRIES_MAX,
+  PinTries,
+  PinTriesStore,
+  remainingWait,
+} from '../../../core/pin-tries';
+import { NetworkStatus } from '../../../core/platform/network-status';
+import { SystemDialog } from '../../../core/platform/system-dialog';
+import { refreshRunOutRecord } from '../../../core/session-refresh';
 import { ShareService } from '../../../core/share.service';
 import { setTabbarVisible } from '../tabs/tabbar-visibility';
 import {
@@ -28,6 +41,7 @@ import {
   PinKeypad,
   PinStep,
   pinStored,
+  formatWait,
   pinTitle,
   pressDelete,
   pressDigit,
@@ -35,7 +49,10 @@ import {
   unlockChecked,
 } from './pin-keypad';
 
-/** The 4-digit PIN lock: unlocks a restored session, or creates the PIN when the lock is switched on. */
+/**
+ * The 4-digit PIN lock: unlocks a restored session, or creates the PIN when the lock is
+ * switched on. Wrong tries in a row make the keypad wait, and too many sign the holder out.
+ */
 @Component({
   selector: 'app-pin',
   templateUrl: './pin.page.html',
@@ -49,8 +66,23 @@ export class PinPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
+  private readonly tries = inject(PinTriesStore);
+  private readonly network = inject(NetworkStatus);
+  private readonly dialog = inject(SystemDialog);
   /** The stored PIN value (a digest, or four digits in older records); unlock mode only. */
   private stored = '';
+  private triesNow: PinTries = NO_TRIES;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  /** What went wrong beyond a wrong PIN: a translation key, shown instead of the error line. */
+  protected readonly problem = signal<string | null>(null);
+  /** Milliseconds the keypad still refuses input. */
+  protected readonly waitMs = signal(0);
+  protected readonly waitText = computed(() => formatWait(this.waitMs()));
+  /** Wrong tries in a row, once they count towards the limit. */
+  protected readonly triesLeft = signal<number | null>(null);
+  /** Too many wrong tries: the holder is being, or has been, signed out. */
+  protected readonly signedOut = signal<'leaving' | 'done' | null>(null);
 
   /** Null until the stored PIN has been read; keys do nothing before. */
   protected readonly keypad = signal<PinKeypad | null>(null);
@@ -82,11 +114,25 @@ export class PinPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.showTabbar(true);
+    this.stopTicker();
+  }
+
+  /** The keyboard's number keys and Backspace work the keypad too. */
+  @HostListener('document:keydown', ['$event'])
+  protected onKey(e: KeyboardEvent): void {
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    if (/^[0-9]$/.test(e.key)) {
+      e.preventDefault();
+      this.digit(e.key);
+    } else if (e.key === 'Backspace') {
+      e.preventDefault();
+      this.delete();
+    }
   }
 
   protected digit(d: string): void {
     const k = this.keypad();
-    if (!k) return;
+    if (!k || this.refusing()) return;
     const { keypad, step } = pressDigit(k, d);
     this.keypad.set(keypad);
     this.run(step).catch((e: unknown) => log.error('PIN step failed', e));
@@ -94,10 +140,21 @@ export class PinPage implements OnInit, OnDestroy {
 
   protected delete(): void {
     const k = this.keypad();
-    if (k) this.keypad.set(pressDelete(k));
+    if (k && !this.refusing()) this.keypad.set(pressDelete(k));
+  }
+
+  /** After the sign-out message: the login screen, where a fresh sign-in is needed. */
+  protected leave(): void {
+    this.nav.navigateRoot('/login').catch((e: unknown) => log.error('Navigation failed', e));
+  }
+
+  private refusing(): boolean {
+    return this.waitMs() > 0 || this.signedOut() !== null;
   }
 
   protected cancel(): void {
+    // After the sign-out there is nothing to go back to: only the login screen.
+    if (this.signedOut()) return;
     this.nav.back();
   }
 
@@ -112,32 +169,107 @@ export class PinPage implements OnInit, OnDestroy {
     }
     if (typeof value === 'string' && value !== '') {
       this.stored = value;
+      try {
+        this.showTries(await this.tries.read());
+      } catch (e) {
+        // Without the count no try is checked; the first one reports the fault.
+        log.warn('PIN tries could not be read', e);
+      }
       this.keypad.set(startKeypad('unlock'));
+      if (this.triesNow.count >= PIN_TRIES_MAX) await this.signOut();
     } else {
       this.keypad.set(startKeypad('create'));
     }
   }
 
   private async run(step: PinStep): Promise<void> {
-    if (step.kind === 'check') {
-      const matched = await this.dataporten.pinMatches(step.entry, this.stored).catch(() => false);
-      this.keypad.update((k) => (k ? unlockChecked(k, matched === true) : k));
-      if (matched === true) {
-        this.share.authorization = true;
-        await this.nav.navigateRoot('/menu/first');
-      }
-    } else if (step.kind === 'store') {
-      try {
-        await this.dataporten.setSecuritypin(step.digits);
-      } catch (e) {
-        log.error('PIN could not be stored', e);
-        this.keypad.update((k) => (k ? pinStored(k, false) : k));
-        return;
-      }
-      this.share.authorization = true;
-      this.keypad.update((k) => (k ? pinStored(k, true) : k));
-      await this.nav.navigateRoot('/tabs');
+    if (step.kind === 'check') await this.check(step.entry);
+    else if (step.kind === 'store') await this.store(step.digits);
+  }
+
+  private async check(entry: string): Promise<void> {
+    let counted: PinTries;
+    try {
+      counted = await this.tries.count(Date.now());
+    } catch (e) {
+      log.error('PIN try could not be counted', e);
+      this.problem.set('pin_check_failed');
+      this.keypad.update((k) => (k ? unlockChecked(k, false) : k));
+      return;
     }
+    const matched = await this.dataporten.pinMatches(entry, this.stored).catch(() => false);
+    if (matched !== true) {
+      this.problem.set(null);
+      this.keypad.update((k) => (k ? unlockChecked(k, false) : k));
+      this.showTries(counted);
+      if (counted.count >= PIN_TRIES_MAX) await this.signOut();
+      return;
+    }
+    this.keypad.update((k) => (k ? unlockChecked(k, true) : k));
+    this.problem.set(null);
+    await this.tries.reset().catch((e: unknown) => log.warn('PIN tries could not be reset', e));
+    if (this.stored.length === PIN_LENGTH && !isPinDigest(this.stored)) {
+      // A record of the older form holds the digits in clear: it becomes a digest now.
+      await this.dataporten
+        .setSecuritypin(entry)
+        .catch((e: unknown) => log.warn('The older PIN record could not be replaced', e));
+    }
+    this.share.authorization = true;
+    const refreshed = await refreshRunOutRecord(this.dataporten, this.network, this.dialog);
+    await this.nav.navigateRoot(refreshed === 'signedout' ? '/login' : '/menu/first');
+  }
+
+  private async store(digits: string): Promise<void> {
+    try {
+      await this.dataporten.setSecuritypin(digits);
+    } catch (e) {
+      log.error('PIN could not be stored', e);
+      this.problem.set('pin_store_failed');
+      this.keypad.update((k) => (k ? pinStored(k, false) : k));
+      return;
+    }
+    this.problem.set(null);
+    this.share.authorization = true;
+    this.keypad.update((k) => (k ? pinStored(k, true) : k));
+    await this.nav.navigateRoot('/tabs');
+  }
+
+  /** Shows the tries left and, while the keypad must wait, a countdown. */
+  private showTries(tries: PinTries): void {
+    this.triesNow = tries;
+    this.triesLeft.set(
+      tries.count >= PIN_TRIES_BEFORE_WAIT && tries.count < PIN_TRIES_MAX
+        ? PIN_TRIES_MAX - tries.count
+        : null,
+    );
+    this.tick();
+    if (this.waitMs() > 0 && this.ticker === undefined) {
+      this.ticker = setInterval(() => this.tick(), 1000);
+    }
+  }
+
+  private tick(): void {
+    const left = remainingWait(this.triesNow, Date.now());
+    this.waitMs.set(left);
+    if (left === 0) this.stopTicker();
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  /** Too many wrong tries: the session and the PIN record go, and a fresh sign-in is needed. */
+  private async signOut(): Promise<void> {
+    this.stopTicker();
+    this.waitMs.set(0);
+    this.signedOut.set('leaving');
+    try {
+      await this.dataporten.logout();
+    } catch (e) {
+      log.error('Sign-out after too many PIN tries failed', e);
+    }
+    this.signedOut.set('done');
   }
 
   private showTabbar(visible: boolean): void {

@@ -1,0 +1,174 @@
+import { type Page } from '@playwright/test';
+import {
+  STORE_PREFIX,
+  expect,
+  expectCarousel,
+  openLogin,
+  shot,
+  signIn,
+  signInFrame,
+  storedKeys,
+  test,
+} from './support';
+
+/** Waits for the PIN screen in unlock mode. */
+async function expectUnlock(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/pin$/);
+  await expect(page.getByRole('heading', { name: 'Logg inn med pinkode.' })).toBeVisible();
+}
+
+test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 wrong tries, sign-out after 10', async ({
+  page,
+}) => {
+  await signIn(page, 'pupil');
+  await expectCarousel(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.locator('app-settings').getByRole('switch', { name: 'PIN lock' }).click();
+  await expect(page.getByRole('heading', { name: 'Opprett en kode for innlogging' })).toBeVisible();
+  // The keyboard's number keys and Backspace work the keypad.
+  await page.keyboard.type('259');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('80');
+  await expect(page.getByRole('heading', { name: 'Bekreft kode for innlogging' })).toBeVisible();
+  await page.keyboard.type('2580');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  // A restart asks for the PIN; the browser history cannot step past it.
+  await page.goto('/menu/first/tabs/tab1');
+  await expectUnlock(page);
+  for (const path of ['/menu/first/tabs/tab1', '/bus', '/menu/first/tabs/tab4']) {
+    await page.evaluate((to) => {
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }, path);
+    await expectUnlock(page);
+    await expect(page.locator('app-home, app-bus, app-settings')).toHaveCount(0);
+  }
+
+  // Five wrong tries: the keypad waits 30 s and says how long.
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.type('1111');
+    await expect(page.locator('app-pin .markers ion-icon[name="radio-button-on"]')).toHaveCount(0);
+  }
+  await expect(page.getByRole('status').filter({ hasText: 'Try again in' })).toHaveText(
+    /Too many wrong PIN codes\. Try again in 0:(30|29|28)\./,
+  );
+  await expect(page.getByText('5 tries left before you are signed out.')).toBeVisible();
+  await expect(page.getByRole('button', { name: '2', exact: true })).toBeDisabled();
+  await page.keyboard.type('2580');
+  await expectUnlock(page);
+  expect(JSON.parse((await storedKeys(page))['Securitypintries'])).toMatchObject({ count: 5 });
+  await shot(page, 'pin-wait');
+
+  // The count survives a restart; at the tenth wrong try the holder is signed out.
+  await page.evaluate(
+    (key) => localStorage.setItem(key, JSON.stringify({ count: 9, until: 0 })),
+    `${STORE_PREFIX}Securitypintries`,
+  );
+  await page.reload();
+  await expectUnlock(page);
+  await page.keyboard.type('1111');
+  const notice = page.locator('app-pin .signed-out');
+  await expect(notice).toContainText(
+    'Too many wrong PIN codes. You have been signed out of Kivaro on this phone and must sign in again.',
+  );
+  await shot(page, 'pin-limit');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+  await shot(page, 'pin-signed-out');
+  const left = await storedKeys(page);
+  expect(left['sessiontoken']).toBeUndefined();
+  expect(left['Securitypin']).toBeUndefined();
+  expect(left['Securitypintries']).toBeUndefined();
+  await page.goto('/menu/first/tabs/tab1');
+  await expect(page.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+  await expect(page.locator('app-home')).toHaveCount(0);
+});
+
+test('other sites can neither frame the app nor hand it a sign-in token', async ({
+  page,
+  browser,
+  baseURL,
+  request,
+}) => {
+  const res = await request.get('/');
+  expect(res.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(res.headers()['content-security-policy']).toContain("script-src 'self'");
+  expect(res.headers()['x-content-type-options']).toBe('nosniff');
+  expect(res.headers()['referrer-policy']).toBe('no-referrer');
+
+  // The sign-in frame: forms and its own origin, nothing more.
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Login with Feide' }).click();
+  await expect(page.locator('.iab-overlay iframe')).toHaveAttribute(
+    'sandbox',
+    'allow-forms allow-same-origin',
+  );
+  await expect(signInFrame(page).locator('[data-holder="pupil"]')).toBeVisible();
+
+  // These pages break the content policy on purpose: a page outside the checked one.
+  const other = await browser.newContext({ baseURL });
+  try {
+    const foreign = await other.newPage();
+    // "localhost" is another origin than the app's 127.0.0.1 though the same server.
+    const app = new URL(baseURL!);
+    const elsewhere = `http://localhost:${app.port}`;
+    await foreign.goto(`${elsewhere}/mobile/pages/about`);
+    await foreign.setContent(
+      `<iframe src="${baseURL}/login" style="width:390px;height:600px"></iframe>`,
+    );
+    const framed = foreign.frameLocator('iframe');
+    await foreign.waitForTimeout(1000);
+    await expect(framed.getByRole('button', { name: 'Login with Feide' })).toHaveCount(0);
+
+    // The app's own sign-in frame sent to another origin's loggedin address: no token taken.
+    const victim = await other.newPage();
+    await victim.goto('/');
+    await victim.getByRole('button', { name: 'Login with Feide' }).click();
+    await expect.poll(() => victim.frame({ url: /\/mobile\/login/ }) !== null).toBe(true);
+    const frame = victim.frame({ url: /\/mobile\/login/ })!;
+    // The load is refused or unreadable; either way the frame's navigation does not settle.
+    await frame
+      .goto(`${elsewhere}/mobile/loggedin#forged-token`, { timeout: 5000 })
+      .catch(() => null);
+    await expect(victim.locator('.iab-overlay')).toHaveCount(0);
+    await expect(victim).toHaveURL(/\/error$/);
+    const keys = await victim.evaluate(() => Object.keys(localStorage));
+    expect(keys.some((k) => k.endsWith('sessiontoken'))).toBe(false);
+  } finally {
+    await other.close();
+  }
+});
+
+test('unlocking with a run-out record online refreshes it: the cards, not the update notice', async ({
+  page,
+}) => {
+  await signIn(page, 'shortsession');
+  await expectCarousel(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.locator('app-settings').getByRole('switch', { name: 'PIN lock' }).click();
+  await expect(page.getByRole('heading', { name: 'Opprett en kode for innlogging' })).toBeVisible();
+  await page.keyboard.type('4711');
+  await expect(page.getByRole('heading', { name: 'Bekreft kode for innlogging' })).toBeVisible();
+  await page.keyboard.type('4711');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  // The cached record runs out one minute after sign-in: start again two minutes later.
+  await page.clock.install({ time: Date.now() + 2 * 60_000 });
+  await page.goto('/');
+  await expectUnlock(page);
+  const userinfo = page.waitForRequest(
+    (r) => r.url().endsWith('/mobile/userinfo') && r.method() === 'POST',
+    { timeout: 15_000 },
+  );
+  await page.keyboard.type('4711');
+  expect((await (await userinfo).response())?.ok()).toBe(true);
+  const home = await expectCarousel(page);
+  await expect(home.getByRole('heading', { name: 'Tuva Lund' })).toBeVisible();
+  await expect(home.locator('swiper-slide')).toHaveText([
+    /Student ID/,
+    /Library card/,
+    /Travelcard/,
+  ]);
+  await expect(home.getByText('Connect to the internet')).toHaveCount(0);
+});

@@ -1,0 +1,169 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_CSP, APP_CSP_HEADER } from '../src/security.js';
+import { SMS_TOO_MANY } from '../src/sms.js';
+import { get, login, post, q, startServer, userinfo, type TestServer } from './helpers.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+describe('security headers', () => {
+  let s: TestServer;
+  beforeAll(async () => { s = await startServer(); });
+  afterAll(async () => { await s.close(); });
+
+  it('keeps the content policy of the app the same as the one in its index.html', () => {
+    const html = fs.readFileSync(path.join(root, 'src/index.html'), 'utf8');
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html);
+    expect(meta?.[1]).toBe(APP_CSP);
+  });
+
+  it.each([
+    ['an API answer', () => post(s.base, '/mobile/userinfo'), APP_CSP_HEADER],
+    ['a not-found address', () => get(s.base, '/no/such/page'), APP_CSP_HEADER],
+    ['a refused request', () => get(s.base, '/transfer/gethistory?todate=x'), APP_CSP_HEADER],
+    ['a sign-in page', () => get(s.base, '/mobile/login'), /frame-ancestors 'self'$/],
+  ])('sends nosniff, no referrer and a content policy with %s', async (_n, call, csp) => {
+    const res = await call();
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    if (typeof csp === 'string') expect(res.headers.get('content-security-policy')).toBe(csp);
+    else expect(res.headers.get('content-security-policy')).toMatch(csp);
+  });
+
+  it.each(['/mobile/login', '/mobile/azurelogin', '/mobile/loggedin', '/mobile/loggedout', '/mobile/pages/terms'])(
+    'serves %s without scripts or a meta refresh, framed only by this server',
+    async (url) => {
+      const res = await get(s.base, url);
+      const html = await res.text();
+      expect(res.status).toBe(200);
+      expect(html).not.toMatch(/<script|http-equiv="refresh"|\son[a-z]+=/i);
+      expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    },
+  );
+
+  it('builds photo addresses from its configuration, not from the Host header', async () => {
+    const token = await login(s.base, 'pupil');
+    const res = await s.inject({
+      method: 'POST', url: '/mobile/userinfo', payload: '',
+      headers: { authorization: `Bearer ${token}`, host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const { user } = JSON.parse(res.body);
+    expect(user.profilephoto.startsWith(`${s.base}/mobile/image/`)).toBe(true);
+    expect(JSON.stringify(user)).not.toContain('evil.example');
+  });
+
+  it('takes the public address from KIVARO_PUBLIC_URL when it is set', async () => {
+    const t = await startServer({ config: { publicUrl: 'https://kivaro.example' } });
+    try {
+      const { user } = await userinfo(t.base, await login(t.base, 'pupil'));
+      expect(user.profilephoto.startsWith('https://kivaro.example/mobile/image/')).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('development routes', () => {
+  let s: TestServer;
+  beforeAll(async () => { s = await startServer(); });
+  afterAll(async () => { await s.close(); });
+  const own = () => `127.0.0.1:${new URL(s.base).port}`;
+
+  it.each([
+    ['GET', '/dev/sms'],
+    ['POST', '/dev/reset'],
+    ['POST', '/dev/push'],
+    ['GET', '/dev/push/stream?sessiontoken=x'],
+  ])('refuse %s %s from another machine', async (method, url) => {
+    const res = await s.inject({ method: method as 'GET', url, remoteAddress: '192.0.2.7', headers: { host: own() } });
+    expect(res.statusCode).toBe(403);
+    const local = await s.inject({ method: method as 'GET', url, remoteAddress: '127.0.0.1', headers: { host: own() } });
+    expect(local.statusCode).not.toBe(403);
+  });
+
+  it.each([
+    ['a foreign Origin', { origin: 'https://evil.example' }],
+    ['the "null" Origin', { origin: 'null' }],
+    ['a loopback Origin on another port', { origin: 'http://127.0.0.1:1' }],
+    ['a foreign Host (DNS rebinding)', { host: 'evil.example:8100' }],
+  ])('refuse %s', async (_n, headers) => {
+    const res = await s.inject({ method: 'GET', url: '/dev/sms', headers: { host: own(), ...headers } });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it.each(['127.0.0.1', 'localhost'])('answer pages of this server under %s', async (host) => {
+    const port = new URL(s.base).port;
+    const res = await fetch(`${s.base}/dev/sms`, { headers: { origin: `http://${host}:${port}` } });
+    expect(res.status).toBe(200);
+    expect((await fetch(`${s.base}/dev/sms`)).status).toBe(200);
+  });
+
+  it('are gone when switched off', async () => {
+    const t = await startServer({ config: { devEndpoints: false } });
+    try {
+      expect((await get(t.base, '/dev/sms')).status).toBe(404);
+      expect((await post(t.base, '/dev/reset')).status).toBe(404);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('SMS throttles', () => {
+  let s: TestServer;
+  beforeAll(async () => { s = await startServer({ start: Date.UTC(2026, 0, 12, 9) }); });
+  afterAll(async () => { await s.close(); });
+  const ask = async (mobilenumber: string, ip = '10.0.0.1') =>
+    JSON.parse((await s.inject({ method: 'POST', url: '/mobile/loginmobile', payload: { mobilenumber }, remoteAddress: ip })).body);
+  const guess = async (mobilenumber: string, code: string, ip = '10.0.0.1') =>
+    JSON.parse((await s.inject({ method: 'POST', url: '/mobile/loginbysmskey', payload: { mobilenumber, code }, remoteAddress: ip })).body);
+  const sent = async (number: string) => (await (await get(s.base, `/dev/sms?${q({ number })}`)).json()).length as number;
+  const reset = async () => expect((await post(s.base, '/dev/reset')).status).toBe(200);
+
+  it('send at most 5 codes per number in 15 minutes, from any address', async () => {
+    await reset();
+    const before = await sent('91234567');
+    for (let i = 0; i < 5; i++) expect(await ask('91234567', `10.0.1.${i}`)).toBe('CODE');
+    expect(await ask('91234567', '10.0.1.99')).toBe(SMS_TOO_MANY);
+    expect(await sent('91234567')).toBe(before + 5);
+    s.advance(15 * 60_000 + 1);
+    expect(await ask('91234567', '10.0.1.100')).toBe('CODE');
+  });
+
+  it('count requests per client address too, whatever the number', async () => {
+    await reset();
+    const numbers = ['91234567', '93456789', '40000000', '91234567', '93456789'];
+    for (const n of numbers) expect(await ask(n, '10.0.2.1')).not.toBe(SMS_TOO_MANY);
+    expect(await ask('92345678', '10.0.2.1')).toBe(SMS_TOO_MANY);
+    expect(await ask('92345678', '10.0.2.2')).toBe('CODE');
+  });
+
+  it('allow 10 wrong codes per number in an hour across codes, then refuse even the right one with FAIL', async () => {
+    await reset();
+    let wrong = 0;
+    for (let round = 0; round < 3 && wrong < 10; round++) {
+      expect(await ask('91234567', `10.0.3.${round}`)).toBe('CODE');
+      for (let i = 0; i < 5 && wrong < 10; i++, wrong++) {
+        expect(await guess('91234567', '000000', `10.0.4.${wrong}`)).toBe('CodeFailed');
+      }
+    }
+    expect(await ask('91234567', '10.0.3.9')).toBe('CODE');
+    const code = (await (await get(s.base, `/dev/sms?number=91234567`)).json())[0].code;
+    expect(await guess('91234567', code, '10.0.4.99')).toBe('FAIL');
+    s.advance(60 * 60_000 + 1);
+    expect(await ask('91234567', '10.0.3.10')).toBe('CODE');
+    const fresh = (await (await get(s.base, `/dev/sms?number=91234567`)).json())[0].code;
+    expect(await guess('91234567', fresh, '10.0.4.100')).toMatchObject({ login: 'OK' });
+  });
+
+  it('allow 10 wrong codes per client address in an hour, whatever the number', async () => {
+    await reset();
+    for (let i = 0; i < 10; i++) expect(await guess(i % 2 ? '91234567' : '40000000', '000000', '10.0.5.1')).toBe('FAIL');
+    expect(await ask('93456789', '10.0.5.2')).toBe('CODE');
+    const code = (await (await get(s.base, `/dev/sms?number=93456789`)).json())[0].code;
+    expect(await guess('93456789', code, '10.0.5.1')).toBe('FAIL');
+    expect(await guess('93456789', code, '10.0.5.3')).toMatchObject({ login: 'OK' });
+  });
+});
