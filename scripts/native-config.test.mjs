@@ -10,7 +10,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // The parsers the Capacitor CLI itself reads these files with.
-const cliRequire = createRequire(createRequire(import.meta.url).resolve('@capacitor/cli/package.json'));
+const cliRequire = createRequire(
+  createRequire(import.meta.url).resolve('@capacitor/cli/package.json'),
+);
 const xml2js = cliRequire('xml2js');
 const plist = cliRequire('plist');
 
@@ -26,8 +28,14 @@ function tsConstant(file, name) {
   return m[1];
 }
 const appScheme = tsConstant('src/app/core/settings.ts', 'appScheme').replace(/:.*$/, '');
-const smsPluginName = tsConstant('src/app/core/platform/sms-retriever.android.ts', 'NATIVE_SMS_RETRIEVER');
-const doorKeyPluginName = tsConstant('src/app/core/platform/door-key-plugin.ts', 'DOOR_KEY_PLUGIN_NAME');
+const smsPluginName = tsConstant(
+  'src/app/core/platform/sms-retriever.android.ts',
+  'NATIVE_SMS_RETRIEVER',
+);
+const doorKeyPluginName = tsConstant(
+  'src/app/core/platform/door-key-plugin.ts',
+  'DOOR_KEY_PLUGIN_NAME',
+);
 
 /** `"key" = "value";` lines of an iOS .strings file. */
 function strings(p) {
@@ -63,7 +71,10 @@ describe('Android project', () => {
     expect(schemes).toEqual([appScheme]);
     const categories = viewFilters[0].category.map((c) => attr(c, 'android:name'));
     expect(categories).toEqual(
-      expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
+      expect.arrayContaining([
+        'android.intent.category.DEFAULT',
+        'android.intent.category.BROWSABLE',
+      ]),
     );
     for (const a of app.activity) expect(attr(a, 'android:screenOrientation')).toBe('portrait');
     expect(attr(activity, 'android:launchMode')).toBe('singleTask');
@@ -148,7 +159,9 @@ describe('Android project', () => {
     }
     const sms = read(`${javaDir}/SmsRetrieverPlugin.java`);
     for (const method of ['getAppHash', 'waitForSms']) {
-      expect(sms).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+      expect(sms).toMatch(
+        new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`),
+      );
     }
     expect(read('android/app/build.gradle')).toContain('play-services-auth-api-phone');
   });
@@ -230,19 +243,38 @@ describe('iOS project', () => {
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
   });
 
+  it('has an Xcode project whose every reference points at a defined object', () => {
+    // The project file is edited by hand here; a dangling id makes Xcode refuse to open it.
+    const project = pbxproj();
+    const defined = new Set(
+      [...project.matchAll(/^\t\t([0-9A-F]{24}) (?:\/\*.*?\*\/ )?= \{/gm)].map((m) => m[1]),
+    );
+    const referenced = new Set([...project.matchAll(/\b([0-9A-F]{24})\b/g)].map((m) => m[1]));
+    expect([...referenced].filter((id) => !defined.has(id))).toEqual([]);
+    expect(project.split('{').length).toBe(project.split('}').length);
+    expect(project.split('(').length).toBe(project.split(')').length);
+  });
+
   it('carries the Cordova in-app browser and every plugin pod after the sync', () => {
     expect(read('ios/App/App/config.xml')).toMatch(
       /<feature name="InAppBrowser">[\s\S]*CDVWKInAppBrowser/,
     );
     const podfile = read('ios/App/Podfile');
-    for (const pod of ['CordovaPlugins', 'CapacitorPrivacyScreen', 'AparajitaCapacitorSecureStorage']) {
+    for (const pod of [
+      'CordovaPlugins',
+      'CapacitorPrivacyScreen',
+      'AparajitaCapacitorSecureStorage',
+    ]) {
       expect(podfile).toContain(`pod '${pod}'`);
     }
   });
 });
 
 describe('capacitor.config.json', () => {
-  const copies = ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'];
+  const copies = [
+    'android/app/src/main/assets/capacitor.config.json',
+    'ios/App/App/capacitor.config.json',
+  ];
 
   it('is the same on both platforms and points at the bundled app, not a dev server', () => {
     const [android, ios] = copies.map((p) => JSON.parse(read(p)));
