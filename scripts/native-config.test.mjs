@@ -166,6 +166,21 @@ describe('Android project', () => {
     expect(read('android/app/build.gradle')).toContain('play-services-auth-api-phone');
   });
 
+  it('has every plugin of the iOS build, push only once google-services.json is there', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const android = [...settings.matchAll(/^include ':([^']+)'/gm)]
+      .map((m) => m[1])
+      .filter((p) => !['capacitor-android', 'capacitor-cordova-android-plugins'].includes(p));
+    const ios = [...read('ios/App/Podfile').matchAll(/^\s*pod '([^']+)'/gm)]
+      .map((m) => m[1])
+      .filter((p) => !['Capacitor', 'CapacitorCordova', 'CordovaPlugins'].includes(p));
+    expect(ios).toContain('CapacitorPushNotifications');
+    // Without Firebase set up, registering for push would stop the app.
+    const firebase = existsSync(join(root, 'android/app/google-services.json'));
+    expect(android.includes('capacitor-push-notifications')).toBe(firebase);
+    expect(android.length).toBe(ios.length - (firebase ? 0 : 1));
+  });
+
   it('carries the Cordova in-app browser and the push set-up after the sync', () => {
     expect(read('android/app/src/main/res/xml/config.xml')).toMatch(
       /<feature name="InAppBrowser">[\s\S]*org\.apache\.cordova\.inappbrowser\.InAppBrowser/,
