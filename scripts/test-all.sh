@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The whole test suite: lint, unit tests, backend tests, production build, integration
-# and browser tests. Ends with one "N passed, N failed" line over every runner.
+# The whole test suite: lint, unit tests, backend tests, production build, native project
+# sync and check, integration and browser tests. Ends with one "N passed, N failed" line
+# over every runner.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 logs=$(mktemp -d)
@@ -22,6 +23,8 @@ step unit npx ng test --watch=false
 step server npm --prefix server test
 step build npx ng build
 step chunks node bench/check-lazy-chunks.mjs
+step sync bash scripts/cap-sync.sh
+step native npx vitest run -c scripts/native.vitest.config.mjs
 step integration npm run test:integration
 step e2e npx playwright test -c e2e/playwright.config.ts
 

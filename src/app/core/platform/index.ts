@@ -9,3 +9,5 @@ export * from './system-browser';
 export * from './push-port';
 export * from './device-info';
 export * from './system-ui';
+export * from './privacy-cover';
+export * from './app-links';

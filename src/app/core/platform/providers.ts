@@ -1,5 +1,8 @@
-import { Provider, inject } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AppLinks } from './app-links';
+import { CapacitorAppLinks } from './app-links.capacitor';
+import { WebAppLinks } from './app-links.web';
 import { CapacitorFileStore } from './file-store.capacitor';
 import { IndexedDbFileStore } from './file-store.indexeddb';
 import { FileStore } from './file-store';
@@ -8,8 +11,12 @@ import { FetchHttpPort } from './http-port.fetch';
 import { HttpPort } from './http-port';
 import { CapacitorKeyValueStore } from './key-value-store.capacitor';
 import { KeyValueStore } from './key-value-store';
+import { startNativeShell } from './native-shell';
 import { CapacitorNetworkStatus } from './network-status.capacitor';
 import { NetworkStatus } from './network-status';
+import { PrivacyCover } from './privacy-cover';
+import { CapacitorPrivacyCover } from './privacy-cover.capacitor';
+import { WebPrivacyCover } from './privacy-cover.web';
 import { StoreResponseCache } from './response-cache.store';
 import { ResponseCache } from './response-cache';
 import { CapacitorSystemDialog } from './system-dialog.capacitor';
@@ -17,9 +24,10 @@ import { SystemDialog } from './system-dialog';
 
 /**
  * Production adapters of the core's platform ports: local store, files, HTTP, network
- * status, system dialog and response cache. The shell's ports have their own providers.
+ * status, system dialog, response cache, app-switcher cover and app links (watched from
+ * bootstrap). The shell's ports have their own providers.
  */
-export function providePlatformAdapters(): Provider[] {
+export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
   return [
     { provide: KeyValueStore, useFactory: () => new CapacitorKeyValueStore() },
     {
@@ -40,5 +48,16 @@ export function providePlatformAdapters(): Provider[] {
       provide: ResponseCache,
       useFactory: () => new StoreResponseCache(inject(KeyValueStore), inject(NetworkStatus)),
     },
+    {
+      provide: PrivacyCover,
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new CapacitorPrivacyCover() : new WebPrivacyCover(),
+    },
+    {
+      provide: AppLinks,
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new CapacitorAppLinks() : new WebAppLinks(),
+    },
+    provideAppInitializer(startNativeShell),
   ];
 }

@@ -1,0 +1,12 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+/** The native project check: plain Node, no SDK; run after `npx cap sync`. */
+export default defineConfig({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  test: {
+    include: ['scripts/native-config.test.mjs'],
+    environment: 'node',
+    testTimeout: 10_000,
+  },
+});
