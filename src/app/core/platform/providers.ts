@@ -1,5 +1,6 @@
 import { Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { APP_SETTINGS } from '../settings';
 import { CapacitorFileStore } from './file-store.capacitor';
 import { IndexedDbFileStore } from './file-store.indexeddb';
 import { FileStore } from './file-store';
@@ -31,8 +32,8 @@ export function providePlatformAdapters(): Provider[] {
       provide: HttpPort,
       useFactory: () =>
         Capacitor.isNativePlatform()
-          ? new CapacitorHttpPort(inject(FileStore))
-          : new FetchHttpPort(inject(FileStore)),
+          ? new CapacitorHttpPort(inject(FileStore), undefined, inject(APP_SETTINGS).callLimitMs)
+          : new FetchHttpPort(inject(FileStore), undefined, inject(APP_SETTINGS).callLimitMs),
     },
     { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
     { provide: SystemDialog, useFactory: () => new CapacitorSystemDialog() },
