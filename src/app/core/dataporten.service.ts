@@ -303,13 +303,16 @@ export class DataportenService {
 
   /** Refreshes the record from the backend: what `getuserinfo` gives after it, or "no_user". */
   async updateuserinfo(): Promise<UserinfoResult | 'no_user'> {
+    // A failed refresh must leave the holder with the record they had, in memory as in the store.
+    const before = { ...this.share.user };
     this.share.clear();
-    const token = (await this.getsessiontoken()) ?? '';
     let result: UserReply | 'no_user';
     try {
+      const token = (await this.getsessiontoken()) ?? '';
       result = await this.setuserdata(token);
     } catch (e) {
       log.warn('Refresh failed', e);
+      Object.assign(this.share.user, before);
       return noAnswer();
     }
     if (result === 'no_user') return 'no_user';
