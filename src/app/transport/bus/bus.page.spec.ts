@@ -416,4 +416,20 @@ describe('BusPage', () => {
     t.page.goback();
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
   });
+
+  it('shows "Available" again after coming back from the history, so "History" opens it again', async () => {
+    const t = await setup();
+    const segment = () => t.el.querySelector('ion-segment') as HTMLIonSegmentElement;
+    const pick = async (value: string) => {
+      segment().value = value;
+      segment().dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      await t.render();
+    };
+    await pick('History');
+    t.page.ionViewWillEnter();
+    await t.render();
+    expect(segment().value).toBe('Available');
+    await pick('History');
+    expect(t.nav.navigateForward).toHaveBeenCalledTimes(2);
+  });
 });
