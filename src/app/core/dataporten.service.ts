@@ -315,7 +315,11 @@ export class DataportenService {
       Object.assign(this.share.user, before);
       return noAnswer();
     }
-    if (result === 'no_user') return 'no_user';
+    if (result === 'no_user') {
+      // The caller signs out, which clears everything at once.
+      Object.assign(this.share.user, before);
+      return 'no_user';
+    }
     return this.getuserinfo();
   }
 
