@@ -128,6 +128,8 @@ export async function checkReader<T>(
           });
           await Promise.race([outcome.catch(() => undefined), drain()]);
         }
+        // Work the reader set off beside its result (a session check) ends too.
+        await drain();
         if (JSON.stringify(state()) !== before) throw new Error('the stored record changed');
         if (stray.length > 0) throw new Error(`a rejection escaped: ${String(stray[0])}`);
       }),
