@@ -119,7 +119,7 @@ export async function checkReader<T>(
         try {
           outcome = run(value);
         } catch (e) {
-          throw new Error(`the reader threw: ${String(e)}`);
+          throw new Error(`the reader threw: ${String(e)}`, { cause: e });
         }
         if (outcome instanceof Promise) {
           // Callers that must catch (documented as rejecting) are checked for a clean Error.
