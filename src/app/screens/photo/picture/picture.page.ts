@@ -239,6 +239,8 @@ export class PicturePage implements OnDestroy {
         this.dataporten.uploadimage(photoFileName(this.share.getUser().studentid), file),
       );
       if (!sent) return;
+      // A copy: the refresh below blanks the shared record while it runs.
+      this.user.set({ ...this.share.getUser() });
       this.showConfirm2.set(false);
       this.showSuccess.set(true);
       const refreshed = await withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs);
