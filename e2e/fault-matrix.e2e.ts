@@ -22,7 +22,6 @@ const TEXT = {
   offline: 'Unable to update. Please check network connection',
   upload: 'The picture was not uploaded. Your picture is kept, so you can try again.',
   activation: 'The ticket was not activated. Please try again.',
-  activationOffline: 'Kan ikkje aktivere billett, sjekk nettverkstilkobling',
 };
 
 const FIXTURE = join(__dirname, '../src/testing/fixtures/face-astronaut.png');
@@ -96,8 +95,12 @@ interface Cell {
 /** One cell of the matrix. */
 async function cell(c: Cell): Promise<void> {
   await test.step(`${c.path} × ${c.mode}`, async () => {
-    const before = (await storedKeys(c.page))['userinfo'];
-    expect(before, 'a stored record to keep').toBeTruthy();
+    let before = '';
+    await expect
+      .poll(async () => (before = (await storedKeys(c.page))['userinfo'] ?? ''), {
+        message: 'a stored record to keep',
+      })
+      .not.toBe('');
     await spoil(c.page, c.request, c.path, c.mode);
     await c.act();
     const text = c.message(c.mode);
@@ -321,13 +324,34 @@ test('ticket activation: a failed activation activated nothing and may be tried 
     void d.accept();
   });
   await signIn(page, 'pupil');
-  const home = await expectCarousel(page);
-  await home
-    .locator('swiper-slide')
-    .getByRole('button', { name: /Travelcard/ })
-    .click();
-  await expect(page).toHaveURL(/\/bus$/);
+  const openBus = async () => {
+    const home = await expectCarousel(page);
+    await home
+      .locator('swiper-slide')
+      .getByRole('button', { name: /Travelcard/ })
+      .click();
+    await expect(page).toHaveURL(/\/bus$/);
+  };
   const bus = page.locator('app-bus');
+
+  // The overview: the card screen says the tickets did not come, and the way back stays open.
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'transfer/gettickets',
+      mode,
+      act: openBus,
+      message: (m) => (m === 'offline' ? null : TEXT.failed),
+      systemMessages,
+      still: async () => {
+        await expect(bus.locator('.ticket[data-kind]')).toHaveCount(0);
+        await bus.getByRole('button', { name: 'Back' }).click();
+        await expectCarousel(page);
+      },
+    });
+  }
+  await openBus();
 
   // "History" opens the history each time, also after coming back from it.
   for (let i = 0; i < 2; i++) {

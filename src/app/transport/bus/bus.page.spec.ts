@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
 import {
@@ -241,12 +242,23 @@ describe('BusPage', () => {
       expect(t.transport.getTransport).toHaveBeenCalledTimes(1);
     });
 
-    it('keeps the screen unchanged when a later load gives no result', async () => {
+    it('keeps the screen unchanged when a later load gives no result, and says so once', async () => {
       const t = await setup({ replies: [overview(), undefined] });
+      const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
       await t.cache.remove(TICKETS_KEY);
       await t.enter();
       expect(t.transport.getTransport).toHaveBeenCalledTimes(2);
       expect(t.rows()).toHaveLength(1);
+      expect(failed).toHaveBeenCalledTimes(1);
+    });
+
+    it('offline, leaves the message about a load without result to the transfer client', async () => {
+      const t = await setup({ replies: [overview(), undefined] });
+      const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
+      await t.cache.remove(TICKETS_KEY);
+      t.network.online = false;
+      await t.enter();
+      expect(failed).not.toHaveBeenCalled();
     });
 
     it.each([

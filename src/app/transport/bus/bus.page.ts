@@ -178,6 +178,8 @@ export class BusPage implements OnInit {
         }
       }
       const reply = await this.cache.getOrFetch(TICKETS_KEY, () => this.transport.getTransport());
+      // Offline, the Transfer client has said so; otherwise a call that came to nothing is told here.
+      if (reply === undefined && !(await this.isOffline())) void this.notice.failed();
       await this.show(reply);
     } catch (e) {
       log.error('bus: loading the tickets failed', e);
