@@ -155,6 +155,28 @@ test('settings: a failed "Update" says so and keeps the holder on the settings',
       },
     });
   }
+  // The change-photo request: not sent is said, and the holder stays on the settings.
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/changephoto',
+      mode,
+      act: async () => {
+        await settings.locator('ion-item', { hasText: 'Change image' }).click();
+        const ask = page.locator('ion-alert').filter({ hasText: 'In order for a picture' });
+        await ask.getByPlaceholder('Email').fill('sara.nilsen@example.com');
+        await ask.getByPlaceholder('Comment').fill('Ny frisyre');
+        await ask.getByRole('button', { name: 'Confirm' }).click();
+        await expect(ask).toHaveCount(0);
+      },
+      message: general,
+      still: async () => {
+        await expect(page).toHaveURL(/\/tabs\/tab4$/);
+        await expect(settings.getByRole('heading', { name: 'Sara Nilsen' })).toBeVisible();
+      },
+    });
+  }
   await shot(page, 'fault-settings-after');
   // Healed, "Update" goes through the login route back to the cards.
   await update.click();
