@@ -116,6 +116,9 @@ async function cell(c: Cell): Promise<void> {
 
 const general = (mode: Mode) => (mode === 'offline' ? TEXT.offline : TEXT.failed);
 
+// A journey holds a screen's whole row of cells; each cell may wait out the call limit.
+test.describe.configure({ timeout: 180_000 });
+
 test.beforeEach(async ({ page, request }) => {
   await resetDemoData(request);
   await request.delete('/dev/fault');
@@ -183,7 +186,7 @@ test('settings: a failed "Update" says so and keeps the holder on the settings',
   await expectCarousel(page);
 });
 
-test('confirmation and InSchool consent: failed answers leave both choices usable', async ({
+test('terms, county consent, confirmation and InSchool consent: failed answers leave the choices usable', async ({
   page,
   request,
 }) => {
@@ -195,16 +198,46 @@ test('confirmation and InSchool consent: failed answers leave both choices usabl
   await signIn(page, 'newholder');
   await expect(page).toHaveURL(/\/eula$/);
   const terms = visiblePage(page);
-  await tick(
-    terms.getByRole('checkbox', {
-      name: 'I have read and agree to the Terms of Use and Privacy Policy',
-    }),
-  );
-  await terms.getByRole('button', { name: 'Confirm' }).click();
+  const accept = terms.getByRole('checkbox', {
+    name: 'I have read and agree to the Terms of Use and Privacy Policy',
+  });
+  await tick(accept);
+  const agree = terms.getByRole('button', { name: 'Confirm' });
+  // A refused acceptance is no acceptance: the terms stay, ticked, for another try.
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/seteula',
+      mode,
+      act: () => agree.click(),
+      message: general,
+      still: async () => {
+        await expect(page).toHaveURL(/\/eula$/);
+        await expect(accept).toBeChecked();
+      },
+    });
+  }
+  await agree.click();
   await expect(page).toHaveURL(/\/consentpage$/);
-  const portal = page.waitForEvent('popup');
-  await visiblePage(page).getByRole('button', { name: 'Gå til Samtykkeportal' }).click();
-  await (await portal).close();
+  const county = visiblePage(page);
+  const toPortal = async () => {
+    const portal = page.waitForEvent('popup');
+    await county.getByRole('button', { name: 'Gå til Samtykkeportal' }).click();
+    await (await portal).close();
+  };
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/setconsentpage',
+      mode,
+      act: toPortal,
+      message: general,
+      still: () => expect(page).toHaveURL(/\/consentpage$/),
+    });
+  }
+  await toPortal();
 
   await expect(page).toHaveURL(/\/confirm$/);
   const confirm = visiblePage(page);

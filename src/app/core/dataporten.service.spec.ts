@@ -453,10 +453,15 @@ describe('DataportenService', () => {
       ['seteula', 'seteula'],
       ['setconsentpage', 'setconsentpage'],
     ] as const)(
-      '%s gives "OK" once the record is refreshed, even when the call failed',
+      '%s gives "OK" once the backend has it and the record is refreshed, else no answer',
       async (op, path) => {
         h.http.when('POST', path).status(500);
+        h.http.when('POST', path).reply('<html>');
         scriptSignIn(h.http, userinfoReply());
+        expect(await settlement(h.dp[op]())).toBe('pending');
+        expect(await settlement(h.dp[op]())).toBe('pending');
+        expect(h.http.sent('POST', 'userinfo')).toHaveLength(0);
+        h.http.when('POST', path).reply('"OK"');
         expect(await h.dp[op]()).toBe('OK');
         expect(h.http.lastSent('POST', path).headers).toEqual(AUTH);
         expect(h.share.user.loggedin).toBe(true);

@@ -600,16 +600,22 @@ export class DataportenService {
     await this.postData(this.apiurl + 'setpushid', { pushid });
   }
 
-  /** Records that the terms were accepted; "OK" once the record has been refreshed. */
+  /**
+   * Records that the terms were accepted; "OK" once the record has been refreshed. No answer
+   * when the backend did not take it: a refused acceptance must not pass for one.
+   */
   async seteula(): Promise<'OK'> {
-    parseReply(asBody(await this.postData(this.apiurl + 'seteula', {})));
-    await this.updateuserinfo();
-    return 'OK';
+    return this.recordAndRefresh('seteula');
   }
 
-  /** Records that the county consent page was shown; "OK" once the record has been refreshed. */
+  /** Records that the county consent page was shown; as `seteula`. */
   async setconsentpage(): Promise<'OK'> {
-    parseReply(asBody(await this.postData(this.apiurl + 'setconsentpage', {})));
+    return this.recordAndRefresh('setconsentpage');
+  }
+
+  private async recordAndRefresh(path: string): Promise<'OK'> {
+    // Taken means a readable reply; an error status or nonsense is no answer.
+    if (!parseReply(asBody(await this.postData(this.apiurl + path, {}))).ok) return noAnswer();
     await this.updateuserinfo();
     return 'OK';
   }
