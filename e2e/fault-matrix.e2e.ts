@@ -369,6 +369,61 @@ test('selfie upload: no success before the backend has the picture, and a retry 
   await expect(page).toHaveURL(/\/consentvis$/, { timeout: WITHIN });
 });
 
+test('russ ID: taking the ID photo and checking a code fail without a dead end', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'russ');
+  const home = await expectCarousel(page);
+  await home.locator('swiper-slide').filter({ hasText: 'Russ ID' }).locator('.slide__open').click();
+  await expect(page).toHaveURL(/\/russeid$/);
+  const russ = page.locator('app-russeid');
+  const slides = russ.locator('swiper-slide');
+  await slides.first().getByRole('button', { name: 'Continue' }).click();
+  const useExisting = slides.nth(1).getByRole('button', { name: 'Use existing image' });
+  const purchase = russ.getByRole('heading', { name: 'Activating Russebevis' });
+
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/setrusseiamgeid',
+      mode,
+      act: () => useExisting.click(),
+      message: general,
+      still: async () => {
+        await expect(purchase).toHaveCount(0);
+        await expect(useExisting).toBeEnabled();
+      },
+    });
+  }
+  await useExisting.click();
+  await expect(purchase).toBeVisible();
+  const price = russ.locator('.price');
+  await expect(price).toHaveText('Price 129,-');
+
+  // A code that could not be checked is not called invalid, and the price stays. A reply that
+  // cannot be read counts as a refusal of the code, which says so.
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/checkcampaign',
+      mode,
+      act: async () => {
+        await russ.getByRole('button', { name: 'Add discount code' }).click();
+        const ask = page.locator('ion-alert').filter({ hasText: 'Kampanjekode!' });
+        await ask.getByPlaceholder('Kampanjekode').fill('RUSS90');
+        await ask.getByRole('button', { name: 'Ok' }).click();
+        await expect(ask).toHaveCount(0);
+      },
+      message: (m) => (m === 'garbage' ? 'Ugyldig kampanjekode.' : general(m)),
+      still: () => expect(price).toHaveText('Price 129,-'),
+    });
+  }
+  await shot(page, 'fault-russ-after');
+});
+
 test('ticket activation: a failed activation activated nothing and may be tried again', async ({
   page,
   request,
