@@ -104,12 +104,16 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
     }),
   );
 
-  // Hold the upload until the success panel has been seen.
+  // Success shows only once the backend has the picture: hold the refresh after the upload
+  // until the success panel has been seen.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let uploaded = '';
   await page.route('**/mobile/uploadimage', async (route) => {
     uploaded = new URLSearchParams(route.request().postData() ?? '').get('file') ?? '';
+    await route.continue();
+  });
+  await page.route('**/mobile/userinfo', async (route) => {
     await held;
     await route.continue();
   });

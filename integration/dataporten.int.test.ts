@@ -205,14 +205,18 @@ describe('DataportenService against the development backend', () => {
     expect(share.user.name).toBe(stored.name);
     expect(dp.isLoggedin()).toBe(true);
 
-    // Network gone: a refresh gives no answer, and the record comes back from the store.
+    // Network gone: a refresh gives no answer and keeps the record it had, in memory and stored.
     networkDown = true;
     network.online = false;
     let refreshed = false;
     void dp.updateuserinfo().then(() => (refreshed = true));
     await flush();
     expect(refreshed).toBe(false);
-    expect(share.user.loggedin).toBe(false);
+    expect(share.user).toMatchObject({ loggedin: true, name: stored.name });
+    expect(store.json<UserReply>('userinfo')).toEqual(stored);
+
+    // With the record gone from memory (as after a restart), it comes back from the store.
+    share.clear();
 
     const restored = (await dp.getuserinfo()) as UserReply;
     expect(restored.name).toBe(stored.name);

@@ -3,9 +3,13 @@ import type { Ctx } from './context.js';
 import { fields, queryToken, TOKEN } from './http.js';
 import { normaliseNumber } from './sms.js';
 import { reseed } from './db.js';
+import { Faults, registerFaults } from './faults.js';
 
 /** Development helpers: the SMS outbox and the push stream that stands in for native push in the web build. */
 export function registerDev(app: FastifyInstance, ctx: Ctx): void {
+  // Injected faults: a matching Portal or Transfer call hangs, fails, answers nonsense or drops.
+  registerFaults(app, new Faults());
+
   app.get('/dev/sms', { schema: { querystring: fields({ number: { type: 'string', maxLength: 20 } }, []) } }, async (req, reply) => {
     const { number } = req.query as { number?: string };
     if (number === undefined) return ctx.sms.outbox();

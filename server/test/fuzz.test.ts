@@ -130,6 +130,8 @@ describe('every route under malformed requests', () => {
         ),
         { numRuns: RUNS },
       );
+      // A generated body could in principle set a fault; it must not spoil the next route.
+      await s.inject({ method: 'DELETE', url: '/dev/fault', headers: { host } });
     }, 60_000);
   }
 

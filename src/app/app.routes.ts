@@ -124,5 +124,8 @@ export const routes: Routes = guardedFromStart(
       path: 'russeid',
       loadComponent: () => import('./screens/russ/russeid/russeid.page').then((m) => m.RusseidPage),
     },
+
+    // An unknown address starts over at the login screen, which knows where the holder belongs.
+    { path: '**', redirectTo: 'login' },
   ]),
 );

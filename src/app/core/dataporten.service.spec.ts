@@ -342,16 +342,33 @@ describe('DataportenService', () => {
       expect(await h.dp.updateuserinfo()).toBe('no_user');
     });
 
-    it('offline gives no answer and leaves the record blank; the next getuserinfo restores it', async () => {
+    it.each<[string, () => void]>([
+      ['offline', () => (h.http.offline = true)],
+      ['status 500', () => h.http.when('POST', 'userinfo').status(500)],
+      ['unreadable JSON', () => h.http.when('POST', 'userinfo').reply('{"user": <<')],
+      [
+        'a user without school',
+        () => h.http.when('POST', 'userinfo').json({ user: { name: 'X' } }),
+      ],
+      [
+        'a failed portrait download',
+        () => {
+          h.http.when('POST', 'userinfo').json(userinfoReply());
+          h.http.when('DOWNLOAD', /\/countythumb\//).file(PNG_BASE64);
+          h.http.when('DOWNLOAD', /\/image\//).status(500);
+        },
+      ],
+    ])('%s gives no answer and keeps the record in memory and in the store', async (_n, script) => {
       storeRecord(demoUser(), { portrait: true, county: true });
       h.share.setUser(demoUser());
-      h.http.offline = true;
+      const memory = { ...h.share.user };
+      const stored = h.store.data.get('userinfo');
+      script();
       expect(await settlement(h.dp.updateuserinfo())).toBe('pending');
-      expect(h.share.user).toMatchObject({ loggedin: false, name: '', feide: '' });
-
-      await h.dp.getuserinfo();
       await flush();
-      expect(h.share.user).toMatchObject({ loggedin: true, name: 'Kari Nordmann' });
+      expect(h.share.user).toEqual(memory);
+      expect(h.store.data.get('userinfo')).toBe(stored);
+      expect(h.files.files.get('profilephoto.jpg')).toBe(JPEG_BASE64);
     });
   });
 
@@ -436,10 +453,15 @@ describe('DataportenService', () => {
       ['seteula', 'seteula'],
       ['setconsentpage', 'setconsentpage'],
     ] as const)(
-      '%s gives "OK" once the record is refreshed, even when the call failed',
+      '%s gives "OK" once the backend has it and the record is refreshed, else no answer',
       async (op, path) => {
         h.http.when('POST', path).status(500);
+        h.http.when('POST', path).reply('<html>');
         scriptSignIn(h.http, userinfoReply());
+        expect(await settlement(h.dp[op]())).toBe('pending');
+        expect(await settlement(h.dp[op]())).toBe('pending');
+        expect(h.http.sent('POST', 'userinfo')).toHaveLength(0);
+        h.http.when('POST', path).reply('"OK"');
         expect(await h.dp[op]()).toBe('OK');
         expect(h.http.lastSent('POST', path).headers).toEqual(AUTH);
         expect(h.share.user.loggedin).toBe(true);

@@ -303,16 +303,23 @@ export class DataportenService {
 
   /** Refreshes the record from the backend: what `getuserinfo` gives after it, or "no_user". */
   async updateuserinfo(): Promise<UserinfoResult | 'no_user'> {
+    // A failed refresh must leave the holder with the record they had, in memory as in the store.
+    const before = { ...this.share.user };
     this.share.clear();
-    const token = (await this.getsessiontoken()) ?? '';
     let result: UserReply | 'no_user';
     try {
+      const token = (await this.getsessiontoken()) ?? '';
       result = await this.setuserdata(token);
     } catch (e) {
       log.warn('Refresh failed', e);
+      Object.assign(this.share.user, before);
       return noAnswer();
     }
-    if (result === 'no_user') return 'no_user';
+    if (result === 'no_user') {
+      // The caller signs out, which clears everything at once.
+      Object.assign(this.share.user, before);
+      return 'no_user';
+    }
     return this.getuserinfo();
   }
 
@@ -600,16 +607,22 @@ export class DataportenService {
     await this.postData(this.apiurl + 'setpushid', { pushid });
   }
 
-  /** Records that the terms were accepted; "OK" once the record has been refreshed. */
+  /**
+   * Records that the terms were accepted; "OK" once the record has been refreshed. No answer
+   * when the backend did not take it: a refused acceptance must not pass for one.
+   */
   async seteula(): Promise<'OK'> {
-    parseReply(asBody(await this.postData(this.apiurl + 'seteula', {})));
-    await this.updateuserinfo();
-    return 'OK';
+    return this.recordAndRefresh('seteula');
   }
 
-  /** Records that the county consent page was shown; "OK" once the record has been refreshed. */
+  /** Records that the county consent page was shown; as `seteula`. */
   async setconsentpage(): Promise<'OK'> {
-    parseReply(asBody(await this.postData(this.apiurl + 'setconsentpage', {})));
+    return this.recordAndRefresh('setconsentpage');
+  }
+
+  private async recordAndRefresh(path: string): Promise<'OK'> {
+    // Taken means a readable reply; an error status or nonsense is no answer.
+    if (!parseReply(asBody(await this.postData(this.apiurl + path, {}))).ok) return noAnswer();
     await this.updateuserinfo();
     return 'OK';
   }

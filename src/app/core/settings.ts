@@ -19,6 +19,23 @@ export interface AppSettings {
   keyAppUrl: string;
   /** The app's own address scheme that other apps return to. */
   appScheme: string;
+  /** How long any wait for the backend may last before the screen gives up, in ms. */
+  callLimitMs: number;
+}
+
+/** The default time limit of a backend call. */
+export const CALL_LIMIT_MS = 20_000;
+
+/**
+ * A page may lower the call limit before the app starts (the browser tests do, so that a
+ * hanging call is given up quickly) by setting `globalThis.KIVARO_SETTINGS.callLimitMs`.
+ * Only a whole number of ms from 100 up to the default is taken.
+ */
+export function callLimitOverride(source: unknown = globalThis): number | null {
+  const o = (source as { KIVARO_SETTINGS?: unknown } | undefined)?.KIVARO_SETTINGS;
+  const v =
+    typeof o === 'object' && o !== null ? (o as Record<string, unknown>)['callLimitMs'] : null;
+  return typeof v === 'number' && Number.isInteger(v) && v >= 100 && v <= CALL_LIMIT_MS ? v : null;
 }
 
 /** Defaults point at the development backend, which serves the app on the same origin. */
@@ -39,6 +56,7 @@ export function defaultSettings(
     countyConsentPortalUrl: `${base}/mobile/pages/countyconsent`,
     keyAppUrl: `${base}/mobile/pages/usekey`,
     appScheme: 'zurezizorar:/',
+    callLimitMs: callLimitOverride() ?? CALL_LIMIT_MS,
   };
 }
 

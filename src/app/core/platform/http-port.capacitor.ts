@@ -1,4 +1,5 @@
 import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
+import { CALL_LIMIT_MS } from '../settings';
 import { FileStore } from './file-store';
 import { FetchHttpPort, isSuccess, transportFailure } from './http-port.fetch';
 import { DownloadResult, Fields, Headers } from './http-port';
@@ -12,8 +13,9 @@ export class CapacitorHttpPort extends FetchHttpPort {
   constructor(
     files: FileStore,
     private readonly plugin: { request(o: HttpOptions): Promise<HttpResponse> } = CapacitorHttp,
+    limitMs: number = CALL_LIMIT_MS,
   ) {
-    super(files);
+    super(files, undefined, limitMs);
   }
 
   override async download(
@@ -30,6 +32,8 @@ export class CapacitorHttpPort extends FetchHttpPort {
         params: query,
         headers: { ...headers },
         responseType: 'blob',
+        connectTimeout: this.limitMs,
+        readTimeout: this.limitMs,
       });
     } catch (e) {
       return { ok: false, failure: transportFailure(e) };

@@ -1,4 +1,5 @@
 import { FileStore, bytesToBase64 } from './file-store';
+import { CALL_LIMIT_MS } from '../settings';
 import { DownloadResult, Fields, Headers, HttpFailure, HttpPort, HttpResult } from './http-port';
 
 /**
@@ -10,6 +11,8 @@ export class FetchHttpPort extends HttpPort {
   constructor(
     private readonly files: FileStore,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    /** A call (reply and body) that takes longer is given up as a transport failure. */
+    protected readonly limitMs: number = CALL_LIMIT_MS,
   ) {
     super();
   }
@@ -34,7 +37,11 @@ export class FetchHttpPort extends HttpPort {
   ): Promise<DownloadResult> {
     let res: Response;
     try {
-      res = await this.fetchFn(withQuery(url, query), { method: 'GET', headers: { ...headers } });
+      res = await this.fetchFn(withQuery(url, query), {
+        method: 'GET',
+        headers: { ...headers },
+        signal: AbortSignal.timeout(this.limitMs),
+      });
     } catch (e) {
       return { ok: false, failure: transportFailure(e) };
     }
@@ -56,7 +63,7 @@ export class FetchHttpPort extends HttpPort {
   private async send(url: string, init: RequestInit): Promise<HttpResult> {
     let res: Response;
     try {
-      res = await this.fetchFn(url, init);
+      res = await this.fetchFn(url, { ...init, signal: AbortSignal.timeout(this.limitMs) });
     } catch (e) {
       return { ok: false, failure: transportFailure(e) };
     }

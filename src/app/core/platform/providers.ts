@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppLinks } from './app-links';
 import { CapacitorAppLinks } from './app-links.capacitor';
 import { WebAppLinks } from './app-links.web';
+import { APP_SETTINGS } from '../settings';
 import { CapacitorFileStore } from './file-store.capacitor';
 import { IndexedDbFileStore } from './file-store.indexeddb';
 import { FileStore } from './file-store';
@@ -39,8 +40,8 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
       provide: HttpPort,
       useFactory: () =>
         Capacitor.isNativePlatform()
-          ? new CapacitorHttpPort(inject(FileStore))
-          : new FetchHttpPort(inject(FileStore)),
+          ? new CapacitorHttpPort(inject(FileStore), undefined, inject(APP_SETTINGS).callLimitMs)
+          : new FetchHttpPort(inject(FileStore), undefined, inject(APP_SETTINGS).callLimitMs),
     },
     { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
     { provide: SystemDialog, useFactory: () => new CapacitorSystemDialog() },

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
+import { APP_SETTINGS, defaultSettings } from '../../core/settings';
 import { SystemDialog } from '../../core/platform/system-dialog';
 import {
   CHANGE_MIN_COMMENT,
@@ -34,6 +36,7 @@ function setup() {
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: SystemDialog, useValue: dialog },
       { provide: DataportenService, useValue: dataporten },
+      { provide: APP_SETTINGS, useValue: { ...defaultSettings(), callLimitMs: 40 } },
       {
         provide: AlertController,
         useValue: { create: vi.fn(async (o: AlertOptions) => ((options = o), alert)) },
@@ -116,6 +119,24 @@ describe('PhotoDialogs', () => {
     expect(t.dataporten.changePhoto).toHaveBeenCalledWith('kari@skole.no', 'x');
     expect(t.dataporten.updateuserinfo).toHaveBeenCalled();
   });
+
+  it.each([
+    ['no answer', () => new Promise(() => undefined)],
+    ['a rejection', () => Promise.reject(new Error('boom'))],
+  ])(
+    'after %s to the change request says so within the limit and sends no refresh',
+    async (_n, reply) => {
+      const t = setup();
+      const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
+      t.dataporten.changePhoto.mockImplementation(reply as () => Promise<string>);
+      const done = t.dialogs.requestPhotoChange();
+      await t.flush();
+      expect(t.press({ email: 'kari@skole.no', comment: 'x' })).toBe(true);
+      await expect(done).resolves.toBe(false);
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
+    },
+  );
 
   it('uses the translated texts and keeps the defaults for missing ones', async () => {
     const t = setup();

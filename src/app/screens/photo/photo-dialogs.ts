@@ -1,7 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, AlertInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
+import { NO_ANSWER, withinLimit } from '../../core/no-answer';
 import { log } from '../../core/log';
 import { SystemDialog } from '../../core/platform/system-dialog';
 
@@ -66,6 +68,7 @@ export class PhotoDialogs {
   private readonly dialog = inject(SystemDialog);
   private readonly translate = inject(TranslateService);
   private readonly dataporten = inject(DataportenService);
+  private readonly notice = inject(CallNotice);
 
   /** The dialog texts in the current language; a missing translation keeps the default. */
   async loadTexts(): Promise<PhotoDialogTexts> {
@@ -123,8 +126,18 @@ export class PhotoDialogs {
       ],
     });
     if (!answer) return false;
-    await this.dataporten.changePhoto(answer.email, answer.comment);
-    await this.dataporten.updateuserinfo();
+    const limit = this.notice.limitMs;
+    const sent = await withinLimit(
+      this.dataporten.changePhoto(answer.email, answer.comment),
+      limit,
+    );
+    if (sent === NO_ANSWER) {
+      // Not sent: the holder is told and stays where they were, free to ask again.
+      await this.notice.failed();
+      return false;
+    }
+    // The request is in; a refresh that comes to nothing leaves the stored record as it was.
+    await withinLimit(this.dataporten.updateuserinfo(), limit);
     return true;
   }
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
 import {
@@ -241,12 +242,23 @@ describe('BusPage', () => {
       expect(t.transport.getTransport).toHaveBeenCalledTimes(1);
     });
 
-    it('keeps the screen unchanged when a later load gives no result', async () => {
+    it('keeps the screen unchanged when a later load gives no result, and says so once', async () => {
       const t = await setup({ replies: [overview(), undefined] });
+      const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
       await t.cache.remove(TICKETS_KEY);
       await t.enter();
       expect(t.transport.getTransport).toHaveBeenCalledTimes(2);
       expect(t.rows()).toHaveLength(1);
+      expect(failed).toHaveBeenCalledTimes(1);
+    });
+
+    it('offline, leaves the message about a load without result to the transfer client', async () => {
+      const t = await setup({ replies: [overview(), undefined] });
+      const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
+      await t.cache.remove(TICKETS_KEY);
+      t.network.online = false;
+      await t.enter();
+      expect(failed).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -415,5 +427,21 @@ describe('BusPage', () => {
     expect(t.nav.navigateForward).toHaveBeenCalledWith('/tickethistory', { animated: false });
     t.page.goback();
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+  });
+
+  it('shows "Available" again after coming back from the history, so "History" opens it again', async () => {
+    const t = await setup();
+    const segment = () => t.el.querySelector('ion-segment') as HTMLIonSegmentElement;
+    const pick = async (value: string) => {
+      segment().value = value;
+      segment().dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      await t.render();
+    };
+    await pick('History');
+    t.page.ionViewWillEnter();
+    await t.render();
+    expect(segment().value).toBe('Available');
+    await pick('History');
+    expect(t.nav.navigateForward).toHaveBeenCalledTimes(2);
   });
 });

@@ -27,7 +27,9 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
+import { NO_ANSWER, withinLimit } from '../../core/no-answer';
 import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
@@ -106,6 +108,7 @@ export class BusPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  private readonly notice = inject(CallNotice);
 
   protected readonly user = signal<UserRecord | null>(null);
   protected readonly gyldig = signal(false);
@@ -175,6 +178,8 @@ export class BusPage implements OnInit {
         }
       }
       const reply = await this.cache.getOrFetch(TICKETS_KEY, () => this.transport.getTransport());
+      // Offline, the Transfer client has said so; otherwise a call that came to nothing is told here.
+      if (reply === undefined && !(await this.isOffline())) void this.notice.failed();
       await this.show(reply);
     } catch (e) {
       log.error('bus: loading the tickets failed', e);
@@ -219,6 +224,8 @@ export class BusPage implements OnInit {
   }
 
   protected segmentChanged(value: unknown): void {
+    // The signal follows the control, so that coming back can set "Available" again.
+    if (value === 'History' || value === 'Available') this.Selected.set(value);
     if (value === 'History') {
       void this.nav.navigateForward('/tickethistory', { animated: false });
     }
@@ -231,7 +238,13 @@ export class BusPage implements OnInit {
         void this.dataporten.noNetworkAlert();
         return;
       }
-      const r = await this.dataporten.updateuserinfo();
+      const r = await withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs);
+      if (r === NO_ANSWER) {
+        // The session could not be checked; nothing opens, the holder may try again.
+        await withinLimit(this.dataporten.getuserinfo(), this.notice.limitMs);
+        await this.notice.failed();
+        return;
+      }
       if (r === 'no_user') {
         await this.dataporten.logout();
         void this.dataporten.loggedOutAlert();

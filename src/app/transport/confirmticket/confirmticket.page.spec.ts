@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ModalController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeSystemDialog, provideFakePlatform } from '../../../testing';
+import { CallNotice } from '../../core/call-notice';
+import { APP_SETTINGS } from '../../core/settings';
+import { FakeNetworkStatus, FakeSystemDialog, provideFakePlatform } from '../../../testing';
 import { AddressLists, TicketRecord } from '../tickets';
 import { TransportService } from '../transport.service';
-import { ALREADY_ACTIVATED, ConfirmticketPage } from './confirmticket.page';
+import { ACTIVATION_FAILED_KEY, ALREADY_ACTIVATED, ConfirmticketPage } from './confirmticket.page';
 
 const home = { id: 'h1', addressLine1: 'Bakkevegen 4', zip: '5903', city: 'Fjordvik' };
 const alt = { id: 'h2', addressLine1: 'Sjøgata 20', zip: '5903', city: 'Fjordvik' };
@@ -48,6 +50,7 @@ function setup(
       { provide: LoadingController, useValue: loading },
     ],
   });
+  const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ConfirmticketPage);
   Object.assign(fixture.componentInstance, { ticket: t, addresses });
   fixture.detectChanges();
@@ -70,6 +73,7 @@ function setup(
     loading,
     loadingEl,
     dialog: TestBed.inject(FakeSystemDialog),
+    failed,
   };
 }
 
@@ -119,7 +123,7 @@ describe('ConfirmticketPage', () => {
     expect(t.el.querySelector('.foot__day')!.textContent).toBe('14. Jan');
   });
 
-  it('sends one request for a double tap and says the ticket is already activated once', async () => {
+  it('sends one request for a double tap, and the close marker only after it', async () => {
     let answer!: (v: unknown) => void;
     const t = setup(
       ticket('to_school'),
@@ -128,27 +132,63 @@ describe('ConfirmticketPage', () => {
     );
     const first = t.page.doactivateticket();
     await t.page.doactivateticket();
-    expect(t.transport.activateTransport).toHaveBeenCalledTimes(1);
-    expect(t.dialog.messages).toEqual([ALREADY_ACTIVATED]);
+    await vi.waitFor(() => expect(t.transport.activateTransport).toHaveBeenCalledTimes(1));
     answer(NEW_OVERVIEW);
     await first;
     expect(t.modals.dismiss).toHaveBeenCalledWith(NEW_OVERVIEW);
+    expect(t.failed).not.toHaveBeenCalled();
+    expect(t.dialog.messages).toEqual([]);
   });
 
   it.each([
-    ['no result', undefined],
-    ['a reply that is no overview', { card: {} }],
-  ])('stays open with %s and refuses a second try', async (_n, reply) => {
+    ['no result', async () => undefined],
+    ['a reply that is no overview', async () => ({ card: {} })],
+    ['a rejection', () => Promise.reject(new Error('boom'))],
+  ])(
+    'after %s says the ticket was not activated and lets the holder try again',
+    async (_n, reply) => {
+      const t = setup(ticket('to_school'), { to_school: [home], from_school: [school] }, reply);
+      await t.page.doactivateticket();
+      expect(t.modals.dismiss).not.toHaveBeenCalled();
+      expect(t.failed).toHaveBeenCalledWith(ACTIVATION_FAILED_KEY);
+      expect(t.loadingEl.dismiss).toHaveBeenCalled();
+      t.transport.activateTransport.mockImplementation(async () => NEW_OVERVIEW);
+      await t.page.doactivateticket();
+      expect(t.transport.activateTransport).toHaveBeenCalledTimes(2);
+      expect(t.modals.dismiss).toHaveBeenCalledWith(NEW_OVERVIEW);
+      expect(t.dialog.messages).not.toContain(ALREADY_ACTIVATED);
+    },
+  );
+
+  it('gives up an activation that never answers at the call limit, and says so', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup(
+        ticket('to_school'),
+        { to_school: [home], from_school: [school] },
+        () => new Promise(() => undefined),
+      );
+      const run = t.page.doactivateticket();
+      await vi.advanceTimersByTimeAsync(TestBed.inject(APP_SETTINGS).callLimitMs);
+      await run;
+      expect(t.failed).toHaveBeenCalledWith(ACTIVATION_FAILED_KEY);
+      expect(t.loadingEl.dismiss).toHaveBeenCalled();
+      expect(t.modals.dismiss).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offline, leaves the message to the transfer client', async () => {
     const t = setup(
       ticket('to_school'),
       { to_school: [home], from_school: [school] },
-      async () => reply,
+      async () => undefined,
     );
+    TestBed.inject(FakeNetworkStatus).online = false;
     await t.page.doactivateticket();
-    expect(t.modals.dismiss).not.toHaveBeenCalled();
-    await t.page.doactivateticket();
-    expect(t.transport.activateTransport).toHaveBeenCalledTimes(1);
-    expect(t.dialog.messages).toEqual([ALREADY_ACTIVATED]);
+    expect(t.failed).not.toHaveBeenCalled();
+    expect(t.loadingEl.dismiss).toHaveBeenCalled();
   });
 
   it('the close button hands back the close marker and then ends the loading indicator', async () => {
@@ -156,7 +196,9 @@ describe('ConfirmticketPage', () => {
     expect(t.el.querySelector('ion-button.close')!.getAttribute('aria-label')).toBe('close');
     await t.page.goback();
     expect(t.modals.dismiss).toHaveBeenCalledWith({ dismissed: true });
-    expect(t.loading.create).toHaveBeenCalledWith(expect.objectContaining({ duration: 3000 }));
+    expect(t.loading.create).toHaveBeenCalledWith(
+      expect.objectContaining({ duration: TestBed.inject(APP_SETTINGS).callLimitMs }),
+    );
     expect(t.loadingEl.dismiss).toHaveBeenCalled();
   });
 });

@@ -23,15 +23,19 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
+import { CallNotice } from '../../core/call-notice';
 import { log } from '../../core/log';
-import { SystemDialog } from '../../core/platform';
+import { withinLimit } from '../../core/no-answer';
+import { NetworkStatus } from '../../core/platform';
 import { dayMonth } from '../ticket-dates';
 import { AddressLists, isUsableOverview, placeLabel, TicketRecord, tripLists } from '../tickets';
 import { TransportService } from '../transport.service';
 
 /** The loading indicator of this modal closes itself after this long. */
 export const CONFIRM_LOADING_MS = 3000;
+/** No longer shown: a failed activation activated nothing. Kept for callers of the name. */
 export const ALREADY_ACTIVATED = 'Ticket has already been activated';
+export const ACTIVATION_FAILED_KEY = 'ticket_activation_failed';
 
 interface Choice {
   id: string;
@@ -61,8 +65,9 @@ export class ConfirmticketPage implements OnInit {
   private readonly transport = inject(TransportService);
   private readonly modalCtrl = inject(ModalController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly dialog = inject(SystemDialog);
   private readonly translate = inject(TranslateService);
+  private readonly notice = inject(CallNotice);
+  private readonly network = inject(NetworkStatus, { optional: true });
 
   /** Handed in by the bus card screen. */
   @Input() ticket: TicketRecord | null = null;
@@ -75,8 +80,8 @@ export class ConfirmticketPage implements OnInit {
   protected readonly day = computed(() =>
     dayMonth(this.ticket?.date, this.translate.getCurrentLang()),
   );
-  /** Set before the request goes out, so a second tap never sends another. */
-  private hasBeenActivated = false;
+  /** Set while a request is out, so a second tap never sends another. */
+  private activating = false;
   private loading: HTMLIonLoadingElement | null = null;
 
   constructor() {
@@ -98,25 +103,42 @@ export class ConfirmticketPage implements OnInit {
     if (typeof value === 'string') this[which].set(value);
   }
 
-  /** "Activate": one request per opening; a success closes the modal with the new overview. */
+  /**
+   * "Activate": one request at a time; a success closes the modal with the new overview.
+   * A failed or unanswered activation activated nothing, so the holder is told and may try
+   * again or close.
+   */
   async doactivateticket(): Promise<void> {
-    await this.presentLoading();
-    if (this.hasBeenActivated) {
-      await this.dissmissLoading();
-      this.dialog.alert(ALREADY_ACTIVATED).catch((e: unknown) => log.warn('confirmticket', e));
-      return;
-    }
     const t = this.ticket;
-    if (!t) return;
-    this.hasBeenActivated = true;
+    if (!t || this.activating) return;
+    this.activating = true;
+    await this.presentLoading();
     try {
-      const reply = await this.transport.activateTransport(t.direction, t.date, {
-        from: this.from(),
-        to: this.to(),
-      });
-      if (isUsableOverview(reply)) await this.modalCtrl.dismiss(reply);
+      const reply = await withinLimit(
+        this.transport.activateTransport(t.direction, t.date, { from: this.from(), to: this.to() }),
+        this.notice.limitMs,
+      );
+      if (isUsableOverview(reply)) {
+        await this.dissmissLoading();
+        await this.modalCtrl.dismiss(reply);
+        return;
+      }
+      await this.dissmissLoading();
+      // Offline, the Transfer client has already said so.
+      if (!(await this.isOffline())) await this.notice.failed(ACTIVATION_FAILED_KEY);
     } catch (e) {
       log.error('confirmticket: activation failed', e);
+    } finally {
+      this.activating = false;
+      await this.dissmissLoading();
+    }
+  }
+
+  private async isOffline(): Promise<boolean> {
+    try {
+      return (await this.network?.isOffline()) ?? false;
+    } catch {
+      return false;
     }
   }
 
@@ -134,7 +156,7 @@ export class ConfirmticketPage implements OnInit {
   async presentLoading(): Promise<void> {
     try {
       this.loading = await this.loadingCtrl.create({
-        duration: CONFIRM_LOADING_MS,
+        duration: this.notice.limitMs,
         cssClass: 'kivaro-clear-loading',
         showBackdrop: false,
         translucent: true,

@@ -1,9 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { PhotoDialogs } from '../photo-dialogs';
 import { ConfirmPage } from './confirm.page';
+
+const LIMIT = 40;
+const never = () => new Promise<never>(() => undefined);
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function setup(record: Record<string, unknown>, notMe: unknown = null) {
   const dataporten = {
@@ -32,8 +38,10 @@ async function setup(record: Record<string, unknown>, notMe: unknown = null) {
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loading },
       { provide: PhotoDialogs, useValue: dialogs },
+      { provide: APP_SETTINGS, useValue: { ...defaultSettings(), callLimitMs: LIMIT } },
     ],
   });
+  const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ConfirmPage);
   const settle = async () => {
     for (let i = 0; i < 6; i++) await Promise.resolve();
@@ -53,7 +61,19 @@ async function setup(record: Record<string, unknown>, notMe: unknown = null) {
     confirm()!.click();
     await settle();
   };
-  return { el, dataporten, nav, loading, dialogs, radios, confirm, choose, press };
+  return {
+    el,
+    dataporten,
+    nav,
+    loading,
+    indicator,
+    dialogs,
+    radios,
+    confirm,
+    choose,
+    press,
+    failed,
+  };
 }
 
 const toConfirm = (school: Record<string, unknown> = {}) => ({
@@ -87,7 +107,7 @@ describe('ConfirmPage', () => {
     const t = await setup(toConfirm(school));
     await t.choose(0);
     await t.press();
-    expect(t.loading.create).toHaveBeenCalledWith({ message: 'Laster...', duration: 3000 });
+    expect(t.loading.create).toHaveBeenCalledWith({ message: 'Laster...', duration: LIMIT });
     expect(t.dataporten.confirmPhoto).toHaveBeenCalled();
     expect(t.dataporten.updateuserinfo).toHaveBeenCalled();
     expect(t.nav.navigateRoot).toHaveBeenCalledWith(route);
@@ -128,4 +148,29 @@ describe('ConfirmPage', () => {
     expect(t.dataporten.logout).toHaveBeenCalled();
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
   });
+
+  it.each([
+    ['the report', 'denyPhoto', 1],
+    ['the refresh after the report', 'updateuserinfo', 1],
+    ['the confirmation', 'confirmPhoto', 0],
+    ['the refresh after the confirmation', 'updateuserinfo', 0],
+  ] as const)(
+    'when %s gives no answer, says so within the limit and both choices work again',
+    async (_n, call, row) => {
+      const t = await setup(toConfirm(), { email: 'kari@skole.no', comment: 'Ikke meg' });
+      t.dataporten[call].mockImplementation(never);
+      await t.choose(row);
+      await t.press();
+      await pause(LIMIT * 2);
+      expect(t.failed).toHaveBeenCalledTimes(1);
+      expect(t.indicator.dismiss).toHaveBeenCalled();
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      // Not trapped: the other choice goes through now that the backend answers.
+      t.dataporten[call].mockImplementation(async () => 'OK');
+      t.dataporten.updateuserinfo.mockImplementation(async () => toConfirm());
+      await t.choose(1 - row);
+      await t.press();
+      await vi.waitFor(() => expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login'));
+    },
+  );
 });

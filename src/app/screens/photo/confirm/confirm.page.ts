@@ -3,7 +3,9 @@ import { IonButton, IonContent, IonIcon, LoadingController, NavController } from
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkbox, squareOutline } from 'ionicons/icons';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { UserRecord } from '../../../core/user';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -23,6 +25,7 @@ export class ConfirmPage {
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingController);
   private readonly dialogs = inject(PhotoDialogs);
+  private readonly notice = inject(CallNotice);
   private texts: PhotoDialogTexts = DEFAULT_DIALOG_TEXTS;
   private busy = false;
 
@@ -63,23 +66,21 @@ export class ConfirmPage {
   private async confirmPhoto(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    const limit = this.notice.limitMs;
     const indicator = await this.loading
-      .create({ message: 'Laster...', duration: 3000 })
+      .create({ message: 'Laster...', duration: limit })
       .catch(() => null);
     await indicator?.present().catch(() => undefined);
-    // A confirmation that never answers must not lock the button past the indicator.
-    void indicator?.onDidDismiss().then(
-      () => (this.busy = false),
-      () => undefined,
-    );
     try {
-      const result = await this.dataporten.confirmPhoto();
+      const result = await withinLimit(this.dataporten.confirmPhoto(), limit);
+      if (result === NO_ANSWER) return this.failed(indicator);
       if (result === 'ERROR') {
         await this.dataporten.logout();
         await this.nav.navigateRoot('/login');
         return;
       }
-      const refreshed = await this.dataporten.updateuserinfo();
+      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
+      if (refreshed === NO_ANSWER) return this.failed(indicator);
       await this.nav.navigateRoot(schoolTakesConsent(refreshed) ? '/consentvis' : '/login');
     } catch (err) {
       log.warn('confirm: confirming the photo failed', err);
@@ -93,17 +94,35 @@ export class ConfirmPage {
   private async denyPhoto(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    const limit = this.notice.limitMs;
+    let indicator: HTMLIonLoadingElement | null = null;
     try {
       const answer = await this.dialogs.askNotMe(this.texts);
       if (!answer) return;
-      await this.dataporten.denyPhoto(answer.email, answer.comment);
-      const refreshed = await this.dataporten.updateuserinfo();
+      indicator = await this.loading
+        .create({ message: 'Laster...', duration: limit })
+        .catch(() => null);
+      await indicator?.present().catch(() => undefined);
+      const sent = await withinLimit(
+        this.dataporten.denyPhoto(answer.email, answer.comment),
+        limit,
+      );
+      if (sent === NO_ANSWER) return this.failed(indicator);
+      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
+      if (refreshed === NO_ANSWER) return this.failed(indicator);
       if (refreshed === false || refreshed === 'no_user') await this.dataporten.logout();
       await this.nav.navigateRoot('/login');
     } catch (err) {
       log.warn('confirm: reporting the photo failed', err);
     } finally {
       this.busy = false;
+      void indicator?.dismiss().catch(() => undefined);
     }
+  }
+
+  /** The call came to nothing: the indicator goes, the holder is told, both choices stay. */
+  private async failed(indicator: HTMLIonLoadingElement | null): Promise<void> {
+    await indicator?.dismiss().catch(() => undefined);
+    await this.notice.failed();
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { SystemBrowser } from '../../../core/platform/system-browser';
@@ -18,9 +19,13 @@ async function setup(setconsentpage: () => Promise<'OK'>, portal = 'https://samt
       { provide: DataportenService, useValue: dataporten },
       { provide: NavController, useValue: nav },
       { provide: SystemBrowser, useValue: browser },
-      { provide: APP_SETTINGS, useValue: { ...defaultSettings(), countyConsentPortalUrl: portal } },
+      {
+        provide: APP_SETTINGS,
+        useValue: { ...defaultSettings(), countyConsentPortalUrl: portal, callLimitMs: 40 },
+      },
     ],
   });
+  const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ConsentpagePage);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -29,7 +34,7 @@ async function setup(setconsentpage: () => Promise<'OK'>, portal = 'https://samt
     el.querySelector<HTMLElement>('ion-card-content ion-button')!.click();
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { el, dataporten, nav, browser, go };
+  return { el, dataporten, nav, browser, go, failed };
 }
 
 describe('ConsentpagePage', () => {
@@ -50,9 +55,10 @@ describe('ConsentpagePage', () => {
     ]);
   });
 
-  it('stays when the refresh gives no answer; the portal is already open', async () => {
+  it('says so and stays when the call gives no answer in time; the portal is already open', async () => {
     const t = await setup(() => noAnswer());
     await t.go();
+    await vi.waitFor(() => expect(t.failed).toHaveBeenCalledTimes(1));
     expect(t.browser.open).toHaveBeenCalledTimes(1);
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
   });

@@ -7,7 +7,9 @@ import {
   IonContent,
   NavController,
 } from '@ionic/angular';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { SystemBrowser } from '../../../core/platform/system-browser';
 import { APP_SETTINGS } from '../../../core/settings';
@@ -27,6 +29,7 @@ export const COUNTY_CONSENT_TITLE = 'Rodideza Rudizozivoruv';
 })
 export class ConsentpagePage {
   private readonly dataporten = inject(DataportenService);
+  private readonly notice = inject(CallNotice);
   private readonly nav = inject(NavController);
   private readonly browser = inject(SystemBrowser);
   private readonly portalUrl = inject(APP_SETTINGS).countyConsentPortalUrl;
@@ -37,12 +40,17 @@ export class ConsentpagePage {
   /** "Gå til Samtykkeportal": the portal, then the record refresh, then the shell. */
   protected async consentpage(): Promise<void> {
     this.openPortal();
+    const result = await withinLimit(this.dataporten.setconsentpage(), this.notice.limitMs);
+    if (result !== 'OK') {
+      // Not marked as shown: the holder is told and may tap again.
+      await this.notice.failed();
+      return;
+    }
     try {
-      await this.dataporten.setconsentpage();
       await this.nav.navigateRoot('/tabs');
       this.openPortal();
     } catch (err) {
-      log.warn('consentpage: marking the page as shown failed', err);
+      log.warn('consentpage: entering the shell failed', err);
     }
   }
 

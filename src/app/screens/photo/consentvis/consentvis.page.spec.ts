@@ -1,9 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { noAnswer } from '../../../core/no-answer';
 import { ConsentvisPage } from './consentvis.page';
+
+const LIMIT = 40;
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function setup(record: unknown, consentvis: () => Promise<unknown> = async () => 'OK') {
   const dataporten = {
@@ -14,15 +19,24 @@ async function setup(record: unknown, consentvis: () => Promise<unknown> = async
   };
   const nav = { navigateRoot: vi.fn(async () => true) };
   const dismiss = vi.fn(async () => true);
+  const indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: DataportenService, useValue: dataporten },
       { provide: NavController, useValue: nav },
-      { provide: LoadingController, useValue: { getTop: vi.fn(async () => ({ dismiss })) } },
+      {
+        provide: LoadingController,
+        useValue: {
+          getTop: vi.fn(async () => ({ dismiss })),
+          create: vi.fn(async () => indicator),
+        },
+      },
+      { provide: APP_SETTINGS, useValue: { ...defaultSettings(), callLimitMs: LIMIT } },
     ],
   });
+  const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ConsentvisPage);
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -35,7 +49,19 @@ async function setup(record: unknown, consentvis: () => Promise<unknown> = async
   const radios = () => [...el.querySelectorAll<HTMLElement>('[role="radio"]')];
   const confirm = () => el.querySelector('.text ion-button') as HTMLIonButtonElement;
   const back = () => el.querySelector<HTMLElement>('ion-button.back')!;
-  return { fixture, el, dataporten, nav, dismiss, settle, radios, confirm, back };
+  return {
+    fixture,
+    el,
+    dataporten,
+    nav,
+    dismiss,
+    indicator,
+    failed,
+    settle,
+    radios,
+    confirm,
+    back,
+  };
 }
 
 describe('ConsentvisPage', () => {
@@ -120,4 +146,27 @@ describe('ConsentvisPage', () => {
     expect(t.dataporten.consentvis).not.toHaveBeenCalled();
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
   });
+
+  it.each([
+    ['the deferral', 'consentvis'],
+    ['the refresh after it', 'updateuserinfo'],
+  ] as const)(
+    'when %s gives no answer, says so within the limit and Back and Confirm work again',
+    async (_n, call) => {
+      const t = await setup({ consent_vis: 'ask' });
+      t.dataporten[call].mockImplementation(() => noAnswer());
+      t.back().click();
+      await t.settle();
+      await pause(LIMIT * 2);
+      expect(t.failed).toHaveBeenCalledTimes(1);
+      expect(t.indicator.dismiss).toHaveBeenCalled();
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      t.radios()[0].click();
+      await t.settle();
+      t.confirm().click();
+      await t.settle();
+      expect(t.dataporten.consentvis).toHaveBeenLastCalledWith('true');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
+    },
+  );
 });

@@ -10,7 +10,9 @@ import { IonButton, IonContent, IonIcon, LoadingController, NavController } from
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkbox, squareOutline } from 'ionicons/icons';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { UserRecord } from '../../../core/user';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -55,6 +57,7 @@ export class ConsentvisPage {
   private readonly dataporten = inject(DataportenService);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingController);
+  private readonly notice = inject(CallNotice);
   private readonly textArea = viewChild<ElementRef<HTMLElement>>('text');
   private leaving = false;
 
@@ -120,12 +123,28 @@ export class ConsentvisPage {
       return;
     }
     this.leaving = true;
+    const limit = this.notice.limitMs;
+    const indicator = await this.loading
+      .create({ message: 'Laster...', duration: limit })
+      .catch(() => null);
+    await indicator?.present().catch(() => undefined);
     try {
-      await this.dataporten.consentvis('ignore');
-      await this.refreshAndLeave();
+      // Deferring leaves only once the backend has it; otherwise both choices stay open.
+      const sent = await withinLimit(this.dataporten.consentvis('ignore'), limit);
+      const refreshed =
+        sent === NO_ANSWER ? NO_ANSWER : await withinLimit(this.dataporten.updateuserinfo(), limit);
+      if (refreshed === NO_ANSWER) {
+        await indicator?.dismiss().catch(() => undefined);
+        await this.notice.failed();
+        return;
+      }
+      if (refreshed === false || refreshed === 'no_user') await this.dataporten.logout();
+      await this.nav.navigateRoot('/login');
     } catch (err) {
       log.warn('consentvis: deferring failed', err);
+    } finally {
       this.leaving = false;
+      void indicator?.dismiss().catch(() => undefined);
     }
   }
 

@@ -1,13 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import {
   AlertController,
+  LoadingController,
   NavController,
   Platform,
   provideIonicAngular,
   ToastController,
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { CameraPort } from '../../../core/platform/camera-port';
 import { FaceDetector } from '../../../core/platform/face-detector';
 import { SystemBrowser } from '../../../core/platform/system-browser';
@@ -16,7 +19,7 @@ import { FakeCamera } from '../../../../testing/fake-camera';
 import { FakeFaceDetector } from '../../../../testing/fake-face-detector';
 import { Placement } from './framing';
 import { FRAMING_CANVAS_FACTORY, FramingCanvas } from './framing-canvas';
-import { CONFIRM_REQUIRED, FACE_FOUND_TOAST, PicturePage } from './picture.page';
+import { CONFIRM_REQUIRED, FACE_FOUND_TOAST, PicturePage, UPLOAD_FAILED_KEY } from './picture.page';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
@@ -67,6 +70,10 @@ class FakeFramingCanvas implements FramingCanvas {
   }
 }
 
+const LIMIT = 40;
+const OK_REPLY = { status: 200, headers: {}, body: '{"status":"OK"}' };
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
   const camera = new FakeCamera();
   const detector = new FakeFaceDetector();
@@ -76,13 +83,14 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
     phototype: opts.phototype ?? '',
     getuserinfo: vi.fn(async () => refreshed),
     updateuserinfo: vi.fn(async () => refreshed),
-    uploadimage: vi.fn(async () => ({ status: 200, headers: {}, body: '"OK"' })),
-    uploadrusseimage: vi.fn(async () => 'error' as const),
+    uploadimage: vi.fn(async (): Promise<unknown> => OK_REPLY),
+    uploadrusseimage: vi.fn(async (): Promise<unknown> => OK_REPLY),
   };
   const nav = { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
   const alerts: Record<string, unknown>[] = [];
   const toasts: Record<string, unknown>[] = [];
   const present = { present: vi.fn(async () => undefined) };
+  const indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -105,9 +113,12 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
         },
       },
       { provide: FRAMING_CANVAS_FACTORY, useValue: async () => canvas },
+      { provide: LoadingController, useValue: { create: vi.fn(async () => indicator) } },
+      { provide: APP_SETTINGS, useValue: { ...defaultSettings(), callLimitMs: LIMIT } },
       { provide: Platform, useValue: { width: () => 375 } }, // canvas 343 × 514.5
     ],
   });
+  const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
   const share = TestBed.inject(ShareService);
   share.setUser({
     name: 'Kari Nordmann',
@@ -161,6 +172,8 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
     takePicture,
     button,
     settle,
+    indicator,
+    failed,
   };
 }
 
@@ -222,10 +235,79 @@ describe('PicturePage', () => {
       JPEG,
     );
     expect(t.dataporten.uploadimage).not.toHaveBeenCalled();
-    // Even the failure result of the upload leads to the refresh and back.
     expect(t.dataporten.updateuserinfo).toHaveBeenCalled();
     expect(t.nav.navigateBack).toHaveBeenCalledWith('/russeid');
     expect(t.el.querySelector('.sheet')).toBeNull();
+    expect(t.failed).not.toHaveBeenCalled();
+  });
+
+  const FAILED_UPLOADS: [string, () => Promise<unknown>][] = [
+    ['an error status', async () => 'error'],
+    ['an unreadable reply', async () => ({ status: 200, headers: {}, body: '<html>' })],
+    [
+      'a refusal in the reply',
+      async () => ({ status: 200, headers: {}, body: '{"status":"locked"}' }),
+    ],
+    ['no answer', () => new Promise(() => undefined)],
+  ];
+
+  it.each(FAILED_UPLOADS)(
+    'after %s shows no success, says so, keeps the picture and lets "confirm" try again',
+    async (_n, reply) => {
+      const t = await setup();
+      t.dataporten.uploadimage.mockImplementation(reply);
+      await t.takePicture();
+      await t.tap('Approve');
+      await t.tick(0);
+      await t.tap('Next');
+      await t.tick(0);
+      await t.tap('confirm');
+      await pause(LIMIT * 2);
+      await t.settle();
+      expect(t.failed).toHaveBeenCalledWith(UPLOAD_FAILED_KEY);
+      expect(t.el.querySelector('.success')).toBeNull();
+      expect(t.indicator.dismiss).toHaveBeenCalled();
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
+      // The confirmation stays with the picture; a second try goes through.
+      expect(t.el.querySelector('.sheet .preview img')?.getAttribute('src')).toBe(JPEG);
+      t.dataporten.uploadimage.mockImplementation(async () => OK_REPLY);
+      await t.tap('confirm');
+      await vi.waitFor(() => expect(t.nav.navigateRoot).toHaveBeenCalledWith('/'));
+      expect(t.dataporten.uploadimage).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each(FAILED_UPLOADS)(
+    'after a russ upload with %s says so and stays, "Next" usable again',
+    async (_n, reply) => {
+      const t = await setup({ phototype: 'russ' });
+      t.dataporten.uploadrusseimage.mockImplementation(reply);
+      await t.takePicture();
+      await t.tap('Approve');
+      await t.tick(0);
+      await t.tap('Next');
+      await pause(LIMIT * 2);
+      await t.settle();
+      expect(t.failed).toHaveBeenCalledWith(UPLOAD_FAILED_KEY);
+      expect(t.nav.navigateBack).not.toHaveBeenCalled();
+      t.dataporten.uploadrusseimage.mockImplementation(async () => OK_REPLY);
+      await t.tap('Next');
+      await vi.waitFor(() => expect(t.nav.navigateBack).toHaveBeenCalledWith('/russeid'));
+    },
+  );
+
+  it('goes on to the cards when the refresh after an accepted upload gives no answer', async () => {
+    const t = await setup({ consentpage: 1 });
+    t.dataporten.updateuserinfo.mockImplementation(() => new Promise(() => undefined));
+    await t.takePicture();
+    await t.tap('Approve');
+    await t.tick(0);
+    await t.tap('Next');
+    await t.tick(0);
+    await t.tap('confirm');
+    expect(t.el.querySelector('.success')).not.toBeNull();
+    await vi.waitFor(() => expect(t.nav.navigateRoot).toHaveBeenCalledWith('/'));
   });
 
   it('refuses "Next" and "Confirm" while their boxes are unticked, uploading nothing', async () => {

@@ -17,6 +17,7 @@ import {
   IonIcon,
   IonRange,
   IonToolbar,
+  LoadingController,
   NavController,
   Platform,
   ToastController,
@@ -32,7 +33,11 @@ import {
   removeCircleOutline,
   addCircleOutline,
 } from 'ionicons/icons';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { NO_ANSWER, NoAnswer, withinLimit } from '../../../core/no-answer';
+import { HttpReply } from '../../../core/platform/http-port';
+import { isObject, parseReply } from '../../../core/replies';
 import { log } from '../../../core/log';
 import { CameraPort, PickedPicture } from '../../../core/platform/camera-port';
 import { FaceDetector } from '../../../core/platform/face-detector';
@@ -50,6 +55,15 @@ export const FACE_FOUND_TOAST =
   'Vi har funnet et ansikt og justert bilde automatisk etter beste evne. Du kan finjustere bilde ved å flytte og endre størrelse.';
 export const CONFIRM_REQUIRED = 'Du må godkjenne for å gå videre.';
 export const OVERLAY_URL = 'assets/imgs/face6.png';
+export const UPLOAD_FAILED_KEY = 'upload_failed';
+
+/** The backend took the photo: a reply whose body is "OK" or has `status` "OK". */
+export function uploadAccepted(reply: HttpReply | 'error' | NoAnswer): boolean {
+  if (reply === 'error' || reply === NO_ANSWER || !isObject(reply)) return false;
+  const parsed = parseReply(reply.body);
+  if (!parsed.ok) return false;
+  return parsed.value === 'OK' || (isObject(parsed.value) && parsed.value['status'] === 'OK');
+}
 
 /** Selfie capture: pick a picture, frame the face in the basket, confirm and upload. */
 @Component({
@@ -79,6 +93,8 @@ export class PicturePage implements OnDestroy {
   private readonly browser = inject(SystemBrowser);
   private readonly settings = inject(APP_SETTINGS);
   private readonly makeCanvas = inject(FRAMING_CANVAS_FACTORY);
+  private readonly loading = inject(LoadingController);
+  private readonly notice = inject(CallNotice);
 
   private readonly canvasEl = viewChild.required<ElementRef<HTMLCanvasElement>>('framing');
   private framing?: FramingCanvas;
@@ -97,6 +113,8 @@ export class PicturePage implements OnDestroy {
   protected readonly showConfirm1 = signal(false);
   protected readonly showConfirm2 = signal(false);
   protected readonly showSuccess = signal(false);
+  /** An upload is on its way: the confirm buttons wait for it. */
+  protected readonly sending = signal(false);
   protected readonly doconfirmIsme = signal(false);
   protected readonly doconfirmLocked = signal(false);
   protected readonly previewimage = signal('');
@@ -198,7 +216,6 @@ export class PicturePage implements OnDestroy {
 
   protected async finalDoConfirm(): Promise<void> {
     if (!this.doconfirmLocked()) return this.presentConfirmAlert();
-    this.showSuccess.set(true);
     await this.storeimage();
   }
 
@@ -206,35 +223,79 @@ export class PicturePage implements OnDestroy {
     void this.browser.open(this.settings.privacyUrl).catch(() => undefined);
   }
 
-  /** Exports and uploads the ID photo, refreshes the record and leaves. */
+  /**
+   * Exports and uploads the ID photo; only once the backend has taken it does the success
+   * panel show, then the record is refreshed and the page leaves. On a failure the holder
+   * is told, the confirmation stays up with the picture, and "Confirm" tries again.
+   */
   protected async storeimage(): Promise<void> {
+    if (this.uploading) return;
     const file = this.exportOrRecover();
-    if (!file || this.uploading) return;
+    if (!file) return;
     this.uploading = true;
+    this.sending.set(true);
     try {
-      await this.dataporten.uploadimage(photoFileName(this.share.getUser().studentid), file);
-      const refreshed = await this.dataporten.updateuserinfo();
-      await this.nav.navigateRoot(schoolTakesConsent(refreshed) ? '/consentvis' : '/');
+      const sent = await this.send(() =>
+        this.dataporten.uploadimage(photoFileName(this.share.getUser().studentid), file),
+      );
+      if (!sent) return;
+      // A copy: the refresh below blanks the shared record while it runs.
+      this.user.set({ ...this.share.getUser() });
+      this.showConfirm2.set(false);
+      this.showSuccess.set(true);
+      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs);
+      // The photo is in; a refresh that came to nothing still leads on, the cards reload it.
+      await this.nav.navigateRoot(
+        refreshed !== NO_ANSWER && schoolTakesConsent(refreshed) ? '/consentvis' : '/',
+      );
     } catch (err) {
       log.error('picture: upload failed', err);
     } finally {
       this.uploading = false;
+      this.sending.set(false);
     }
   }
 
   private async storeRussImage(): Promise<void> {
+    if (this.uploading) return;
     const file = this.exportOrRecover();
-    if (!file || this.uploading) return;
+    if (!file) return;
     this.uploading = true;
+    this.sending.set(true);
     try {
-      await this.dataporten.uploadrusseimage(photoFileName(this.share.getUser().studentid), file);
-      await this.dataporten.updateuserinfo();
+      const sent = await this.send(() =>
+        this.dataporten.uploadrusseimage(photoFileName(this.share.getUser().studentid), file),
+      );
+      if (!sent) return;
+      await withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs);
       await this.nav.navigateBack('/russeid');
     } catch (err) {
       log.error('picture: russ photo upload failed', err);
     } finally {
       this.uploading = false;
+      this.sending.set(false);
     }
+  }
+
+  /**
+   * One upload under a loading indicator that closes with it; true when the backend took
+   * the photo. Otherwise the holder is told and the frame overlay comes back for a retry.
+   */
+  private async send(upload: () => Promise<HttpReply | 'error'>): Promise<boolean> {
+    const indicator = await this.loading
+      .create({ message: 'Laster opp...', duration: this.notice.limitMs })
+      .catch(() => null);
+    await indicator?.present().catch(() => undefined);
+    let reply: HttpReply | 'error' | NoAnswer;
+    try {
+      reply = await withinLimit(upload(), this.notice.limitMs);
+    } finally {
+      await indicator?.dismiss().catch(() => undefined);
+    }
+    if (uploadAccepted(reply)) return true;
+    log.warn('picture: the backend did not take the photo');
+    await this.notice.failed(UPLOAD_FAILED_KEY);
+    return false;
   }
 
   /** The 600 × 900 JPEG, or null after putting the editor back so the user can try again. */

@@ -25,7 +25,9 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { FileStore, SystemDialog } from '../../../core/platform';
 import { SystemBrowser } from '../../../core/platform/system-browser';
@@ -92,6 +94,7 @@ export class RusseidPage implements OnInit, OnDestroy {
   private readonly browser = inject(SystemBrowser);
   private readonly settings = inject(APP_SETTINGS);
   private readonly document = inject(DOCUMENT);
+  private readonly notice = inject(CallNotice);
   private readonly swiper = viewChild<ElementRef<SwiperElement>>('swiper');
 
   /** The card shows until the first record says otherwise. */
@@ -214,11 +217,19 @@ export class RusseidPage implements OnInit, OnDestroy {
     const imagekey = this.user().imagekey;
     if (this.choosing || typeof imagekey !== 'string' || imagekey === '') return;
     this.choosing = true;
+    const limit = this.notice.limitMs;
     try {
-      if ((await this.dataporten.setrusseimage(imagekey)) !== 'OK') return;
-      const refreshed = await this.dataporten.updateuserinfo();
-      if (typeof refreshed !== 'object' || refreshed === null) return;
-      await this.dataporten.setrussephoto(refreshed);
+      if ((await withinLimit(this.dataporten.setrusseimage(imagekey), limit)) !== 'OK') {
+        await this.notice.failed();
+        return;
+      }
+      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
+      if (typeof refreshed !== 'object' || refreshed === null) {
+        await withinLimit(this.dataporten.getuserinfo(), limit);
+        await this.notice.failed();
+        return;
+      }
+      await withinLimit(this.dataporten.setrussephoto(refreshed), limit);
       await this.readRussPhoto();
       this.setStatus('phototaken');
     } catch (e) {
@@ -254,12 +265,11 @@ export class RusseidPage implements OnInit, OnDestroy {
   /** Checks a discount code: a valid one sets its price, an invalid one is dropped. */
   async checkcampaign(code: string): Promise<void> {
     this.campaigncode.set(code);
-    let reply: unknown;
-    try {
-      reply = await this.dataporten.checkcampaign(code);
-    } catch (e) {
-      log.warn('russeid: checkcampaign failed', e);
-      reply = undefined;
+    const reply = await withinLimit(this.dataporten.checkcampaign(code), this.notice.limitMs);
+    if (reply === NO_ANSWER) {
+      // Not checked is not invalid: the code stays for another try.
+      await this.notice.failed();
+      return;
     }
     const text = campaignResult(reply);
     if (text) {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { SystemBrowser } from '../../../core/platform';
@@ -32,6 +33,7 @@ async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
         useValue: {
           ...defaultSettings('https://app.example.test'),
           privacyUrl: 'https://p.example.test/privacy',
+          callLimitMs: 40,
         },
       },
     ],
@@ -106,11 +108,13 @@ describe('EulaPage', () => {
     expect(t.alerts.created).toEqual([]);
   });
 
-  it('stays with the box ticked when the acceptance gets no answer, and may confirm again', async () => {
+  it('says so and stays with the box ticked when the acceptance gets no answer, and may confirm again', async () => {
     const t = await setup(noAnswer);
+    const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
     await t.tick(true);
     await t.press('confirm');
     await t.press('confirm');
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(2));
     expect(t.order).toEqual(['seteula', 'seteula']);
     expect(t.box().checked).toBe(true);
   });

@@ -14,7 +14,9 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
@@ -41,6 +43,7 @@ import { PageHeaderComponent } from '../../../shared/page-header/page-header.com
 })
 export class EulaPage {
   private readonly dataporten = inject(DataportenService);
+  private readonly notice = inject(CallNotice);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -80,18 +83,23 @@ export class EulaPage {
   }
 
   /**
-   * Records the acceptance and enters the shell. Without an answer the page stays as it is,
-   * so the holder can confirm again.
+   * Records the acceptance and enters the shell. Without an answer in time the holder is told
+   * and the page stays as it is, so they can confirm again.
    */
   async termsconfirm(): Promise<void> {
     if (!this.eulacheckbox()) {
       await this.showinfo();
       return;
     }
+    const result = await withinLimit(this.dataporten.seteula(), this.notice.limitMs);
+    if (result !== 'OK') {
+      await this.notice.failed();
+      return;
+    }
     try {
-      if ((await this.dataporten.seteula()) === 'OK') await this.nav.navigateRoot('/tabs');
+      await this.nav.navigateRoot('/tabs');
     } catch (e) {
-      log.error('eula: recording the acceptance failed', e);
+      log.error('eula: entering the shell failed', e);
     }
   }
 

@@ -5,6 +5,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { DeviceInfo, KeyValueStore, NetworkStatus, SystemBrowser } from '../../../core/platform';
+import { CallNotice } from '../../../core/call-notice';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { UserRecord } from '../../../core/user';
 import {
@@ -47,6 +48,8 @@ class PinStub {
   });
 }
 
+const LIMIT = 40;
+
 async function setup(user: unknown = record(), opts: { pin?: string; check?: boolean } = {}) {
   const pin = Object.assign(new PinStub(), opts);
   const dataporten = {
@@ -88,6 +91,7 @@ async function setup(user: unknown = record(), opts: { pin?: string; check?: boo
           ...defaultSettings('https://app.example.test'),
           feedbackFormUrl: 'https://forms.example.test/feedback',
           productSiteUrl: 'https://kivaro.example.test/',
+          callLimitMs: LIMIT,
         },
       },
     ],
@@ -354,20 +358,28 @@ describe('SettingsPage', () => {
       t.dataporten.updateuserinfo.mockResolvedValueOnce(reply);
       await t.page.update();
       expect(t.loadings.created.map((l) => l.options)).toEqual([
-        { message: 'Oppdaterer..', duration: 10000 },
+        { message: 'Oppdaterer..', duration: LIMIT },
       ]);
       expect(t.loadings.created[0].dismissed).toBe(true);
       expect(t.dataporten.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
       expect(t.nav.calls).toEqual([{ method: 'navigateRoot', url: '/login', options: undefined }]);
     });
 
-    it('without an answer, leaves the indicator to close by itself and stays', async () => {
+    it.each([
+      ['no answer', noAnswer],
+      ['a rejection', () => Promise.reject(new Error('boom'))],
+    ])('after %s, closes the indicator at the limit, says so and stays', async (_n, reply) => {
       const t = await setup();
-      t.dataporten.updateuserinfo.mockImplementationOnce(noAnswer);
-      void t.page.update();
-      await t.settle();
-      expect(t.loadings.created[0].dismissed).toBe(false);
+      const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
+      t.dataporten.updateuserinfo.mockImplementationOnce(reply);
+      await t.page.update();
+      expect(t.loadings.created[0].dismissed).toBe(true);
+      expect(failed).toHaveBeenCalledTimes(1);
       expect(t.nav.calls).toEqual([]);
+      // Usable again: a second "Update" is a new try.
+      await t.page.update();
+      expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(2);
+      expect(t.nav.calls).toEqual([{ method: 'navigateRoot', url: '/login', options: undefined }]);
     });
   });
 

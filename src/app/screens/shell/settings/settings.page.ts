@@ -33,7 +33,9 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { DeviceInfo, KeyValueStore, NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
@@ -51,6 +53,7 @@ import {
 } from './settings-rules';
 
 export const UPDATE_LOADING_TEXT = 'Oppdaterer..';
+/** The old fixed indicator time; the indicator now lasts as long as the call may. */
 export const UPDATE_LOADING_MS = 10000;
 
 const isRecord = (r: unknown): r is UserRecord | UserReply =>
@@ -86,6 +89,7 @@ export class SettingsPage {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
+  private readonly notice = inject(CallNotice);
   private readonly modals = inject(ModalController);
   private readonly photoDialogs = inject(PhotoDialogs);
   private readonly router = inject(Router);
@@ -194,7 +198,7 @@ export class SettingsPage {
     try {
       indicator = await this.loadings.create({
         message: UPDATE_LOADING_TEXT,
-        duration: UPDATE_LOADING_MS,
+        duration: this.notice.limitMs,
       });
       this.loading.set(true);
       void indicator.onDidDismiss().then(() => this.loading.set(false));
@@ -203,8 +207,14 @@ export class SettingsPage {
       log.warn('settings: loading indicator failed', e);
     }
     try {
-      const result = await this.dataporten.updateuserinfo();
+      const result = await withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs);
       await indicator?.dismiss().catch(() => false);
+      if (result === NO_ANSWER) {
+        // The refresh blanked the record in memory; the stored one is untouched, so take it back.
+        await withinLimit(this.dataporten.getuserinfo(), this.notice.limitMs);
+        await this.notice.failed();
+        return;
+      }
       if (result === 'no_user') await this.dataporten.logout();
       await this.nav.navigateRoot('/login');
     } catch (e) {

@@ -1,0 +1,520 @@
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { resetDemoData, tick } from './onboarding-support';
+import {
+  expect,
+  test,
+  expectCarousel,
+  expectPicture,
+  shot,
+  signIn,
+  storedKeys,
+  visiblePage,
+} from './support';
+
+/**
+ * Every backend call a screen makes, crossed with the ways it can go wrong. One journey per
+ * screen; in each cell the holder acts, the call fails, and within the (lowered) call limit
+ * the screen must say so, show no success, stay usable and leave the stored record alone.
+ */
+
+/** The call limit of the app in these journeys, ms (20 s in use). */
+const LIMIT_MS = 1500;
+/** A cell's message must show within this: the limit for the call, plus slack for the screen. */
+const WITHIN = LIMIT_MS * 2 + 3000;
+
+const MODES = ['hang', 'status500', 'garbage', 'drop', 'offline'] as const;
+type Mode = (typeof MODES)[number];
+
+const TEXT = {
+  failed: 'Something went wrong. Please try again.',
+  offline: 'Unable to update. Please check network connection',
+  upload: 'The picture was not uploaded. Your picture is kept, so you can try again.',
+  activation: 'The ticket was not activated. Please try again.',
+};
+
+const FIXTURE = join(__dirname, '../src/testing/fixtures/face-astronaut.png');
+const BACKEND = /\/(mobile|transfer)\//;
+
+/** The lowered limit, and a network switch the app's online flag follows. */
+async function prepare(page: Page): Promise<void> {
+  await page.addInitScript((limit) => {
+    const w = window as unknown as { KIVARO_SETTINGS: unknown; kivaroOffline: boolean };
+    w.KIVARO_SETTINGS = { callLimitMs: limit };
+    w.kivaroOffline = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get: () => !w.kivaroOffline,
+    });
+  }, LIMIT_MS);
+}
+
+/** Spoils the next calls to `path` (the network itself for "offline") until `heal`. */
+async function spoil(page: Page, request: APIRequestContext, path: string, mode: Mode) {
+  if (mode === 'offline') {
+    await page.route(BACKEND, (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => {
+      (window as unknown as { kivaroOffline: boolean }).kivaroOffline = true;
+      window.dispatchEvent(new Event('offline'));
+    });
+  } else {
+    const res = await request.post('/dev/fault', { data: { path, mode } });
+    expect(res.ok()).toBe(true);
+  }
+}
+
+async function heal(page: Page, request: APIRequestContext): Promise<void> {
+  await page.unroute(BACKEND);
+  await page.evaluate(() => {
+    (window as unknown as { kivaroOffline: boolean }).kivaroOffline = false;
+    window.dispatchEvent(new Event('online'));
+  });
+  expect((await request.delete('/dev/fault')).ok()).toBe(true);
+}
+
+/** The app's alert with this text, read and closed with "OK". */
+async function expectNotice(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: text });
+  await expect(alert).toBeVisible({ timeout: WITHIN });
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** No loading indicator outlives its call. */
+async function expectNoIndicator(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: WITHIN });
+}
+
+interface Cell {
+  page: Page;
+  request: APIRequestContext;
+  /** Backend path the fault goes on. */
+  path: string;
+  mode: Mode;
+  /** The holder's action that makes the call. */
+  act: () => Promise<void>;
+  /** The message the screen gives for this mode. */
+  message: (mode: Mode) => string | null;
+  /** What shows that nothing succeeded and the screen is still there to use. */
+  still: () => Promise<void>;
+  /** A system message box (window.alert) is expected instead of an app alert. */
+  systemMessages?: string[];
+}
+
+/** One cell of the matrix. */
+async function cell(c: Cell): Promise<void> {
+  await test.step(`${c.path} × ${c.mode}`, async () => {
+    let before = '';
+    await expect
+      .poll(async () => (before = (await storedKeys(c.page))['userinfo'] ?? ''), {
+        message: 'a stored record to keep',
+      })
+      .not.toBe('');
+    await spoil(c.page, c.request, c.path, c.mode);
+    await c.act();
+    const text = c.message(c.mode);
+    if (text !== null) await expectNotice(c.page, text);
+    else await expect.poll(() => c.systemMessages?.length ?? 0, { timeout: WITHIN }).toBe(1);
+    await expectNoIndicator(c.page);
+    await c.still();
+    await heal(c.page, c.request);
+    expect((await storedKeys(c.page))['userinfo'], 'the stored record').toBe(before);
+    if (c.systemMessages) c.systemMessages.length = 0;
+  });
+}
+
+const general = (mode: Mode) => (mode === 'offline' ? TEXT.offline : TEXT.failed);
+
+// A journey holds a screen's whole row of cells; each cell may wait out the call limit.
+test.describe.configure({ timeout: 180_000 });
+
+test.beforeEach(async ({ page, request }) => {
+  await resetDemoData(request);
+  await request.delete('/dev/fault');
+  await prepare(page);
+});
+
+test.afterEach(async ({ request }) => {
+  await request.delete('/dev/fault');
+});
+
+test('settings: a failed "Update" says so and keeps the holder on the settings', async ({
+  page,
+  request,
+}) => {
+  // An unknown address starts at the login screen, not on a blank page.
+  await page.goto('/no/such/page');
+  await expect(page.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+  await signIn(page, 'student');
+  await expectCarousel(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab4$/);
+  const settings = page.locator('app-settings');
+  const update = settings.locator('ion-item.update');
+
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/userinfo',
+      mode,
+      act: () => update.click(),
+      message: general,
+      still: async () => {
+        await expect(page).toHaveURL(/\/tabs\/tab4$/);
+        await expect(settings.getByRole('heading', { name: 'Sara Nilsen' })).toBeVisible();
+        await expect(update).not.toHaveAttribute('aria-disabled', 'true');
+      },
+    });
+  }
+  // The change-photo request: not sent is said, and the holder stays on the settings.
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/changephoto',
+      mode,
+      act: async () => {
+        await settings.locator('ion-item', { hasText: 'Change image' }).click();
+        const ask = page.locator('ion-alert').filter({ hasText: 'In order for a picture' });
+        await ask.getByPlaceholder('Email').fill('sara.nilsen@example.com');
+        await ask.getByPlaceholder('Comment').fill('Ny frisyre');
+        await ask.getByRole('button', { name: 'Confirm' }).click();
+        await expect(ask).toHaveCount(0);
+      },
+      message: general,
+      still: async () => {
+        await expect(page).toHaveURL(/\/tabs\/tab4$/);
+        await expect(settings.getByRole('heading', { name: 'Sara Nilsen' })).toBeVisible();
+      },
+    });
+  }
+  await shot(page, 'fault-settings-after');
+  // Healed, "Update" goes through the login route back to the cards.
+  await update.click();
+  await expectCarousel(page);
+});
+
+test('terms, county consent, confirmation and InSchool consent: failed answers leave the choices usable', async ({
+  page,
+  request,
+}) => {
+  const systemMessages: string[] = [];
+  page.on('dialog', (d) => {
+    systemMessages.push(d.message());
+    void d.accept();
+  });
+  await signIn(page, 'newholder');
+  await expect(page).toHaveURL(/\/eula$/);
+  const terms = visiblePage(page);
+  const accept = terms.getByRole('checkbox', {
+    name: 'I have read and agree to the Terms of Use and Privacy Policy',
+  });
+  await tick(accept);
+  const agree = terms.getByRole('button', { name: 'Confirm' });
+  // A refused acceptance is no acceptance: the terms stay, ticked, for another try.
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/seteula',
+      mode,
+      act: () => agree.click(),
+      message: general,
+      still: async () => {
+        await expect(page).toHaveURL(/\/eula$/);
+        await expect(accept).toBeChecked();
+      },
+    });
+  }
+  await agree.click();
+  await expect(page).toHaveURL(/\/consentpage$/);
+  const county = visiblePage(page);
+  const toPortal = async () => {
+    const portal = page.waitForEvent('popup');
+    await county.getByRole('button', { name: 'Gå til Samtykkeportal' }).click();
+    await (await portal).close();
+  };
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/setconsentpage',
+      mode,
+      act: toPortal,
+      message: general,
+      still: () => expect(page).toHaveURL(/\/consentpage$/),
+    });
+  }
+  await toPortal();
+
+  await expect(page).toHaveURL(/\/confirm$/);
+  const confirm = visiblePage(page);
+  await expectPicture(confirm.getByRole('img', { name: 'Nora Dahl' }));
+  const me = confirm.getByRole('radio', { name: 'This is me' });
+  const notMe = confirm.getByRole('radio', { name: 'This is not me' });
+  const done = confirm.getByRole('button', { name: 'Confirm' });
+  const onConfirm = async () => {
+    await expect(page).toHaveURL(/\/confirm$/);
+    await expect(done).toBeEnabled();
+  };
+
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/confirmphoto',
+      mode,
+      act: async () => {
+        await me.click();
+        await done.click();
+      },
+      message: general,
+      still: onConfirm,
+    });
+  }
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/denyphoto',
+      mode,
+      act: async () => {
+        await notMe.click();
+        await done.click();
+        const report = page
+          .locator('ion-alert')
+          .filter({ hasText: 'Vi trenger også din epost-adresse' });
+        await report.getByPlaceholder('Email').fill('nora.dahl@example.com');
+        await report.getByPlaceholder('Comment').fill('That is my sister');
+        await report.getByRole('button', { name: 'Confirm' }).click();
+        await expect(report).toHaveCount(0);
+      },
+      message: general,
+      still: onConfirm,
+    });
+  }
+  await shot(page, 'fault-confirm-after');
+  // Healed: "This is me" goes on to the InSchool consent.
+  await me.click();
+  await done.click();
+  await expect(page).toHaveURL(/\/consentvis$/);
+  const vis = visiblePage(page);
+  await expect(
+    vis.getByRole('heading', { name: 'Consent for the use of portrait photography in InSchool' }),
+  ).toBeVisible();
+  const back = vis.getByRole('button', { name: 'Back' });
+
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/consentvis',
+      mode,
+      act: () => back.click(),
+      message: general,
+      still: async () => {
+        await expect(page).toHaveURL(/\/consentvis$/);
+        await expect(back).toBeEnabled();
+      },
+    });
+  }
+  await shot(page, 'fault-consentvis-after');
+  // Healed, both ways on work: an answer is sent and the cards open.
+  await vis.getByRole('button', { name: 'Scroll down' }).click();
+  await vis.getByRole('radio', { name: 'I consent', exact: true }).click();
+  await vis.getByRole('button', { name: 'Confirm' }).click();
+  await expectCarousel(page);
+  expect(systemMessages).toEqual([]);
+});
+
+test('selfie upload: no success before the backend has the picture, and a retry works', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'selfie');
+  await expectCarousel(page);
+  // The upload screen itself, past the guidelines (their own journey covers them).
+  await page.evaluate(() => {
+    history.pushState({}, '', '/picture');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/picture$/);
+  const editor = visiblePage(page);
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Upload from phone' }).click();
+  await (await chooser).setFiles(FIXTURE);
+  const approve = editor.getByRole('button', { name: 'Approve' });
+  await expect(approve).toBeEnabled();
+  await approve.click();
+  const first = editor.locator('.panel.confirm');
+  await tick(first.getByRole('checkbox', { name: /I confirm that this image is of me/ }));
+  await first.getByRole('button', { name: 'Next' }).click();
+  const second = editor.locator('.sheet').filter({ hasText: 'OBS!' });
+  await tick(second.getByRole('checkbox', { name: /terms for uploading/ }));
+  const send = second.getByRole('button', { name: 'Confirm' });
+  const success = editor.getByRole('status');
+
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/uploadimage',
+      mode,
+      act: () => send.click(),
+      message: (m) => (m === 'offline' ? TEXT.offline : TEXT.upload),
+      still: async () => {
+        await expect(success).toHaveCount(0);
+        await expect(page).toHaveURL(/\/picture$/);
+        // The picture is kept for the next try.
+        await expectPicture(second.getByRole('img', { name: 'Lukas Moen' }));
+        await expect(send).toBeEnabled();
+      },
+    });
+  }
+  await shot(page, 'fault-upload-after');
+  // Healed: the upload goes through, and the school's InSchool consent is asked next.
+  await send.click();
+  await expect(page).toHaveURL(/\/consentvis$/, { timeout: WITHIN });
+});
+
+test('russ ID: taking the ID photo and checking a code fail without a dead end', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'russ');
+  const home = await expectCarousel(page);
+  await home.locator('swiper-slide').filter({ hasText: 'Russ ID' }).locator('.slide__open').click();
+  await expect(page).toHaveURL(/\/russeid$/);
+  const russ = page.locator('app-russeid');
+  const slides = russ.locator('swiper-slide');
+  await slides.first().getByRole('button', { name: 'Continue' }).click();
+  const useExisting = slides.nth(1).getByRole('button', { name: 'Use existing image' });
+  const purchase = russ.getByRole('heading', { name: 'Activating Russebevis' });
+
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/setrusseiamgeid',
+      mode,
+      act: () => useExisting.click(),
+      message: general,
+      still: async () => {
+        await expect(purchase).toHaveCount(0);
+        await expect(useExisting).toBeEnabled();
+      },
+    });
+  }
+  await useExisting.click();
+  await expect(purchase).toBeVisible();
+  const price = russ.locator('.price');
+  await expect(price).toHaveText('Price 129,-');
+
+  // A code that could not be checked is not called invalid, and the price stays. A reply that
+  // cannot be read counts as a refusal of the code, which says so.
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/checkcampaign',
+      mode,
+      act: async () => {
+        await russ.getByRole('button', { name: 'Add discount code' }).click();
+        const ask = page.locator('ion-alert').filter({ hasText: 'Kampanjekode!' });
+        await ask.getByPlaceholder('Kampanjekode').fill('RUSS90');
+        await ask.getByRole('button', { name: 'Ok' }).click();
+        await expect(ask).toHaveCount(0);
+      },
+      message: (m) => (m === 'garbage' ? 'Ugyldig kampanjekode.' : general(m)),
+      still: () => expect(price).toHaveText('Price 129,-'),
+    });
+  }
+  await shot(page, 'fault-russ-after');
+});
+
+test('ticket activation: a failed activation activated nothing and may be tried again', async ({
+  page,
+  request,
+}) => {
+  const systemMessages: string[] = [];
+  page.on('dialog', (d) => {
+    systemMessages.push(d.message());
+    void d.accept();
+  });
+  await signIn(page, 'pupil');
+  const openBus = async () => {
+    const home = await expectCarousel(page);
+    await home
+      .locator('swiper-slide')
+      .getByRole('button', { name: /Travelcard/ })
+      .click();
+    await expect(page).toHaveURL(/\/bus$/);
+  };
+  const bus = page.locator('app-bus');
+
+  // The overview: the card screen says the tickets did not come, and the way back stays open.
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'transfer/gettickets',
+      mode,
+      act: openBus,
+      message: (m) => (m === 'offline' ? null : TEXT.failed),
+      systemMessages,
+      still: async () => {
+        await expect(bus.locator('.ticket[data-kind]')).toHaveCount(0);
+        await bus.getByRole('button', { name: 'Back' }).click();
+        await expectCarousel(page);
+      },
+    });
+  }
+  await openBus();
+
+  // "History" opens the history each time, also after coming back from it.
+  for (let i = 0; i < 2; i++) {
+    await bus.locator('ion-segment-button[value="History"]').click();
+    await expect(page).toHaveURL(/\/tickethistory$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/bus$/);
+  }
+
+  const available = bus.locator('.section--first .ticket[data-kind="available"]');
+  await expect(available).toHaveCount(1);
+  await available.getByRole('button', { name: 'Activate' }).click();
+  const confirm = page.locator('app-confirmticket');
+  await expect(confirm.getByText('BEKREFT AKTIVERING')).toBeVisible();
+  const activate = confirm.getByRole('button', { name: 'Activate' });
+
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'transfer/activatetickets',
+      mode,
+      act: async () => {
+        await activate.click();
+        if (mode !== 'hang') return;
+        // The indicator is a bare spinner even on the first screen that opens it.
+        const loading = page.locator('ion-loading.kivaro-clear-loading');
+        await expect(loading).toBeVisible();
+        expect(
+          await loading.evaluate((el) => getComputedStyle(el).getPropertyValue('--background')),
+        ).toContain('transparent');
+        await shot(page, 'fault-activation-waiting');
+      },
+      message: (m) => (m === 'offline' ? null : TEXT.activation),
+      systemMessages,
+      still: async () => {
+        await expect(confirm.getByText('BEKREFT AKTIVERING')).toBeVisible();
+        await expect(activate).toBeEnabled();
+      },
+    });
+  }
+  expect(systemMessages).toEqual([]);
+  await activate.click();
+  await expect(confirm).toHaveCount(0);
+  await expect(bus.locator('.section--first .ticket[data-kind="active"]')).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { log } from './log';
+import { NetworkStatus } from './platform/network-status';
+import { APP_SETTINGS } from './settings';
+
+/** Shown when there is no network. */
+export const OFFLINE_KEY = 'Unable to update. Please check network connection';
+/** Shown when the backend failed, answered nonsense or did not answer in time. */
+export const CALL_FAILED_KEY = 'call_failed';
+
+/** Tells the holder that a backend call came to nothing; the screen stays usable. */
+@Injectable({ providedIn: 'root' })
+export class CallNotice {
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  // Optional: without a network port the general text is shown.
+  private readonly network = inject(NetworkStatus, { optional: true });
+
+  /** How long a screen waits for the backend. */
+  readonly limitMs = inject(APP_SETTINGS).callLimitMs;
+
+  /** The alert for a failed call: the offline text without a network, else `key`. */
+  async failed(key: string = CALL_FAILED_KEY): Promise<void> {
+    let offline = false;
+    try {
+      offline = (await this.network?.isOffline()) ?? false;
+    } catch {
+      // Unknown: the general text says enough.
+    }
+    const text = offline ? OFFLINE_KEY : key;
+    try {
+      const alert = await this.alerts.create({
+        header: 'OBS!',
+        message: this.instant(text),
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (e) {
+      log.warn('Could not show the failure alert', e);
+    }
+  }
+
+  private instant(key: string): string {
+    try {
+      const v: unknown = this.translate.instant(key);
+      return typeof v === 'string' && v !== '' ? v : key;
+    } catch {
+      return key;
+    }
+  }
+}
