@@ -61,6 +61,8 @@ async function setup(
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
   };
+  // Ionic's outlet calls this when the screen comes on show.
+  fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
   await settle();
   // Ionic moves a button's aria-label onto the native button inside its shadow root.
@@ -227,6 +229,13 @@ describe('PinPage', () => {
       expect(t.filled()).toEqual([1, 0, 0, 0]);
       await t.type('234');
       expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+    });
+
+    it('leaves the keys alone while the screen is hidden in the navigation stack', async () => {
+      const t = await setup('sha:1234');
+      t.fixture.componentInstance.ionViewWillLeave();
+      await t.type('12');
+      expect(t.filled()).toEqual([0, 0, 0, 0]);
     });
   });
 

@@ -92,6 +92,9 @@ export class PinPage implements OnInit, OnDestroy {
   });
   protected readonly entered = computed(() => this.keypad()?.entry.length ?? 0);
   protected readonly markers = Array.from({ length: PIN_LENGTH }, (_, i) => i);
+  /** Whether this screen is the one on show. */
+  private shown = false;
+
   protected readonly rows = [
     ['1', '2', '3'],
     ['4', '5', '6'],
@@ -107,8 +110,13 @@ export class PinPage implements OnInit, OnDestroy {
     this.open().catch((e: unknown) => log.error('PIN screen could not open', e));
   }
 
+  ionViewWillEnter(): void {
+    this.shown = true;
+  }
+
   /** The tab bar comes back whichever way the screen is left (cancel returns to a tab). */
   ionViewWillLeave(): void {
+    this.shown = false;
     this.showTabbar(true);
   }
 
@@ -120,7 +128,8 @@ export class PinPage implements OnInit, OnDestroy {
   /** The keyboard's number keys and Backspace work the keypad too. */
   @HostListener('document:keydown', ['$event'])
   protected onKey(e: KeyboardEvent): void {
-    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    // A PIN screen kept hidden in the navigation stack must not take the keys as well.
+    if (!this.shown || e.ctrlKey || e.metaKey || e.altKey) return;
     if (/^[0-9]$/.test(e.key)) {
       e.preventDefault();
       this.digit(e.key);
