@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import {
   OFFLINE_UPDATE_TEXT,
   decodeQr,
@@ -9,6 +10,7 @@ import {
   shot,
   signIn,
   visiblePage,
+  acceptSystemAlerts,
 } from './support';
 
 test('a pupil signs in with Feide, opens the ID card and its control code', async ({ page }) => {
@@ -16,6 +18,7 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   await expect(page.getByRole('heading', { name: 'Welcome to Kivaro!' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Bilde av skulebevis' })).toBeVisible();
   await shot(page, 'login');
+  await expectAccessible(page, 'login');
 
   await signIn(page, 'pupil');
   const home = await expectCarousel(page);
@@ -32,6 +35,7 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   ]);
   await expectPicture(home.locator('img.portrait'));
   await shot(page, 'carousel');
+  await expectAccessible(page, 'carousel');
 
   await slides
     .first()
@@ -51,6 +55,7 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   await expect(card.getByText('Vestland')).toBeVisible();
   await expectPicture(card.getByRole('img', { name: 'Ingrid Fjellheim' }));
   await shot(page, 'id-card');
+  await expectAccessible(page, 'id-card');
 
   await card.getByRole('button', { name: 'Control code' }).click();
   const anim = page.locator('app-animation1');
@@ -61,6 +66,7 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   const boxes = anim.locator('app-box-animation');
   await expect(boxes).not.toHaveClass(/flipped/);
   await shot(page, 'validity-animation');
+  await expectAccessible(page, 'validity-animation');
 
   // The stamp is to the second: let a second pass on the page's clock, then press "Update".
   const update = anim.getByRole('button', { name: 'Update' });
@@ -115,11 +121,7 @@ test('a run-out session offline warns, shows the cards, and refreshes once back 
   // The cached record runs out one minute after sign-in: start again two minutes later.
   await page.clock.install({ time: Date.now() + 2 * 60_000 });
   const reconnect = await goOffline(page);
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const alerts = await acceptSystemAlerts(page);
   await page.goto('/');
   await expect.poll(() => alerts).toContain(OFFLINE_UPDATE_TEXT);
   await expect(page).toHaveURL(/\/menu\/first\/tabs\/tab1$/);
@@ -128,6 +130,7 @@ test('a run-out session offline warns, shows the cards, and refreshes once back 
     page.locator('app-home').getByRole('status').getByText('Connect to the internet'),
   ).toBeVisible();
   await shot(page, 'session-run-out-offline');
+  await expectAccessible(page, 'session-run-out-offline');
 
   await reconnect();
   const userinfo = page.waitForRequest(
@@ -165,7 +168,10 @@ test('the code modal encodes the Feide identifier and the student number', async
     // The barcode prints its value under the bars.
     await expect(modal.locator('svg#barcode text')).toHaveText(encoded);
     await expect.poll(() => decodeQr(qr)).toBe(encoded);
-    if (row === 'FeideID') await shot(page, 'code-modal');
+    if (row === 'FeideID') {
+      await shot(page, 'code-modal');
+      await expectAccessible(page, 'code-modal');
+    }
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toHaveCount(0);
   }

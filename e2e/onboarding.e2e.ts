@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { alertWith, backendRecord, tick, resetDemoData } from './onboarding-support';
+import { expectAccessible } from './axe';
 import { expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
 
 // These journeys change their demo holder: each one (and a retry) starts from the seed.
@@ -20,6 +21,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   });
   await expect(accept).not.toBeChecked();
   await shot(page, 'onboarding-terms');
+  await expectAccessible(page, 'onboarding-terms');
   // The link opens the privacy rules outside the app.
   const privacy = page.waitForEvent('popup');
   await terms.getByRole('button', { name: 'Terms of Use and Privacy Policy' }).click();
@@ -45,6 +47,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   ).toBeVisible();
   await expectPicture(county.getByRole('img', { name: 'Vestland' }));
   await shot(page, 'onboarding-county-consent');
+  await expectAccessible(page, 'onboarding-county-consent');
   const portal = page.waitForEvent('popup');
   await county.getByRole('button', { name: 'Gå til Samtykkeportal' }).click();
   const popup = await portal;
@@ -62,6 +65,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   await expect(confirm.getByRole('radio', { name: 'This is me' })).toBeChecked();
   await expect(confirm.getByRole('radio', { name: 'This is not me' })).not.toBeChecked();
   await shot(page, 'onboarding-confirm-photo');
+  await expectAccessible(page, 'onboarding-confirm-photo');
   await done.click();
 
   // The school takes part in the InSchool consent, so that is asked next.
@@ -73,6 +77,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   const send = vis.getByRole('button', { name: 'Confirm' });
   await expect(send).toBeDisabled();
   await shot(page, 'onboarding-consentvis');
+  await expectAccessible(page, 'onboarding-consentvis');
   // The text is long: the arrow takes the holder to the answers at its end.
   await vis.getByRole('button', { name: 'Scroll down' }).click();
   await expect(vis.getByRole('button', { name: 'Scroll down' })).toHaveCount(0);

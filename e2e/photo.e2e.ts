@@ -2,7 +2,15 @@ import { expect, test } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { alertWith, backendRecord, jpegSize, tick, resetDemoData } from './onboarding-support';
-import { expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
+import { expectAccessible } from './axe';
+import {
+  expectCarousel,
+  expectPicture,
+  shot,
+  signIn,
+  visiblePage,
+  acceptSystemAlerts,
+} from './support';
 
 const FIXTURE = join(__dirname, '../src/testing/fixtures/face-astronaut.png');
 const FACE_FOUND =
@@ -31,6 +39,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   await expect(slides).toHaveCount(5);
   await expect(slides.first().locator('img.picture')).toBeVisible();
   await shot(page, 'photo-guidelines-first');
+  await expectAccessible(page, 'photo-guidelines-first');
   for (let i = 0; i < 4; i++) {
     const slide = slides.nth(i);
     await expect(slide.getByRole('heading', { name: 'Image Requirements!' })).toBeInViewport();
@@ -43,6 +52,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   ).toBeVisible();
   await expect(last.locator('img.picture')).toBeVisible();
   await shot(page, 'photo-guidelines');
+  await expectAccessible(page, 'photo-guidelines');
 
   const choose = last.getByRole('button', { name: 'Choose picture' });
   await choose.click();
@@ -71,6 +81,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   expect(await zoom()).toBeLessThan(2);
   await expect(approve).toBeEnabled();
   await shot(page, 'photo-framed');
+  await expectAccessible(page, 'photo-framed');
   // The message covers the top of the screen for a while; a person reads it first.
   await expect(page.getByText(FACE_FOUND)).toBeHidden({ timeout: 8000 });
   await approve.click();
@@ -95,6 +106,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   await expect(second.getByText('The image will be locked to your profile')).toBeVisible();
   await expectPicture(second.getByRole('img', { name: 'Lukas Moen' }));
   await shot(page, 'photo-confirm-lock');
+  await expectAccessible(page, 'photo-confirm-lock');
   await second.getByRole('button', { name: 'Confirm' }).click();
   await expect(obs.getByText('Du må godkjenne for å gå videre.')).toBeVisible();
   await obs.getByRole('button', { name: 'OK' }).click();
@@ -120,6 +132,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   await expect(success.getByText('Your ID is now ready!')).toBeVisible();
   await expectPicture(success.getByRole('img', { name: 'Lukas Moen' }));
   await shot(page, 'photo-success');
+  await expectAccessible(page, 'photo-success');
   release();
 
   // The school takes part in the InSchool consent, already given: the page shows the answer.
@@ -157,11 +170,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
 });
 
 test('a holder reports that the photo to confirm is not of them', async ({ page }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const dialogs = await acceptSystemAlerts(page);
   await signIn(page, 'confirmholder');
 
   await expect(page).toHaveURL(/\/confirm$/);
@@ -181,6 +190,7 @@ test('a holder reports that the photo to confirm is not of them', async ({ page 
   const comment = report.getByPlaceholder('Comment');
   const send = report.getByRole('button', { name: 'Confirm' });
   await shot(page, 'photo-not-me-dialog');
+  await expectAccessible(page, 'photo-not-me-dialog');
 
   // Too short an e-mail address, then too short a comment: the dialog stays and says why.
   await email.fill('e@x');
@@ -212,4 +222,5 @@ test('a holder reports that the photo to confirm is not of them', async ({ page 
   ).toBeVisible();
   await expect(home.getByRole('button', { name: 'Log out' })).toBeVisible();
   await shot(page, 'photo-reported');
+  await expectAccessible(page, 'photo-reported');
 });

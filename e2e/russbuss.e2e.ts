@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expectCarousel, expectPicture, openSlide, shot, signIn } from './support';
 
 test('a russ opens the russ bus pass and shows the control code to an inspector', async ({
@@ -18,6 +19,7 @@ test('a russ opens the russ bus pass and shows the control code to an inspector'
   await expectPicture(card.getByAltText('profilbilde'));
   await expectPicture(card.getByAltText('Fylkeslogo'));
   await shot(page, 'russbuss-card');
+  await expectAccessible(page, 'russbuss-card');
 
   await card.getByRole('button', { name: 'Kontrollkode' }).click();
   const anim = page.locator('app-russbussanimation');
@@ -26,6 +28,7 @@ test('a russ opens the russ bus pass and shows the control code to an inspector'
   const stamp = anim.locator('.update__stamp');
   await expect(stamp).toHaveText(/Hentet: \S.*\d{2}:\d{2}:\d{2}/);
   await shot(page, 'russbuss-control-code');
+  await expectAccessible(page, 'russbuss-control-code');
 
   const before = await stamp.textContent();
   await page.waitForTimeout(1100);

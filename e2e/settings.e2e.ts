@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { backendRecord, recordOpenedAddresses } from './onboarding-support';
-import { decodeQr, expectCarousel, shot, signIn, storedKeys } from './support';
+import { expectAccessible } from './axe';
+import { decodeQr, expectCarousel, shot, signIn, storedKeys, acceptSystemAlerts } from './support';
 
 async function openSettings(page: Page, tabName: string): Promise<Locator> {
   await page.getByRole('tab', { name: tabName }).click();
@@ -12,11 +13,7 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   page,
   request,
 }) => {
-  const systemMessages: string[] = [];
-  page.on('dialog', (d) => {
-    systemMessages.push(d.message());
-    void d.accept();
-  });
+  const systemMessages = await acceptSystemAlerts(page);
   await signIn(page, 'student');
   await expectCarousel(page);
   let settings = await openSettings(page, 'Settings');
@@ -28,6 +25,7 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   await expect(settings.locator('ion-item', { hasText: 'StudentID' })).toContainText('300455');
   await expect(settings.getByText(/^Version: \S+/)).toBeVisible();
   await shot(page, 'settings-en');
+  await expectAccessible(page, 'settings-en');
 
   // The FeideID code holds the identifier without its domain.
   await feide.click();
@@ -57,6 +55,7 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   await expect(settings.locator('img.flag')).toHaveAttribute('src', /nn\.png$/);
   expect((await storedKeys(page))['languagecode']).toBe('nn');
   await shot(page, 'settings-nn');
+  await expectAccessible(page, 'settings-nn');
 
   // The choice survives a restart of the app.
   await page.reload();
@@ -72,6 +71,7 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   const comment = ask.getByPlaceholder('Kommentar');
   const send = ask.getByRole('button', { name: 'Stadfest' });
   await shot(page, 'settings-change-image');
+  await expectAccessible(page, 'settings-change-image');
   await email.fill('sar');
   await send.click();
   await expect.poll(() => systemMessages).toEqual(['E-post må fyllast ut']);
@@ -129,6 +129,7 @@ test('my school shows the contacts and every link, each opened outside the app',
   const links = school.locator('ion-list.links ion-item');
   await expect(links).toHaveText(['Timeplan', 'Skriv til skulen', 'Skulereglar']);
   await shot(page, 'myschool');
+  await expectAccessible(page, 'myschool');
 
   // A web link opens in the phone's browser.
   const popup = page.waitForEvent('popup');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetDemoData } from './onboarding-support';
+import { expectAccessible } from './axe';
 import { expectCarousel, shot, signIn, visiblePage } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -33,6 +34,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(available).toContainText('Not chosen');
   await expect(bus.locator('.section--second .ticket[data-kind="upcoming"]').first()).toBeVisible();
   await shot(page, 'bus-card');
+  await expectAccessible(page, 'bus-card');
 
   // The bus message explains the right.
   await bus.locator('.summary').click();
@@ -40,6 +42,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(message.getByText('Din skyssrett', { exact: true })).toBeVisible();
   await expect(message.getByText('Antall tilgjengelige reiser:')).toBeVisible();
   await shot(page, 'bus-message');
+  await expectAccessible(page, 'bus-message');
   await message.getByRole('button', { name: 'Close' }).click();
   await expect(message).toHaveCount(0);
 
@@ -54,6 +57,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(confirm.locator('.choice--single ion-select')).toHaveCount(1);
   await expect(choice).toContainText('Bakkevegen 4');
   await shot(page, 'confirm-ticket');
+  await expectAccessible(page, 'confirm-ticket');
   await choice.click();
   const popover = page.locator('ion-popover');
   await popover.getByRole('radio', { name: 'Sjøgata 20' }).click();
@@ -79,6 +83,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(bus.locator('.section--first .ticket[data-kind="available"]')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await shot(page, 'bus-card-active');
+  await expectAccessible(page, 'bus-card-active');
 
   await active.getByRole('button', { name: 'Control' }).click();
   const anim = page.locator('app-ticketanimation');
@@ -92,6 +97,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(anim.getByRole('img', { name: 'bus' })).toBeVisible();
   await expect(anim.locator('.box')).toHaveCount(4);
   await shot(page, 'ticket-animation');
+  await expectAccessible(page, 'ticket-animation');
   await anim.getByRole('button', { name: 'Update' }).click();
   await expect(anim.locator('app-box-animation')).toHaveClass(/flipped/);
   await anim.getByRole('button', { name: 'Close' }).click();
@@ -104,6 +110,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(history.locator('.ticket').first()).toBeVisible();
   await expect(history.locator('.ticket ion-button').first()).toHaveText(/Expired|Unused/);
   await shot(page, 'ticket-history');
+  await expectAccessible(page, 'ticket-history');
   await history.locator('ion-segment-button[value="Available"]').click();
   await expect(page).toHaveURL(/\/bus$/);
   await expect(visiblePage(page).locator('.ticket[data-kind="active"]')).toHaveCount(1);

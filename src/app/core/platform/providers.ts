@@ -1,4 +1,5 @@
 import { Provider, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorFileStore } from './file-store.capacitor';
 import { IndexedDbFileStore } from './file-store.indexeddb';
@@ -14,6 +15,7 @@ import { StoreResponseCache } from './response-cache.store';
 import { ResponseCache } from './response-cache';
 import { CapacitorSystemDialog } from './system-dialog.capacitor';
 import { SystemDialog } from './system-dialog';
+import { WebSystemDialog } from './system-dialog.web';
 
 /**
  * Production adapters of the core's platform ports: local store, files, HTTP, network
@@ -35,7 +37,13 @@ export function providePlatformAdapters(): Provider[] {
           : new FetchHttpPort(inject(FileStore)),
     },
     { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
-    { provide: SystemDialog, useFactory: () => new CapacitorSystemDialog() },
+    {
+      provide: SystemDialog,
+      useFactory: () =>
+        Capacitor.isNativePlatform()
+          ? new CapacitorSystemDialog()
+          : new WebSystemDialog(inject(AlertController)),
+    },
     {
       provide: ResponseCache,
       useFactory: () => new StoreResponseCache(inject(KeyValueStore), inject(NetworkStatus)),

@@ -35,6 +35,7 @@ import {
   photoArea,
   SlideEntry,
 } from './home-rules';
+import { currentLang } from '../../../shared/current-lang';
 import { SwiperLoader } from './swiper-loader';
 
 export const BROWSER_OPTIONS =
@@ -76,6 +77,7 @@ export class HomePage implements OnInit {
   protected readonly titleKey = signal<CardTitleKey>('');
   protected readonly slides = signal<SlideEntry[]>([]);
   protected readonly swiperReady = signal(false);
+  protected readonly lang = currentLang();
 
   private readonly carousel = viewChild<ElementRef<SwiperHost>>('carousel');
   private record: UserRecord | null = null;
