@@ -12,10 +12,19 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-prac
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // Each element with what axe measured where it says it (colours and ratio for contrast).
+  const node = (n: (typeof violations)[number]['nodes'][number]) => {
+    const data = n.any[0]?.data as
+      { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+    const measured = data?.contrastRatio
+      ? ` [${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]`
+      : '';
+    return `${n.target.join(' ')}${measured}`;
+  };
   const line = (v: (typeof violations)[number]) =>
     `${v.impact} ${v.id}: ${v.help} (${v.nodes.length}) ${v.nodes
-      .slice(0, 4)
-      .map((n) => n.target.join(' '))
+      .slice(0, 8)
+      .map(node)
       .join(' | ')}`;
   const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const others = violations.filter((v) => !blocking.includes(v));

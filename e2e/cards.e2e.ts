@@ -82,6 +82,27 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
     else await expect(boxes).not.toHaveClass(/\bflipped\b/);
   }
 
+  // Asked for less motion, the boxes still move, three times slower; the pulse and the
+  // header's live ring stand still.
+  const motion = () =>
+    page.evaluate(() => {
+      const style = (selector: string) => {
+        const el = document.querySelector(selector);
+        return el ? getComputedStyle(el) : null;
+      };
+      const box = style('app-animation1 app-box-animation .box');
+      return {
+        box: box && `${box.animationName !== 'none'} ${box.animationDuration}`,
+        pulse: style('app-student-bevis .pulse')?.animationName,
+        ring: style('app-student-bevis .spinner__ring')?.animationName,
+      };
+    });
+  // (The last "Update" holds the boxes at rest for a moment.)
+  await expect.poll(motion).toMatchObject({ box: 'true 4s' });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(motion).toEqual({ box: 'true 12s', pulse: 'none', ring: 'none' });
+  await page.emulateMedia({ reducedMotion: null });
+
   await anim.getByRole('button', { name: 'Close' }).click();
   await expect(anim).toHaveCount(0);
   await expect(visiblePage(page).getByRole('button', { name: 'Control code' })).toBeVisible();

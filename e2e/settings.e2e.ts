@@ -56,6 +56,13 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   expect((await storedKeys(page))['languagecode']).toBe('nn');
   await shot(page, 'settings-nn');
   await expectAccessible(page, 'settings-nn');
+  // The page language and the labels Ionic and the carousel keep for themselves change too.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'nn');
+  await page.getByRole('tab', { name: 'Korta mine' }).click();
+  const cards = page.locator('app-home');
+  await expect(cards.getByRole('button', { name: 'Meny' })).toBeVisible();
+  await expect(cards.getByRole('button', { name: 'Gå til side 1' })).toHaveCount(1);
+  await expect(cards.getByRole('button', { name: /Go to slide|^Menu$/ })).toHaveCount(0);
 
   // The choice survives a restart of the app.
   await page.reload();

@@ -35,7 +35,7 @@ import {
   photoArea,
   SlideEntry,
 } from './home-rules';
-import { currentLang } from '../../../shared/current-lang';
+import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
 import { SwiperLoader } from './swiper-loader';
 
 export const BROWSER_OPTIONS =
@@ -50,7 +50,14 @@ interface SwiperHost extends HTMLElement {
 /** The card carousel: the first tab, where a signed-in holder lands. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    PageHeaderComponent,
+    BulletLabelDirective,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,7 +84,6 @@ export class HomePage implements OnInit {
   protected readonly titleKey = signal<CardTitleKey>('');
   protected readonly slides = signal<SlideEntry[]>([]);
   protected readonly swiperReady = signal(false);
-  protected readonly lang = currentLang();
 
   private readonly carousel = viewChild<ElementRef<SwiperHost>>('carousel');
   private record: UserRecord | null = null;

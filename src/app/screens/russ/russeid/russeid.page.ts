@@ -25,6 +25,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
 import { FileStore, SystemDialog } from '../../../core/platform';
@@ -64,6 +65,7 @@ export const TEXT = {
 @Component({
   selector: 'app-russeid',
   imports: [
+    BulletLabelDirective,
     IonContent,
     IonButton,
     IonList,
