@@ -1,8 +1,8 @@
 import { dialogName, nameDialogs } from './dialog-names';
 
-/** A stand-in for Ionic's modal: its dialog element lives in the shadow root. */
+/** A stand-in for Ionic's modal (not the real element): its dialog lives in the shadow root. */
 function modal(inner: string): { host: HTMLElement; dialog: HTMLElement } {
-  const host = document.createElement('ion-modal');
+  const host = document.createElement('stand-in-modal');
   const dialog = document.createElement('div');
   dialog.setAttribute('role', 'dialog');
   host.attachShadow({ mode: 'open' }).append(dialog);

@@ -8,7 +8,7 @@
 export function nameDialogs(doc: Document): () => void {
   const name = (event: Event) => {
     const modal = event.target;
-    if (!(modal instanceof HTMLElement) || modal.localName !== 'ion-modal') return;
+    if (!(modal instanceof HTMLElement)) return;
     const text = dialogName(modal);
     const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
     if (dialog && text && !dialog.hasAttribute('aria-labelledby')) {
