@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { atPhoneWidths, box } from './layout';
 import {
   OFFLINE_UPDATE_TEXT,
   decodeQr,
@@ -56,6 +57,20 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   await expectPicture(card.getByRole('img', { name: 'Ingrid Fjellheim' }));
   await shot(page, 'id-card');
   await expectAccessible(page, 'id-card');
+  // The whole portrait in its frame, the text panel right below it, at every phone width.
+  await atPhoneWidths(page, 'id-card', async (width) => {
+    const frame = await box(card.locator('.card__photo'));
+    const photo = await box(card.getByRole('img', { name: 'Ingrid Fjellheim' }));
+    const panel = await box(card.locator('.panel'));
+    const name = await box(card.getByRole('heading', { name: 'Ingrid Fjellheim' }));
+    expect(frame.x).toBeGreaterThanOrEqual(0);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(width);
+    expect(photo.y).toBeGreaterThanOrEqual(frame.y);
+    expect(photo.y + photo.height).toBeLessThanOrEqual(frame.y + frame.height + 0.5);
+    // Below the frame, not over it, and no empty band between the two.
+    expect(panel.y).toBeGreaterThanOrEqual(frame.y + frame.height);
+    expect(name.y - (frame.y + frame.height)).toBeLessThan(60);
+  });
 
   await card.getByRole('button', { name: 'Control code' }).click();
   const anim = page.locator('app-animation1');

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetDemoData } from './onboarding-support';
 import { expectAccessible } from './axe';
+import { atPhoneWidths, box } from './layout';
 import { expectCarousel, shot, signIn, visiblePage } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -35,6 +36,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(bus.locator('.section--second .ticket[data-kind="upcoming"]').first()).toBeVisible();
   await shot(page, 'bus-card');
   await expectAccessible(page, 'bus-card');
+  await expectTopBlockScrollsAway(page, bus, 'bus-card-scrolled');
 
   // The bus message explains the right.
   await bus.locator('.summary').click();
@@ -111,7 +113,31 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(history.locator('.ticket ion-button').first()).toHaveText(/Expired|Unused/);
   await shot(page, 'ticket-history');
   await expectAccessible(page, 'ticket-history');
+  await expectTopBlockScrollsAway(page, history, 'ticket-history-scrolled');
   await history.locator('ion-segment-button[value="Available"]').click();
   await expect(page).toHaveURL(/\/bus$/);
   await expect(visiblePage(page).locator('.ticket[data-kind="active"]')).toHaveCount(1);
 });
+
+/**
+ * Scrolled down, the holder block has gone up with the list and only the segment control
+ * stays at the top, at every phone width; scrolled back to the top afterwards.
+ */
+async function expectTopBlockScrollsAway(page: Page, screen: Locator, name: string) {
+  const content = screen.locator('ion-content');
+  const scrollBy = (y: number) =>
+    content.evaluate(async (el, y) => {
+      const content = el as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = y;
+    }, y);
+  await atPhoneWidths(page, name, async () => {
+    await scrollBy(400);
+    await expect.poll(async () => (await box(screen.locator('.holder'))).y).toBeLessThan(0);
+    const header = await box(screen.locator('app-page-header ion-header'));
+    const segment = await box(screen.locator('ion-segment'));
+    expect(Math.abs(segment.y - (header.y + header.height))).toBeLessThan(2);
+    await expect(screen.locator('ion-segment')).toBeInViewport();
+  });
+  await scrollBy(0);
+}
