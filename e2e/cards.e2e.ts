@@ -20,6 +20,14 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   await expect(page.getByRole('img', { name: 'Bilde av skulebevis' })).toBeVisible();
   await shot(page, 'login');
   await expectAccessible(page, 'login');
+  // Reached by keyboard, a login button shows a focus ring.
+  const feide = page.locator('ion-button.btn-feide');
+  for (let i = 0; i < 10 && !(await feide.evaluate((el) => el.matches('.ion-focused'))); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(feide).toHaveClass(/\bion-focused\b/);
+  expect(await feide.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+  await shot(page, 'login-keyboard-focus');
 
   await signIn(page, 'pupil');
   const home = await expectCarousel(page);
