@@ -78,6 +78,7 @@ test('an employee opens the keycards: an Unloc key goes to the key app, a Salto 
       `${new URL(page.url()).origin}/mobile/pages/usekey?id=unloc-nl-main&userid=%2B4793456789&redirect=zurezizorar%3A%2F&redirectOnError=zurezizorar%3A%2F`,
     ]);
   await shot(page, 'keycards-unloc-opened');
+  await expectAccessible(page, 'keycards-unloc-opened');
   // The sheet closes by itself once the outcome has been shown.
   await expect(sheet).toHaveCount(0);
 

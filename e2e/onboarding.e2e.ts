@@ -86,6 +86,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   await expect(yes).toBeChecked();
   await expect(vis.getByRole('radio', { name: 'I do not consent' })).not.toBeChecked();
   await shot(page, 'onboarding-consentvis-answered');
+  await expectAccessible(page, 'onboarding-consentvis-answered');
   await send.click();
 
   const home = await expectCarousel(page);

@@ -68,6 +68,8 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   await expect(page).toHaveURL(/\/picture$/);
   const editor = visiblePage(page);
   const approve = editor.getByRole('button', { name: 'Approve' });
+  await expect(editor.getByRole('dialog', { name: 'Choose picture' })).toBeVisible();
+  await expectAccessible(page, 'photo-choice');
   const chooser = page.waitForEvent('filechooser');
   await editor.getByRole('button', { name: 'Upload from phone' }).click();
   await (await chooser).setFiles(FIXTURE);
@@ -90,6 +92,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   const first = editor.locator('.panel.confirm');
   await expect(first.getByText('No one other than you should show in the picture')).toBeVisible();
   await shot(page, 'photo-confirm-me');
+  await expectAccessible(page, 'photo-confirm-me');
   await first.getByRole('button', { name: 'Next' }).click();
   await expect(obs.getByText('Du må godkjenne for å gå videre.')).toBeVisible();
   await obs.getByRole('button', { name: 'OK' }).click();

@@ -181,6 +181,7 @@ test('an unpaid russ takes the ID photo as russ photo from the welcome slides', 
   await expectPicture(second.getByRole('img', { name: 'Sander Lie' }));
   await expect(second.getByRole('button', { name: 'Take a new picture' })).toBeVisible();
   await shot(page, 'russ-welcome-2');
+  await expectAccessible(page, 'russ-welcome-2');
   await second.getByRole('button', { name: 'Use existing image' }).click();
 
   await expect(russ.getByRole('heading', { name: 'Activating Russebevis' })).toBeVisible();

@@ -36,6 +36,7 @@ test('a russ opens the russ bus pass and shows the control code to an inspector'
   await expect(stamp).not.toHaveText(before ?? '');
   await expect(anim.locator('app-box-animation')).toHaveClass(/flipped/);
   await shot(page, 'russbuss-control-code-updated');
+  await expectAccessible(page, 'russbuss-control-code-updated');
 
   await anim.getByRole('button', { name: 'Close' }).click();
   await expect(anim).toHaveCount(0);

@@ -169,6 +169,7 @@ test('PIN lock: set in Settings, asked for on restart, once per run', async ({ p
   await expect(pin.getByRole('alert')).toHaveText('Please Enter Correct Pin');
   await expect(page).toHaveURL(/\/pin$/);
   await shot(page, 'pin-wrong');
+  await expectAccessible(page, 'pin-wrong');
   await type('2580');
   const home = await expectCarousel(page);
   await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();

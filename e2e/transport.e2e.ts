@@ -62,6 +62,8 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expectAccessible(page, 'confirm-ticket');
   await choice.click();
   const popover = page.locator('ion-popover');
+  await expect(popover.getByRole('radio', { name: 'Sjøgata 20' })).toBeVisible();
+  await expectAccessible(page, 'address-popover');
   await popover.getByRole('radio', { name: 'Sjøgata 20' }).click();
   await expect(popover).toHaveCount(0);
   await expect(choice).toContainText('Sjøgata 20');

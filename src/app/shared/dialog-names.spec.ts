@@ -37,6 +37,14 @@ describe('dialog names', () => {
     first.host.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
     expect(first.dialog.getAttribute('aria-label')).toBe('Aktiv Skyssbevis');
 
+    const popover = document.createElement('stand-in-popover');
+    popover.innerHTML =
+      '<ion-select-popover><ion-list role="list"></ion-list></ion-select-popover>';
+    document.body.append(popover);
+    popover.dispatchEvent(new CustomEvent('ionPopoverWillPresent', { bubbles: true }));
+    expect(popover.getAttribute('role')).toBe('dialog');
+    expect(popover.querySelector('ion-list')?.getAttribute('role')).toBe('presentation');
+
     stop();
     const second = modal('<h1>Later</h1>');
     second.host.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));

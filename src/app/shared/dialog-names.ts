@@ -15,11 +15,25 @@ export function nameDialogs(doc: Document): () => void {
       dialog.setAttribute('aria-label', text);
     }
   };
-  doc.addEventListener('ionModalWillPresent', name);
-  doc.addEventListener('ionModalDidPresent', name);
+  // Ionic's select popover marks itself modal without a dialog role, and puts its radio group
+  // in a list that holds no list items: a dialog role, and the list as plain layout.
+  const popover = (event: Event) => {
+    const el = event.target;
+    if (!(el instanceof HTMLElement)) return;
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog');
+    for (const list of el.querySelectorAll('ion-select-popover ion-list')) {
+      list.setAttribute('role', 'presentation');
+    }
+  };
+  const listeners: [string, (e: Event) => void][] = [
+    ['ionModalWillPresent', name],
+    ['ionModalDidPresent', name],
+    ['ionPopoverWillPresent', popover],
+    ['ionPopoverDidPresent', popover],
+  ];
+  for (const [type, listener] of listeners) doc.addEventListener(type, listener);
   return () => {
-    doc.removeEventListener('ionModalWillPresent', name);
-    doc.removeEventListener('ionModalDidPresent', name);
+    for (const [type, listener] of listeners) doc.removeEventListener(type, listener);
   };
 }
 
