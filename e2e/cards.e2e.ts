@@ -80,6 +80,14 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
     expect(name.y - (frame.y + frame.height)).toBeLessThan(60);
   });
 
+  // The portrait opens large; tapping it closes it again.
+  await card.getByRole('button', { name: 'Ingrid Fjellheim' }).click();
+  const large = page.locator('ion-modal app-image-modal');
+  await expect(large.getByRole('img', { name: 'Profile photo' })).toBeVisible();
+  await expectAccessible(page, 'portrait-large');
+  await large.getByRole('button', { name: 'Close' }).click();
+  await expect(large).toHaveCount(0);
+
   await card.getByRole('button', { name: 'Control code' }).click();
   const anim = page.locator('app-animation1');
   await expect(anim.getByText(/^Valid to$/)).toBeVisible();
