@@ -1,3 +1,5 @@
+import { expectAccessible } from './axe';
+import { atPhoneWidths, box } from './layout';
 import {
   expect,
   test,
@@ -10,6 +12,7 @@ import {
   shot,
   signIn,
   visiblePage,
+  acceptSystemAlerts,
 } from './support';
 
 test('a pupil signs in with Feide, opens the ID card and its control code', async ({ page }) => {
@@ -17,6 +20,15 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   await expect(page.getByRole('heading', { name: 'Welcome to Kivaro!' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Bilde av skulebevis' })).toBeVisible();
   await shot(page, 'login');
+  await expectAccessible(page, 'login');
+  // Reached by keyboard, a login button shows a focus ring.
+  const feide = page.locator('ion-button.btn-feide');
+  for (let i = 0; i < 10 && !(await feide.evaluate((el) => el.matches('.ion-focused'))); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(feide).toHaveClass(/\bion-focused\b/);
+  expect(await feide.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+  await shot(page, 'login-keyboard-focus');
 
   await signIn(page, 'pupil');
   const home = await expectCarousel(page);
@@ -33,6 +45,7 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   ]);
   await expectPicture(home.locator('img.portrait'));
   await shot(page, 'carousel');
+  await expectAccessible(page, 'carousel');
 
   await slides
     .first()
@@ -52,6 +65,29 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   await expect(card.getByText('Vestland')).toBeVisible();
   await expectPicture(card.getByRole('img', { name: 'Ingrid Fjellheim' }));
   await shot(page, 'id-card');
+  await expectAccessible(page, 'id-card');
+  // The whole portrait in its frame, the text panel right below it, at every phone width.
+  await atPhoneWidths(page, 'id-card', async (width) => {
+    const frame = await box(card.locator('.card__photo'));
+    const photo = await box(card.getByRole('img', { name: 'Ingrid Fjellheim' }));
+    const panel = await box(card.locator('.panel'));
+    const name = await box(card.getByRole('heading', { name: 'Ingrid Fjellheim' }));
+    expect(frame.x).toBeGreaterThanOrEqual(0);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(width);
+    expect(photo.y).toBeGreaterThanOrEqual(frame.y);
+    expect(photo.y + photo.height).toBeLessThanOrEqual(frame.y + frame.height + 0.5);
+    // Below the frame, not over it, and no empty band between the two.
+    expect(panel.y).toBeGreaterThanOrEqual(frame.y + frame.height);
+    expect(name.y - (frame.y + frame.height)).toBeLessThan(60);
+  });
+
+  // The portrait opens large; tapping it closes it again.
+  await card.getByRole('button', { name: 'Ingrid Fjellheim' }).click();
+  const large = page.locator('ion-modal app-image-modal');
+  await expect(large.getByRole('img', { name: 'Profile photo' })).toBeVisible();
+  await expectAccessible(page, 'portrait-large');
+  await large.getByRole('button', { name: 'Close' }).click();
+  await expect(large).toHaveCount(0);
 
   await card.getByRole('button', { name: 'Control code' }).click();
   const anim = page.locator('app-animation1');
@@ -62,6 +98,7 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   const boxes = anim.locator('app-box-animation');
   await expect(boxes).not.toHaveClass(/flipped/);
   await shot(page, 'validity-animation');
+  await expectAccessible(page, 'validity-animation');
 
   // The stamp is to the second: let a second pass on the page's clock, then press "Update".
   const update = anim.getByRole('button', { name: 'Update' });
@@ -76,6 +113,27 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
     if (flipped) await expect(boxes).toHaveClass(/\bflipped\b/);
     else await expect(boxes).not.toHaveClass(/\bflipped\b/);
   }
+
+  // Asked for less motion, the boxes still move, three times slower; the pulse and the
+  // header's live ring stand still.
+  const motion = () =>
+    page.evaluate(() => {
+      const style = (selector: string) => {
+        const el = document.querySelector(selector);
+        return el ? getComputedStyle(el) : null;
+      };
+      const box = style('app-animation1 app-box-animation .box');
+      return {
+        box: box && `${box.animationName !== 'none'} ${box.animationDuration}`,
+        pulse: style('app-student-bevis .pulse')?.animationName,
+        ring: style('app-student-bevis .spinner__ring')?.animationName,
+      };
+    });
+  // (The last "Update" holds the boxes at rest for a moment.)
+  await expect.poll(motion).toMatchObject({ box: 'true 4s' });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect.poll(motion).toEqual({ box: 'true 12s', pulse: 'none', ring: 'none' });
+  await page.emulateMedia({ reducedMotion: null });
 
   await anim.getByRole('button', { name: 'Close' }).click();
   await expect(anim).toHaveCount(0);
@@ -116,11 +174,7 @@ test('a run-out session offline warns, shows the cards, and refreshes once back 
   // The cached record runs out one minute after sign-in: start again two minutes later.
   await page.clock.install({ time: Date.now() + 2 * 60_000 });
   const reconnect = await goOffline(page);
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const alerts = await acceptSystemAlerts(page);
   await page.goto('/');
   await expect.poll(() => alerts).toContain(OFFLINE_UPDATE_TEXT);
   await expect(page).toHaveURL(/\/menu\/first\/tabs\/tab1$/);
@@ -129,6 +183,7 @@ test('a run-out session offline warns, shows the cards, and refreshes once back 
     page.locator('app-home').getByRole('status').getByText('Connect to the internet'),
   ).toBeVisible();
   await shot(page, 'session-run-out-offline');
+  await expectAccessible(page, 'session-run-out-offline');
 
   await reconnect();
   const userinfo = page.waitForRequest(
@@ -166,7 +221,10 @@ test('the code modal encodes the Feide identifier and the student number', async
     // The barcode prints its value under the bars.
     await expect(modal.locator('svg#barcode text')).toHaveText(encoded);
     await expect.poll(() => decodeQr(qr)).toBe(encoded);
-    if (row === 'FeideID') await shot(page, 'code-modal');
+    if (row === 'FeideID') {
+      await shot(page, 'code-modal');
+      await expectAccessible(page, 'code-modal');
+    }
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toHaveCount(0);
   }

@@ -10,6 +10,7 @@ import {
   signIn,
   storedKeys,
   visiblePage,
+  acceptSystemAlerts,
 } from './support';
 
 /**
@@ -97,7 +98,7 @@ interface Cell {
   message: (mode: Mode) => string | null;
   /** What shows that nothing succeeded and the screen is still there to use. */
   still: () => Promise<void>;
-  /** A system message box (window.alert) is expected instead of an app alert. */
+  /** A system message box (an in-app alert in the web build) is expected instead of an app alert. */
   systemMessages?: string[];
 }
 
@@ -199,11 +200,7 @@ test('terms, county consent, confirmation and InSchool consent: failed answers l
   page,
   request,
 }) => {
-  const systemMessages: string[] = [];
-  page.on('dialog', (d) => {
-    systemMessages.push(d.message());
-    void d.accept();
-  });
+  const systemMessages = await acceptSystemAlerts(page);
   await signIn(page, 'newholder');
   await expect(page).toHaveURL(/\/eula$/);
   const terms = visiblePage(page);
@@ -437,11 +434,7 @@ test('ticket activation: a failed activation activated nothing and may be tried 
   page,
   request,
 }) => {
-  const systemMessages: string[] = [];
-  page.on('dialog', (d) => {
-    systemMessages.push(d.message());
-    void d.accept();
-  });
+  const systemMessages = await acceptSystemAlerts(page);
   await signIn(page, 'pupil');
   const openBus = async () => {
     const home = await expectCarousel(page);

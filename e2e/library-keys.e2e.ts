@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, test, decodeQr, expectCarousel, openSlide, shot, signIn } from './support';
 
 test('a pupil opens the library card: number, QR code, code modal and control code', async ({
@@ -17,12 +18,14 @@ test('a pupil opens the library card: number, QR code, code modal and control co
   const qr = card.locator('canvas.card__qr');
   await expect.poll(() => decodeQr(qr)).toBe('2900100201');
   await shot(page, 'library-card');
+  await expectAccessible(page, 'library-card');
 
   await card.getByRole('button', { name: 'Show the library card number as a code' }).click();
   const modal = page.locator('app-qr-modal');
   await expect(modal.getByText('Ingrid Fjellheim')).toBeVisible();
   await expect.poll(() => decodeQr(modal.locator('canvas'))).toBe('2900100201');
   await shot(page, 'library-code-modal');
+  await expectAccessible(page, 'library-code-modal');
   await modal.getByRole('button', { name: 'Close' }).click();
   await expect(modal).toHaveCount(0);
 
@@ -32,6 +35,7 @@ test('a pupil opens the library card: number, QR code, code modal and control co
   await expect(anim.getByRole('heading', { name: /^31-07-\d{4}$/ })).toBeVisible();
   await expect(anim.getByText(/^Hentet: /)).toBeVisible();
   await shot(page, 'library-control-code');
+  await expectAccessible(page, 'library-control-code');
   await anim.getByRole('button', { name: 'Close' }).click();
   await expect(anim).toHaveCount(0);
 
@@ -61,6 +65,7 @@ test('an employee opens the keycards: an Unloc key goes to the key app, a Salto 
   const rows = keys.locator('ion-item.keys__row:not(.keys__placeholder) .keys__name');
   await expect(rows).toHaveText(['Administrasjon', 'Arkiv', 'Bakdør', 'Personalrom']);
   await shot(page, 'keycards');
+  await expectAccessible(page, 'keycards');
 
   const sheet = page.locator('ion-modal.dooropen-sheet');
   await keys.locator('ion-item', { hasText: 'Administrasjon' }).click();
@@ -72,6 +77,7 @@ test('an employee opens the keycards: an Unloc key goes to the key app, a Salto 
       `${new URL(page.url()).origin}/mobile/pages/usekey?id=unloc-nl-main&userid=%2B4793456789&redirect=zurezizorar%3A%2F&redirectOnError=zurezizorar%3A%2F`,
     ]);
   await shot(page, 'keycards-unloc-opened');
+  await expectAccessible(page, 'keycards-unloc-opened');
   // The sheet closes by itself once the outcome has been shown.
   await expect(sheet).toHaveCount(0);
 
@@ -79,6 +85,7 @@ test('an employee opens the keycards: an Unloc key goes to the key app, a Salto 
   await expect(sheet.getByRole('img', { name: 'Error gif' })).toBeVisible();
   await expect(page.getByText('Åpning av dør feilet')).toBeVisible();
   await shot(page, 'keycards-salto-not-available');
+  await expectAccessible(page, 'keycards-salto-not-available');
   await expect(sheet).toHaveCount(0);
   // No app link for a Salto key, and the list stays usable.
   expect(

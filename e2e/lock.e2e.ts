@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { type Page } from '@playwright/test';
 import {
   STORE_PREFIX,
@@ -59,6 +60,7 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
   await expectUnlock(page);
   expect(JSON.parse((await storedKeys(page))['Securitypintries'])).toMatchObject({ count: 5 });
   await shot(page, 'pin-wait');
+  await expectAccessible(page, 'pin-wait');
 
   // The count survives a restart; at the tenth wrong try the holder is signed out.
   await page.evaluate(
@@ -73,6 +75,7 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
     'Too many wrong PIN codes. You have been signed out of Kivaro on this phone and must sign in again.',
   );
   await shot(page, 'pin-limit');
+  await expectAccessible(page, 'pin-limit');
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
   await shot(page, 'pin-signed-out');

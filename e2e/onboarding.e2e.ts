@@ -1,4 +1,5 @@
 import { alertWith, backendRecord, tick, resetDemoData } from './onboarding-support';
+import { expectAccessible } from './axe';
 import { expect, test, expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
 
 // These journeys change their demo holder: each one (and a retry) starts from the seed.
@@ -19,6 +20,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   });
   await expect(accept).not.toBeChecked();
   await shot(page, 'onboarding-terms');
+  await expectAccessible(page, 'onboarding-terms');
   // The link opens the privacy rules outside the app.
   const privacy = page.waitForEvent('popup');
   await terms.getByRole('button', { name: 'Terms of Use and Privacy Policy' }).click();
@@ -44,6 +46,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   ).toBeVisible();
   await expectPicture(county.getByRole('img', { name: 'Vestland' }));
   await shot(page, 'onboarding-county-consent');
+  await expectAccessible(page, 'onboarding-county-consent');
   const portal = page.waitForEvent('popup');
   await county.getByRole('button', { name: 'Gå til Samtykkeportal' }).click();
   const popup = await portal;
@@ -61,6 +64,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   await expect(confirm.getByRole('radio', { name: 'This is me' })).toBeChecked();
   await expect(confirm.getByRole('radio', { name: 'This is not me' })).not.toBeChecked();
   await shot(page, 'onboarding-confirm-photo');
+  await expectAccessible(page, 'onboarding-confirm-photo');
   await done.click();
 
   // The school takes part in the InSchool consent, so that is asked next.
@@ -72,6 +76,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   const send = vis.getByRole('button', { name: 'Confirm' });
   await expect(send).toBeDisabled();
   await shot(page, 'onboarding-consentvis');
+  await expectAccessible(page, 'onboarding-consentvis');
   // The text is long: the arrow takes the holder to the answers at its end.
   await vis.getByRole('button', { name: 'Scroll down' }).click();
   await expect(vis.getByRole('button', { name: 'Scroll down' })).toHaveCount(0);
@@ -80,6 +85,7 @@ test('a new holder accepts the terms, visits the consent portal, confirms the ph
   await expect(yes).toBeChecked();
   await expect(vis.getByRole('radio', { name: 'I do not consent' })).not.toBeChecked();
   await shot(page, 'onboarding-consentvis-answered');
+  await expectAccessible(page, 'onboarding-consentvis-answered');
   await send.click();
 
   const home = await expectCarousel(page);

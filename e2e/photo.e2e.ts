@@ -1,7 +1,17 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { alertWith, backendRecord, jpegSize, tick, resetDemoData } from './onboarding-support';
-import { expect, test, expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
+import { expectAccessible } from './axe';
+import {
+  expect,
+  test,
+  expectCarousel,
+  expectPicture,
+  shot,
+  signIn,
+  visiblePage,
+  acceptSystemAlerts,
+} from './support';
 
 const FIXTURE = join(__dirname, '../src/testing/fixtures/face-astronaut.png');
 const FACE_FOUND =
@@ -30,6 +40,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   await expect(slides).toHaveCount(5);
   await expect(slides.first().locator('img.picture')).toBeVisible();
   await shot(page, 'photo-guidelines-first');
+  await expectAccessible(page, 'photo-guidelines-first');
   for (let i = 0; i < 4; i++) {
     const slide = slides.nth(i);
     await expect(slide.getByRole('heading', { name: 'Image Requirements!' })).toBeInViewport();
@@ -42,6 +53,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   ).toBeVisible();
   await expect(last.locator('img.picture')).toBeVisible();
   await shot(page, 'photo-guidelines');
+  await expectAccessible(page, 'photo-guidelines');
 
   const choose = last.getByRole('button', { name: 'Choose picture' });
   await choose.click();
@@ -57,6 +69,8 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   await expect(page).toHaveURL(/\/picture$/);
   const editor = visiblePage(page);
   const approve = editor.getByRole('button', { name: 'Approve' });
+  await expect(editor.getByRole('dialog', { name: 'Choose picture' })).toBeVisible();
+  await expectAccessible(page, 'photo-choice');
   const chooser = page.waitForEvent('filechooser');
   await editor.getByRole('button', { name: 'Upload from phone' }).click();
   await (await chooser).setFiles(FIXTURE);
@@ -70,6 +84,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   expect(await zoom()).toBeLessThan(2);
   await expect(approve).toBeEnabled();
   await shot(page, 'photo-framed');
+  await expectAccessible(page, 'photo-framed');
   // The message covers the top of the screen for a while; a person reads it first.
   await expect(page.getByText(FACE_FOUND)).toBeHidden({ timeout: 8000 });
   await approve.click();
@@ -78,6 +93,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   const first = editor.locator('.panel.confirm');
   await expect(first.getByText('No one other than you should show in the picture')).toBeVisible();
   await shot(page, 'photo-confirm-me');
+  await expectAccessible(page, 'photo-confirm-me');
   await first.getByRole('button', { name: 'Next' }).click();
   await expect(obs.getByText('Du må godkjenne for å gå videre.')).toBeVisible();
   await obs.getByRole('button', { name: 'OK' }).click();
@@ -94,6 +110,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   await expect(second.getByText('The image will be locked to your profile')).toBeVisible();
   await expectPicture(second.getByRole('img', { name: 'Lukas Moen' }));
   await shot(page, 'photo-confirm-lock');
+  await expectAccessible(page, 'photo-confirm-lock');
   await second.getByRole('button', { name: 'Confirm' }).click();
   await expect(obs.getByText('Du må godkjenne for å gå videre.')).toBeVisible();
   await obs.getByRole('button', { name: 'OK' }).click();
@@ -123,6 +140,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   await expect(success.getByText('Your ID is now ready!')).toBeVisible();
   await expectPicture(success.getByRole('img', { name: 'Lukas Moen' }));
   await shot(page, 'photo-success');
+  await expectAccessible(page, 'photo-success');
   release();
 
   // The school takes part in the InSchool consent, already given: the page shows the answer.
@@ -160,11 +178,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
 });
 
 test('a holder reports that the photo to confirm is not of them', async ({ page }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const dialogs = await acceptSystemAlerts(page);
   await signIn(page, 'confirmholder');
 
   await expect(page).toHaveURL(/\/confirm$/);
@@ -184,6 +198,7 @@ test('a holder reports that the photo to confirm is not of them', async ({ page 
   const comment = report.getByPlaceholder('Comment');
   const send = report.getByRole('button', { name: 'Confirm' });
   await shot(page, 'photo-not-me-dialog');
+  await expectAccessible(page, 'photo-not-me-dialog');
 
   // Too short an e-mail address, then too short a comment: the dialog stays and says why.
   await email.fill('e@x');
@@ -215,4 +230,5 @@ test('a holder reports that the photo to confirm is not of them', async ({ page 
   ).toBeVisible();
   await expect(home.getByRole('button', { name: 'Log out' })).toBeVisible();
   await shot(page, 'photo-reported');
+  await expectAccessible(page, 'photo-reported');
 });

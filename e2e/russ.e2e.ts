@@ -6,7 +6,17 @@ import {
   resetDemoData,
   tick,
 } from './onboarding-support';
-import { expect, test, expectCarousel, expectPicture, shot, signIn, visiblePage } from './support';
+import { expectAccessible } from './axe';
+import {
+  expect,
+  test,
+  expectCarousel,
+  expectPicture,
+  shot,
+  signIn,
+  visiblePage,
+  acceptSystemAlerts,
+} from './support';
 
 // These journeys change the russ holders: each one (and a retry) starts from the seed.
 test.beforeEach(async ({ request }) => resetDemoData(request));
@@ -44,11 +54,7 @@ test('a russ with a photo buys the russ ID with a discount code and Vipps', asyn
   request,
 }) => {
   const opened = await recordOpenedAddresses(page);
-  const messages: string[] = [];
-  page.on('dialog', (d) => {
-    messages.push(d.message());
-    void d.accept();
-  });
+  const messages = await acceptSystemAlerts(page);
   await signIn(page, 'russphoto');
   const russ = await openRussId(page);
 
@@ -59,11 +65,13 @@ test('a russ with a photo buys the russ ID with a discount code and Vipps', asyn
   await expect(price).toHaveText('Price 129,-');
   await expect(page.locator('.tabbar')).toBeHidden();
   await shot(page, 'russ-purchase');
+  await expectAccessible(page, 'russ-purchase');
 
   // A bad code is refused and the normal price stays.
   let info = await enterCode(page, russ, 'FEIL');
   await expect(info).toContainText('Ugyldig kampanjekode.');
   await shot(page, 'russ-code-refused');
+  await expectAccessible(page, 'russ-code-refused');
   await info.getByRole('button', { name: 'OK' }).click();
   await expect(price).toHaveText('Price 129,-');
   await expect(russ.getByText('Active Code:')).toHaveCount(0);
@@ -93,6 +101,7 @@ test('a russ with a photo buys the russ ID with a discount code and Vipps', asyn
   await expect(page.locator('.iab-overlay')).toHaveCount(0);
   await email.fill('Emma.Haugen@Example.no');
   await shot(page, 'russ-checkout-ready');
+  await expectAccessible(page, 'russ-checkout-ready');
 
   // A cancelled payment closes the page and leaves the purchase ready for another try.
   await checkout.click();
@@ -111,12 +120,14 @@ test('a russ with a photo buys the russ ID with a discount code and Vipps', asyn
   await expect(pay.getByText('90,-')).toBeVisible();
   await expect(pay.getByText('RUSS90')).toBeVisible();
   await shot(page, 'russ-payment-page');
+  await expectAccessible(page, 'russ-payment-page');
   await pay.getByRole('button', { name: 'Betal med Vipps' }).click();
   await expect(page.locator('.iab-overlay')).toHaveCount(0);
 
   const done = alertWith(page, 'Gratulerer!');
   await expect(done).toContainText('Ditt Russebevis er nå klart til bruk.');
   await shot(page, 'russ-paid-greeting');
+  await expectAccessible(page, 'russ-paid-greeting');
   await done.getByRole('button', { name: 'OK' }).click();
 
   // The paid russ ID.
@@ -125,6 +136,7 @@ test('a russ with a photo buys the russ ID with a discount code and Vipps', asyn
   await expectPicture(russ.locator('.russ-card__photo img'));
   await expect(russ.getByText('Valid to 18.05.2023')).toBeVisible();
   await shot(page, 'russ-paid-card');
+  await expectAccessible(page, 'russ-paid-card');
   expect((await backendRecord(page, request)).user['cards']).toMatchObject({
     russeid: { code: 'paid' },
   });
@@ -135,6 +147,7 @@ test('a russ with a photo buys the russ ID with a discount code and Vipps', asyn
   await expect(anim.getByRole('heading', { name: '18-05-2023' })).toBeVisible();
   await expect(anim.getByText(/^Hentet: /)).toBeVisible();
   await shot(page, 'russ-validity-animation');
+  await expectAccessible(page, 'russ-validity-animation');
   await anim.getByRole('button', { name: 'Close' }).click();
   await expect(anim).toHaveCount(0);
 
@@ -159,6 +172,7 @@ test('an unpaid russ takes the ID photo as russ photo from the welcome slides', 
   ).toBeInViewport();
   await expectPicture(first.locator('img.welcome__picture'));
   await shot(page, 'russ-welcome-1');
+  await expectAccessible(page, 'russ-welcome-1');
   await first.getByRole('button', { name: 'Continue' }).click();
 
   const second = slides.nth(1);
@@ -169,11 +183,13 @@ test('an unpaid russ takes the ID photo as russ photo from the welcome slides', 
   await expectPicture(second.getByRole('img', { name: 'Sander Lie' }));
   await expect(second.getByRole('button', { name: 'Take a new picture' })).toBeVisible();
   await shot(page, 'russ-welcome-2');
+  await expectAccessible(page, 'russ-welcome-2');
   await second.getByRole('button', { name: 'Use existing image' }).click();
 
   await expect(russ.getByRole('heading', { name: 'Activating Russebevis' })).toBeVisible();
   await expectPicture(russ.locator('img.purchase__photo'));
   await shot(page, 'russ-existing-image-taken');
+  await expectAccessible(page, 'russ-existing-image-taken');
   expect((await backendRecord(page, request)).user['cards']).toMatchObject({
     russeid: { code: 'phototaken' },
   });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, test, expectCarousel, expectPicture, openSlide, shot, signIn } from './support';
 
 test('a russ opens the russ bus pass and shows the control code to an inspector', async ({
@@ -17,6 +18,7 @@ test('a russ opens the russ bus pass and shows the control code to an inspector'
   await expectPicture(card.getByAltText('profilbilde'));
   await expectPicture(card.getByAltText('Fylkeslogo'));
   await shot(page, 'russbuss-card');
+  await expectAccessible(page, 'russbuss-card');
 
   await card.getByRole('button', { name: 'Kontrollkode' }).click();
   const anim = page.locator('app-russbussanimation');
@@ -25,6 +27,7 @@ test('a russ opens the russ bus pass and shows the control code to an inspector'
   const stamp = anim.locator('.update__stamp');
   await expect(stamp).toHaveText(/Hentet: \S.*\d{2}:\d{2}:\d{2}/);
   await shot(page, 'russbuss-control-code');
+  await expectAccessible(page, 'russbuss-control-code');
 
   const before = await stamp.textContent();
   await page.waitForTimeout(1100);
@@ -32,6 +35,7 @@ test('a russ opens the russ bus pass and shows the control code to an inspector'
   await expect(stamp).not.toHaveText(before ?? '');
   await expect(anim.locator('app-box-animation')).toHaveClass(/flipped/);
   await shot(page, 'russbuss-control-code-updated');
+  await expectAccessible(page, 'russbuss-control-code-updated');
 
   await anim.getByRole('button', { name: 'Close' }).click();
   await expect(anim).toHaveCount(0);

@@ -1,6 +1,16 @@
 import { type Locator, type Page } from '@playwright/test';
 import { backendRecord, recordOpenedAddresses } from './onboarding-support';
-import { expect, test, decodeQr, expectCarousel, shot, signIn, storedKeys } from './support';
+import { expectAccessible } from './axe';
+import {
+  expect,
+  test,
+  decodeQr,
+  expectCarousel,
+  shot,
+  signIn,
+  storedKeys,
+  acceptSystemAlerts,
+} from './support';
 
 async function openSettings(page: Page, tabName: string): Promise<Locator> {
   await page.getByRole('tab', { name: tabName }).click();
@@ -12,11 +22,7 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   page,
   request,
 }) => {
-  const systemMessages: string[] = [];
-  page.on('dialog', (d) => {
-    systemMessages.push(d.message());
-    void d.accept();
-  });
+  const systemMessages = await acceptSystemAlerts(page);
   await signIn(page, 'student');
   await expectCarousel(page);
   let settings = await openSettings(page, 'Settings');
@@ -28,6 +34,7 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   await expect(settings.locator('ion-item', { hasText: 'StudentID' })).toContainText('300455');
   await expect(settings.getByText(/^Version: \S+/)).toBeVisible();
   await shot(page, 'settings-en');
+  await expectAccessible(page, 'settings-en');
 
   // The FeideID code holds the identifier without its domain.
   await feide.click();
@@ -57,6 +64,23 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   await expect(settings.locator('img.flag')).toHaveAttribute('src', /nn\.png$/);
   expect((await storedKeys(page))['languagecode']).toBe('nn');
   await shot(page, 'settings-nn');
+  await expectAccessible(page, 'settings-nn');
+  // The page language and the labels Ionic and the carousel keep for themselves change too.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'nn');
+  await page.getByRole('tab', { name: 'Korta mine' }).click();
+  const cards = page.locator('app-home');
+  await expect(cards.getByRole('button', { name: 'Meny' })).toBeVisible();
+  await expect(cards.getByRole('button', { name: 'Gå til side 1' })).toHaveCount(1);
+  await expect(cards.getByRole('button', { name: /Go to slide|^Menu$/ })).toHaveCount(0);
+  // Nynorsk dates in Bokmål's forms where the browser has none of its own.
+  await cards.locator('button.slide__open').first().click();
+  await page.locator('app-student-bevis ion-button.pulse').click();
+  const anim = page.locator('app-animation1');
+  await expect(anim.getByText(/^Hentet: /)).toHaveText(
+    /^Hentet: \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}:\d{2}$/,
+  );
+  await anim.locator('ion-button.close').click();
+  await expect(anim).toHaveCount(0);
 
   // The choice survives a restart of the app.
   await page.reload();
@@ -72,6 +96,7 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   const comment = ask.getByPlaceholder('Kommentar');
   const send = ask.getByRole('button', { name: 'Stadfest' });
   await shot(page, 'settings-change-image');
+  await expectAccessible(page, 'settings-change-image');
   await email.fill('sar');
   await send.click();
   await expect.poll(() => systemMessages).toEqual(['E-post må fyllast ut']);
@@ -129,6 +154,7 @@ test('my school shows the contacts and every link, each opened outside the app',
   const links = school.locator('ion-list.links ion-item');
   await expect(links).toHaveText(['Timeplan', 'Skriv til skulen', 'Skulereglar']);
   await shot(page, 'myschool');
+  await expectAccessible(page, 'myschool');
 
   // A web link opens in the phone's browser.
   const popup = page.waitForEvent('popup');

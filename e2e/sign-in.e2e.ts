@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import {
   expect,
   test,
@@ -10,6 +11,7 @@ import {
   smsOutbox,
   storedKeys,
   visiblePage,
+  acceptSystemAlerts,
 } from './support';
 
 test('a sign-in refused because the school is not in Kivaro shows the reason', async ({ page }) => {
@@ -23,10 +25,13 @@ test('a sign-in refused because the school is not in Kivaro shows the reason', a
   await expect(page).toHaveURL(/\/error$/);
   const error = page.locator('app-error');
   await expect(error.getByRole('heading', { name: 'Login failed' })).toBeVisible();
-  await expect(error.getByRole('heading', { name: 'loginfailed_noschool' })).toBeVisible();
+  await expect(
+    error.getByRole('heading', { name: 'Your school does not use Kivaro yet.' }),
+  ).toBeVisible();
   await expectPicture(error.getByRole('img', { name: 'Innlogginga feila' }));
   expect((await storedKeys(page))['loginfail']).toBe('loginfailed_noschool');
   await shot(page, 'error');
+  await expectAccessible(page, 'error');
 
   await error.getByRole('button', { name: 'Close' }).click();
   await expect(visiblePage(page).getByRole('button', { name: 'Login with Feide' })).toBeVisible();
@@ -44,9 +49,11 @@ test('a holder signed in with Microsoft signs out from the side menu: store empt
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('My cards')).toBeVisible();
+  await expectAccessible(page, 'side-menu');
   await menu.getByText('Log out').click();
   const confirm = page.getByRole('alertdialog');
   await expect(confirm.getByText('Are you sure?')).toBeVisible();
+  await expectAccessible(page, 'log-out-confirm');
   await confirm.getByRole('button', { name: 'Confirm' }).click();
 
   await expect(visiblePage(page).getByRole('button', { name: 'Login with Feide' })).toBeVisible();
@@ -74,6 +81,7 @@ test('SMS sign-in: a wrong code first, then the code from the outbox', async ({
   await expect(sheet.getByRole('img', { name: 'azure logo' })).toBeVisible();
   await expect(sheet.getByRole('img', { name: 'sms logo' })).toBeVisible();
   await shot(page, 'login-options');
+  await expectAccessible(page, 'login-options');
   await sheet.getByText('Logg inn med SMS').click();
 
   await expect(page).toHaveURL(/\/smslogin$/);
@@ -92,6 +100,7 @@ test('SMS sign-in: a wrong code first, then the code from the outbox', async ({
   await expect(number).toHaveValue('91234567');
   await expect(sms.getByText('Phonenumber must be 8 digits')).toHaveCount(0);
   await shot(page, 'sms-number');
+  await expectAccessible(page, 'sms-number');
 
   const before = (await smsOutbox(request, '91234567')).length;
   await sms.getByRole('button', { name: 'Next' }).click();
@@ -106,16 +115,13 @@ test('SMS sign-in: a wrong code first, then the code from the outbox', async ({
     .toMatch(/^\d{6}$/);
   const wrong = code === '123456' ? '654321' : '123456';
 
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
+  const alerts = await acceptSystemAlerts(page);
   const field = sms.getByRole('textbox', { name: /code/i });
   await field.click();
   await field.pressSequentially(wrong);
   await expect(field).toHaveValue(wrong);
   await shot(page, 'sms-code');
+  await expectAccessible(page, 'sms-code');
   await sms.getByRole('button', { name: 'Register code' }).click();
   await expect.poll(() => alerts).toEqual(['Feil kode prøv igjen']);
   await expect(sms.getByRole('heading', { name: 'Login with code from sms' })).toBeVisible();
@@ -158,11 +164,13 @@ test('PIN lock: set in Settings, asked for on restart, once per run', async ({ p
   await expect(pin.getByRole('heading', { name: 'Logg inn med pinkode.' })).toBeVisible();
   await expect(page.locator('app-home')).toHaveCount(0);
   await shot(page, 'pin');
+  await expectAccessible(page, 'pin');
 
   await type('1111');
   await expect(pin.getByRole('alert')).toHaveText('Please Enter Correct Pin');
   await expect(page).toHaveURL(/\/pin$/);
   await shot(page, 'pin-wrong');
+  await expectAccessible(page, 'pin-wrong');
   await type('2580');
   const home = await expectCarousel(page);
   await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();

@@ -229,3 +229,27 @@ export async function openSlide(page: Page, home: Locator, title: string): Promi
   await slide.locator('button.slide__open').click();
   await expect(visiblePage(page)).toBeVisible();
 }
+
+/**
+ * Records the texts of the web build's system message boxes (in-app alerts) and presses
+ * their OK button, as a person who reads and closes them; gives the list, oldest first.
+ * Holds across navigations of the page.
+ */
+export async function acceptSystemAlerts(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('kivaroSystemAlert', (text: string) => void seen.push(text));
+  const watch = () => {
+    document.addEventListener('ionAlertDidPresent', (e) => {
+      const el = e.target as HTMLElement & { message?: unknown };
+      if (!el.classList?.contains('system-alert')) return;
+      const report = (window as unknown as { kivaroSystemAlert: (t: string) => Promise<void> })
+        .kivaroSystemAlert;
+      void report(String(el.message ?? '')).then(() =>
+        el.querySelector<HTMLButtonElement>('button.alert-button')?.click(),
+      );
+    });
+  };
+  await page.addInitScript(watch);
+  await page.evaluate(watch);
+  return seen;
+}

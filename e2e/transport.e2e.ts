@@ -1,5 +1,7 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { resetDemoData } from './onboarding-support';
+import { expectAccessible } from './axe';
+import { atPhoneWidths, box } from './layout';
 import { expect, test, expectCarousel, shot, signIn, visiblePage } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -33,6 +35,8 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(available).toContainText('Not chosen');
   await expect(bus.locator('.section--second .ticket[data-kind="upcoming"]').first()).toBeVisible();
   await shot(page, 'bus-card');
+  await expectAccessible(page, 'bus-card');
+  await expectTopBlockScrollsAway(page, bus, 'bus-card-scrolled');
 
   // The bus message explains the right.
   await bus.locator('.summary').click();
@@ -40,6 +44,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(message.getByText('Din skyssrett', { exact: true })).toBeVisible();
   await expect(message.getByText('Antall tilgjengelige reiser:')).toBeVisible();
   await shot(page, 'bus-message');
+  await expectAccessible(page, 'bus-message');
   await message.getByRole('button', { name: 'Close' }).click();
   await expect(message).toHaveCount(0);
 
@@ -54,8 +59,11 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(confirm.locator('.choice--single ion-select')).toHaveCount(1);
   await expect(choice).toContainText('Bakkevegen 4');
   await shot(page, 'confirm-ticket');
+  await expectAccessible(page, 'confirm-ticket');
   await choice.click();
   const popover = page.locator('ion-popover');
+  await expect(popover.getByRole('radio', { name: 'Sjøgata 20' })).toBeVisible();
+  await expectAccessible(page, 'address-popover');
   await popover.getByRole('radio', { name: 'Sjøgata 20' }).click();
   await expect(popover).toHaveCount(0);
   await expect(choice).toContainText('Sjøgata 20');
@@ -79,6 +87,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(bus.locator('.section--first .ticket[data-kind="available"]')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await shot(page, 'bus-card-active');
+  await expectAccessible(page, 'bus-card-active');
 
   await active.getByRole('button', { name: 'Control' }).click();
   const anim = page.locator('app-ticketanimation');
@@ -92,6 +101,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(anim.getByRole('img', { name: 'bus' })).toBeVisible();
   await expect(anim.locator('.box')).toHaveCount(4);
   await shot(page, 'ticket-animation');
+  await expectAccessible(page, 'ticket-animation');
   await anim.getByRole('button', { name: 'Update' }).click();
   await expect(anim.locator('app-box-animation')).toHaveClass(/flipped/);
   await anim.getByRole('button', { name: 'Close' }).click();
@@ -104,7 +114,32 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(history.locator('.ticket').first()).toBeVisible();
   await expect(history.locator('.ticket ion-button').first()).toHaveText(/Expired|Unused/);
   await shot(page, 'ticket-history');
+  await expectAccessible(page, 'ticket-history');
+  await expectTopBlockScrollsAway(page, history, 'ticket-history-scrolled');
   await history.locator('ion-segment-button[value="Available"]').click();
   await expect(page).toHaveURL(/\/bus$/);
   await expect(visiblePage(page).locator('.ticket[data-kind="active"]')).toHaveCount(1);
 });
+
+/**
+ * Scrolled down, the holder block has gone up with the list and only the segment control
+ * stays at the top, at every phone width; scrolled back to the top afterwards.
+ */
+async function expectTopBlockScrollsAway(page: Page, screen: Locator, name: string) {
+  const content = screen.locator('ion-content');
+  const scrollBy = (y: number) =>
+    content.evaluate(async (el, y) => {
+      const content = el as unknown as { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = y;
+    }, y);
+  await atPhoneWidths(page, name, async () => {
+    await scrollBy(400);
+    await expect.poll(async () => (await box(screen.locator('.holder'))).y).toBeLessThan(0);
+    const header = await box(screen.locator('app-page-header ion-header'));
+    const segment = await box(screen.locator('ion-segment'));
+    expect(Math.abs(segment.y - (header.y + header.height))).toBeLessThan(2);
+    await expect(screen.locator('ion-segment')).toBeInViewport();
+  });
+  await scrollBy(0);
+}

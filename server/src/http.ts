@@ -42,14 +42,14 @@ export const esc = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, (c) => ES
 
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
-background:linear-gradient(#253648,#209891);color:#fff;min-height:100vh;padding:24px 16px;line-height:1.4}
+background:linear-gradient(#253648,#1a7c76);color:#fff;min-height:100vh;padding:24px 16px;line-height:1.4}
 main{max-width:480px;margin:0 auto}h1{font-size:1.4rem;margin:0 0 4px}p{margin:8px 0}
 .sub{opacity:.85;font-size:.95rem}.list{display:flex;flex-direction:column;gap:8px;margin:16px 0}
 form{margin:0}button,.btn{display:block;width:100%;text-align:left;border:0;border-radius:12px;padding:12px 14px;
 background:#fff;color:#253648;font-size:1rem;cursor:pointer;text-decoration:none}
 button small,.btn small{display:block;color:#5b6b7a;font-size:.8rem;margin-top:2px}
 button.alt{background:rgba(255,255,255,.15);color:#fff}button.alt small{color:#e6f0f0}
-.vipps{background:#ff5b24;color:#fff;text-align:center;font-weight:600}.card{background:#fff;color:#253648;text-align:center;font-weight:600}
+.vipps{background:#ff5b24;color:#fff;text-align:center;font-weight:700;font-size:1.2rem}.card{background:#fff;color:#253648;text-align:center;font-weight:600}
 .cancel{background:transparent;color:#fff;border:1px solid #fff;text-align:center}
 .box{background:rgba(255,255,255,.12);border-radius:12px;padding:12px 14px;margin:12px 0}
 table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px solid rgba(255,255,255,.2)}

@@ -14,7 +14,8 @@ import { provideSmsRetriever } from './core/platform/sms-providers';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    // Page, modal and alert transitions are decoration: none when the user asks for less motion.
+    provideIonicAngular({ animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(),
@@ -27,3 +28,7 @@ export const appConfig: ApplicationConfig = {
     ...provideSmsRetriever(),
   ],
 };
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

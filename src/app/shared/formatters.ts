@@ -1,8 +1,14 @@
+import { dateLocale } from './date-locale';
+
 /**
  * A moment as date and time to the second in the given language's usual form (the device's
  * own form when no language is given or the language is unknown to the platform).
  */
-export function fetchedAtText(at: Date, lang?: string | null): string {
+export function fetchedAtText(
+  at: Date,
+  lang?: string | null,
+  hasForms?: (locale: string) => boolean,
+): string {
   const options: Intl.DateTimeFormatOptions = {
     year: 'numeric',
     month: '2-digit',
@@ -12,13 +18,8 @@ export function fetchedAtText(at: Date, lang?: string | null): string {
     second: '2-digit',
   };
   try {
-    return at.toLocaleString(lang ? localeOf(lang) : undefined, options);
+    return at.toLocaleString(dateLocale(lang, hasForms), options);
   } catch {
     return at.toLocaleString(undefined, options);
   }
-}
-
-/** South Sami has little platform support; Norwegian forms are the nearest. */
-function localeOf(lang: string): string {
-  return lang === 'sma' ? 'nb' : lang;
 }

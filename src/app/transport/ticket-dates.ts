@@ -3,6 +3,7 @@
  * backend's dates name calendar days, so they are read and formatted in UTC: the day never
  * shifts with the phone's time zone.
  */
+import { dateLocale } from '../shared/date-locale';
 
 const YMD = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:$|[T ])/;
 
@@ -17,29 +18,35 @@ export function parseDay(value: unknown): Date | null {
   return at;
 }
 
-/** South Sami has little platform support; Norwegian forms are the nearest. */
-function locale(lang: string | null | undefined): string | undefined {
-  if (!lang) return undefined;
-  return lang === 'sma' ? 'nb' : lang;
-}
-
-function parts(at: Date, lang: string | null | undefined, options: Intl.DateTimeFormatOptions) {
+function parts(
+  at: Date,
+  lang: string | null | undefined,
+  options: Intl.DateTimeFormatOptions,
+  hasForms?: (locale: string) => boolean,
+) {
   const all = { ...options, timeZone: 'UTC' };
   let fmt: Intl.DateTimeFormat;
   try {
-    fmt = new Intl.DateTimeFormat(locale(lang), all);
+    fmt = new Intl.DateTimeFormat(dateLocale(lang, hasForms), all);
   } catch {
     fmt = new Intl.DateTimeFormat(undefined, all);
   }
   return Object.fromEntries(fmt.formatToParts(at).map((p) => [p.type, p.value]));
 }
 
-/** Pattern "d. MMM" ("14. Jan", "14. jan"); a text that names no day is shown unchanged. */
-export function dayMonth(value: unknown, lang?: string | null): string {
+/**
+ * Pattern "d. MMM" with the language's own short month ("14. Jan", "14. jan."); a text that
+ * names no day is shown unchanged.
+ */
+export function dayMonth(
+  value: unknown,
+  lang?: string | null,
+  hasForms?: (locale: string) => boolean,
+): string {
   const at = parseDay(value);
   if (!at) return typeof value === 'string' ? value : '';
-  const p = parts(at, lang, { day: 'numeric', month: 'short' });
-  return `${at.getUTCDate()}. ${(p['month'] ?? '').replace(/\.$/, '')}`;
+  const p = parts(at, lang, { day: 'numeric', month: 'short' }, hasForms);
+  return `${at.getUTCDate()}. ${p['month'] ?? ''}`;
 }
 
 /** Pattern "d.MM.yyyy" ("31.07.2026"); a text that names no day is shown unchanged. */

@@ -221,7 +221,7 @@ describe('memberships', () => {
 describe('ticket dates', () => {
   it.each([
     ['2026-01-14', 'en', '14. Jan'],
-    ['2026-01-04', 'nb', '4. jan'],
+    ['2026-01-04', 'nb', '4. jan.'],
     ['2026-05-01T00:00:00Z', 'en', '1. May'],
     ['14.01.2026', 'en', '14.01.2026'],
   ])('"d. MMM" of %s in %s is %s', (date, lang, shown) => {

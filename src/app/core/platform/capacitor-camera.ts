@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { TranslateService } from '@ngx-translate/core';
 import { log } from '../log';
 import { CameraPort, PickedPicture } from './camera-port';
 
@@ -10,6 +11,7 @@ import { CameraPort, PickedPicture } from './camera-port';
 @Injectable()
 export class CapacitorCamera extends CameraPort {
   private prepared?: Promise<void>;
+  private readonly translate = inject(TranslateService, { optional: true });
 
   prepare(): Promise<void> {
     if (Capacitor.isNativePlatform()) return Promise.resolve();
@@ -28,13 +30,14 @@ export class CapacitorCamera extends CameraPort {
       await this.prepare();
       const { Camera, CameraDirection, CameraResultType, CameraSource } =
         await import('@capacitor/camera');
+      const stopTexts = this.translateCameraModal();
       const photo = await Camera.getPhoto({
         quality: 100,
         direction: CameraDirection.Front,
         resultType: CameraResultType.Uri,
         source: CameraSource.Camera,
         saveToGallery: false,
-      });
+      }).finally(stopTexts);
       return typeof photo.webPath === 'string' && photo.webPath ? { webPath: photo.webPath } : null;
     } catch (err) {
       log.info('no photo from the camera', err);
@@ -56,6 +59,33 @@ export class CapacitorCamera extends CameraPort {
       log.info('no picture from the gallery', err);
       return null;
     }
+  }
+
+  /**
+   * The web camera modal has English texts of its own ("No camera found", "Choose image");
+   * it takes others only on the element it creates, so they are set as it appears.
+   */
+  private translateCameraModal(): () => void {
+    if (Capacitor.isNativePlatform() || typeof MutationObserver === 'undefined')
+      return () => undefined;
+    const t = (key: string): string => {
+      const text: unknown = this.translate?.instant(key);
+      return typeof text === 'string' && text !== '' ? text : key;
+    };
+    const observer = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal-instance') {
+            Object.assign(node, {
+              noDevicesText: t('camera_none'),
+              noDevicesButtonText: t('choose_picture'),
+            });
+          }
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true });
+    return () => observer.disconnect();
   }
 
   release(picture: PickedPicture): void {

@@ -111,6 +111,7 @@ export class WebInAppBrowser extends InAppBrowser {
     layer.className = 'iab-overlay';
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
+    layer.setAttribute('aria-label', new URL(url).host);
     Object.assign(layer.style, {
       position: 'fixed',
       inset: '0',

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Capacitor } from '@capacitor/core';
 import { AppLinks } from './app-links';
 import { CapacitorAppLinks } from './app-links.capacitor';
@@ -22,6 +23,7 @@ import { StoreResponseCache } from './response-cache.store';
 import { ResponseCache } from './response-cache';
 import { CapacitorSystemDialog } from './system-dialog.capacitor';
 import { SystemDialog } from './system-dialog';
+import { WebSystemDialog } from './system-dialog.web';
 
 /**
  * Production adapters of the core's platform ports: local store, files, HTTP, network
@@ -44,7 +46,13 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
           : new FetchHttpPort(inject(FileStore), undefined, inject(APP_SETTINGS).callLimitMs),
     },
     { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
-    { provide: SystemDialog, useFactory: () => new CapacitorSystemDialog() },
+    {
+      provide: SystemDialog,
+      useFactory: () =>
+        Capacitor.isNativePlatform()
+          ? new CapacitorSystemDialog()
+          : new WebSystemDialog(inject(AlertController)),
+    },
     {
       provide: ResponseCache,
       useFactory: () => new StoreResponseCache(inject(KeyValueStore), inject(NetworkStatus)),

@@ -113,6 +113,11 @@ describe('Startup', () => {
     expect(t.translate.instant('title_mycards')).toBe('Mov kaarhtoe');
     expect(t.translate.instant('Login with Feide')).toBe('Login with Feide');
     expect(t.translate.instant('no_such_key')).toBe('no_such_key');
+    expect(document.documentElement.lang).toBe('sma');
+    // A later choice (the settings screen) moves <html lang> along at once.
+    t.translate.setTranslation('nn', { title_mycards: 'Korta mine' });
+    t.translate.use('nn');
+    expect(document.documentElement.lang).toBe('nn');
   });
 
   it('goes on with the language and push when a system control fails', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../log';
@@ -26,6 +26,7 @@ export class Startup {
   private readonly translate = inject(TranslateService);
   private readonly push = inject(PushAlerts);
   private readonly spinners = inject(SpinnerRestart);
+  private readonly document = inject(DOCUMENT);
 
   /** Runs once, from the app root's constructor. Never rejects. */
   async run(): Promise<void> {
@@ -53,6 +54,10 @@ export class Startup {
   /** Offers our languages, falls back to English, starts in the stored or device language. */
   async applyLanguage(): Promise<void> {
     this.translate.addLangs(OFFERED_LANGUAGES);
+    // Screen readers and hyphenation follow <html lang>: keep it on the language in use.
+    this.translate.onLangChange.subscribe(
+      ({ lang }) => (this.document.documentElement.lang = lang),
+    );
     this.translate.setFallbackLang(FALLBACK_LANGUAGE).subscribe({
       error: (e: unknown) => log.warn('Fallback language not loaded', e),
     });

@@ -9,6 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { currentLang } from '../current-lang';
 import { LiveIndicatorComponent } from '../live-indicator/live-indicator.component';
 
 export type HeaderStart = 'menu' | 'back' | 'none';
@@ -48,4 +49,5 @@ export class PageHeaderComponent {
   readonly back = output<void>();
 
   protected readonly backIcon = BACK_ICON;
+  protected readonly lang = currentLang();
 }

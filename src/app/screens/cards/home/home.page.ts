@@ -35,6 +35,7 @@ import {
   photoArea,
   SlideEntry,
 } from './home-rules';
+import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
 import { SwiperLoader } from './swiper-loader';
 
 export const BROWSER_OPTIONS =
@@ -49,7 +50,14 @@ interface SwiperHost extends HTMLElement {
 /** The card carousel: the first tab, where a signed-in holder lands. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    PageHeaderComponent,
+    BulletLabelDirective,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

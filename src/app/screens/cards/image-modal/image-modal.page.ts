@@ -1,18 +1,28 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { log } from '../../../core/log';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
 /** One picture, usually the holder's portrait, as large as the screen allows. */
 @Component({
   selector: 'app-image-modal',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [IonContent, PageHeaderComponent, TranslatePipe],
   template: `
     <app-page-header start="back" (back)="close()" />
-    <ion-content class="picture" [scrollY]="false">
-      <button type="button" class="picture__tap" (click)="close()">
+    <ion-content
+      class="picture"
+      [scrollY]="false"
+      [attr.data-dialog-name]="'profile_photo' | translate"
+    >
+      <button
+        type="button"
+        class="picture__tap"
+        [attr.aria-label]="'close' | translate"
+        (click)="close()"
+      >
         @if (value) {
-          <img class="picture__img" [src]="value" alt="" />
+          <img class="picture__img" [src]="value" [alt]="'profile_photo' | translate" />
         }
       </button>
     </ion-content>

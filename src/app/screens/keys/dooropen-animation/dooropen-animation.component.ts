@@ -23,7 +23,7 @@ export const DOOR_PICTURES: Record<DoorStatus, { src: string; alt: string }> = {
   selector: 'app-dooropen-animation',
   imports: [IonContent],
   template: `
-    <ion-content class="door" [scrollY]="false">
+    <ion-content class="door" [scrollY]="false" data-dialog-name="Døråpning">
       <img class="door__picture" [src]="picture().src" [alt]="picture().alt" />
     </ion-content>
   `,

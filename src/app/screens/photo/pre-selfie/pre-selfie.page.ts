@@ -16,6 +16,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
 import { addIcons } from 'ionicons';
 import { arrowForward, cameraOutline } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
@@ -35,7 +36,15 @@ export const NOT_ACCEPTED = 'du må godkjenne vilkåra';
 /** The photo rules in five slides; accepting them leads to the selfie capture. */
 @Component({
   selector: 'app-pre-selfie',
-  imports: [IonContent, IonButton, IonIcon, IonCheckbox, TranslatePipe, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCheckbox,
+    TranslatePipe,
+    PageHeaderComponent,
+    BulletLabelDirective,
+  ],
   templateUrl: './pre-selfie.page.html',
   styleUrl: './pre-selfie.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

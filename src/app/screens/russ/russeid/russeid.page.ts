@@ -26,6 +26,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
+import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
 import { DataportenService } from '../../../core/dataporten.service';
 import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
@@ -67,6 +68,7 @@ export const TEXT = {
 @Component({
   selector: 'app-russeid',
   imports: [
+    BulletLabelDirective,
     IonContent,
     IonButton,
     IonList,

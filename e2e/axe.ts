@@ -1,0 +1,38 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { settled } from './support';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/**
+ * Runs axe-core on the screen as it stands once its transitions have ended. A serious or
+ * critical finding fails the test; moderate and minor ones are printed so they can be read
+ * in the run's output and its report.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // Each element with what axe measured where it says it (colours and ratio for contrast).
+  const node = (n: (typeof violations)[number]['nodes'][number]) => {
+    const data = n.any[0]?.data as
+      { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+    const measured = data?.contrastRatio
+      ? ` [${data.fgColor} on ${data.bgColor}: ${data.contrastRatio}]`
+      : '';
+    return `${n.target.join(' ')}${measured}`;
+  };
+  const line = (v: (typeof violations)[number]) =>
+    `${v.impact} ${v.id}: ${v.help} (${v.nodes.length}) ${v.nodes
+      .slice(0, 8)
+      .map(node)
+      .join(' | ')}`;
+  const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const others = violations.filter((v) => !blocking.includes(v));
+  if (others.length > 0) {
+    const text = others.map(line).join('\n');
+    console.log(`axe, ${screen}:\n${text}`);
+    test.info().annotations.push({ type: `axe ${screen}`, description: text });
+  }
+  // Soft: one run lists the findings of every screen of the journey, and still fails.
+  expect.soft(blocking.map(line), `axe on ${screen}`).toEqual([]);
+}

@@ -1,0 +1,25 @@
+import { AlertController } from '@ionic/angular/alert-controller';
+import { SystemDialog } from './system-dialog';
+
+/**
+ * The web build's message box: an in-app alert with the same text and one OK button, in
+ * place of the browser's own `alert()` box, which blocks the page and ignores the app's
+ * language, style and zoom. Resolves when the alert has closed, as the system box does.
+ */
+export class WebSystemDialog extends SystemDialog {
+  constructor(private readonly alerts: Pick<AlertController, 'create'>) {
+    super();
+  }
+
+  async alert(message: string, title?: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title || undefined,
+      message,
+      cssClass: 'system-alert',
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}
