@@ -3,6 +3,22 @@ import { expect, test, type Page } from '@playwright/test';
 import { settled } from './support';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const FRAME = '.iab-overlay iframe';
+
+/** axe on a copy of the page shown in the in-app browser's frame, in a page of its own. */
+async function framedPageViolations(page: Page) {
+  if ((await page.locator(FRAME).count()) === 0) return [];
+  const frame = await (await page.locator(FRAME).elementHandle())?.contentFrame();
+  if (!frame) return [];
+  const html = await frame.content();
+  const copy = await page.context().newPage();
+  try {
+    await copy.setContent(html);
+    return (await new AxeBuilder({ page: copy }).withTags(TAGS).analyze()).violations;
+  } finally {
+    await copy.close();
+  }
+}
 
 /**
  * Runs axe-core on the screen as it stands once its transitions have ended. A serious or
@@ -11,7 +27,13 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-prac
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // The in-app browser's frame is sandboxed without scripts, so axe cannot run inside it and
+  // would wait for it forever: it is left out here and its page is checked on its own.
+  const { violations: own } = await new AxeBuilder({ page })
+    .withTags(TAGS)
+    .exclude(FRAME)
+    .analyze();
+  const violations = [...own, ...(await framedPageViolations(page))];
   // Each element with what axe measured where it says it (colours and ratio for contrast).
   const node = (n: (typeof violations)[number]['nodes'][number]) => {
     const data = n.any[0]?.data as

@@ -49,6 +49,10 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
   // Five wrong tries: the keypad waits 30 s and says how long.
   for (let i = 0; i < 5; i++) {
     await page.keyboard.type('1111');
+    // Keys typed while a try is being checked are refused, so each try is let finish.
+    await expect
+      .poll(async () => JSON.parse((await storedKeys(page))['Securitypintries'] ?? '{}').count)
+      .toBe(i + 1);
     await expect(page.locator('app-pin .markers ion-icon[name="radio-button-on"]')).toHaveCount(0);
   }
   await expect(page.getByRole('status').filter({ hasText: 'Try again in' })).toHaveText(
