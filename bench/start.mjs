@@ -9,9 +9,10 @@
 // Both apps are served by the same small static server here; the sign-in runs once against the
 // development backend on the same port, which is then stopped.
 //
-// Usage: node bench/start.mjs [--runs 9] [--before DIR] [--skip-build]
+// Usage: node bench/start.mjs [--runs 9] [--before DIR] [--skip-build] [--trace]
 //   --before DIR  also measures an earlier build of the app (a dist/kivaro/browser folder)
 //   --skip-build  uses dist/kivaro/browser as it is
+//   --trace       prints, for the last run of each app, when each file arrived
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -31,6 +32,7 @@ const arg = (name) => {
 const runs = Math.max(7, Number(arg('--runs') ?? 9));
 const beforeDir = arg('--before');
 const skipBuild = process.argv.includes('--skip-build');
+const trace = process.argv.includes('--trace');
 const scratch = mkdtempSync(join(tmpdir(), 'kivaro-start-bench-'));
 const children = [];
 
@@ -226,6 +228,13 @@ async function start(app) {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
     await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 20_000 });
+    if (trace) {
+      app.trace = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => `${e.startTime.toFixed(0).padStart(6)} → ${e.responseEnd.toFixed(0).padStart(6)}  ${e.name.replace(location.origin, '')}`),
+      );
+    }
     return await page.evaluate(() => window.__shownAt);
   } finally {
     await context.close();
@@ -294,6 +303,9 @@ try {
     console.log(
       `  ${app.name.padEnd(16)} median ${m.toFixed(0).padStart(5)} ms  (min ${Math.min(...app.times).toFixed(0)}, max ${Math.max(...app.times).toFixed(0)})${ratio}`,
     );
+  }
+  if (trace) {
+    for (const app of apps) console.log(`\n${app.name}, last run:\n${app.trace.join('\n')}`);
   }
   console.log('P2: start bundle (index.html scripts and styles and their static imports), brotli');
   for (const app of apps) {
