@@ -232,7 +232,8 @@ async function start(app) {
       app.trace = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .map((e) => `${e.startTime.toFixed(0).padStart(6)} → ${e.responseEnd.toFixed(0).padStart(6)}  ${e.name.replace(location.origin, '')}`),
+          .concat(performance.getEntriesByType('navigation'))
+          .map((e) => `${e.startTime.toFixed(0).padStart(6)} → ${e.responseEnd.toFixed(0).padStart(6)} ${e.workerStart > 0 ? `sw@${e.workerStart.toFixed(0)}` : ''} ${e.deliveryType ?? ''} ${e.name.replace(location.origin, '')}`),
       );
     }
     return await page.evaluate(() => window.__shownAt);

@@ -19,9 +19,12 @@ export class StartIndicator {
     this.shown = this.controller()
       .then((loading) => {
         if (this.settled) return;
-        return loading
-          .create({ message: 'Loading..', duration: 5000 })
-          .then((l) => (this.settled ? undefined : l.present()));
+        return loading.create({ message: 'Loading..', duration: 5000 }).then((l) => {
+          // Decided while the indicator was being made: it never shows.
+          if (!this.settled) return l.present();
+          l.remove();
+          return undefined;
+        });
       })
       .catch((e: unknown) => log.warn('Start indicator not shown', e));
   }

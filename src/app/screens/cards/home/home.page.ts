@@ -114,7 +114,10 @@ export class HomePage implements OnInit {
     this.record = result;
     this.name.set(typeof result.name === 'string' ? result.name : '');
     this.area.set(photoArea(result.code, result.school?.allowselfie));
-    this.portrait.set(typeof result.profilephoto === 'string' ? result.profilephoto : null);
+    // A record from the store gets its portrait from the stored file a moment later.
+    void this.dataporten.whenPhotosRead().then(() => {
+      this.portrait.set(typeof result.profilephoto === 'string' ? result.profilephoto : null);
+    });
     this.greyed.set(isCardGreyed(result.code));
 
     const onboarding = onboardingTarget(result);
