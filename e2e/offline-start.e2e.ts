@@ -36,16 +36,29 @@ async function startBackend(port: number, dir: string): Promise<ChildProcess> {
   });
   const url = `http://127.0.0.1:${port}/mobile/schools/listallschools`;
   await expect
-    .poll(() => fetch(url).then((r) => r.ok, () => false), { timeout: 30_000 })
+    .poll(
+      () =>
+        fetch(url).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      { timeout: 30_000 },
+    )
     .toBe(true);
   return child;
 }
 
 function stopBackend(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
-    if (child.exitCode !== null || child.pid === undefined) return resolve();
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
+      return resolve();
+    }
     child.once('exit', () => resolve());
-    process.kill(-child.pid, 'SIGTERM');
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      resolve(); // already gone
+    }
   });
 }
 
@@ -65,68 +78,62 @@ async function appFilesStored(page: Page): Promise<boolean> {
   });
 }
 
-test('the cards start with no network at all, and after the backend has stopped', async ({
-  browserName,
-}, testInfo) => {
-  test.skip(browserName !== 'chromium');
+test('the cards start with no network at all, and after the backend has stopped', async (// eslint-disable-next-line no-empty-pattern
+{}, testInfo) => {
   const scratch = mkdtempSync(join(tmpdir(), 'kivaro-offline-start-'));
   cpSync(built, join(scratch, 'app'), { recursive: true });
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
-  const { launchOptions, viewport, deviceScaleFactor, isMobile, hasTouch, locale } =
-    testInfo.project.use;
-  // One browser profile for all three starts, as on the holder's phone.
-  const launch = (offline: boolean): Promise<BrowserContext> =>
-    chromium.launchPersistentContext(join(scratch, 'profile'), {
-      ...launchOptions,
-      viewport,
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      locale,
-      offline,
-    });
-  const open = async (context: BrowserContext): Promise<Page> => {
-    const page = context.pages()[0] ?? (await context.newPage());
+  // A restart of the app: a new page at the start address in the same browser profile (store,
+  // files and service worker stay, as on the holder's phone), then the old page closed.
+  let page: Page | undefined;
+  const restart = async (ctx: BrowserContext): Promise<Page> => {
+    const old = page;
+    page = await ctx.newPage();
     await page.goto(base);
+    await old?.close();
     return page;
   };
-  const expectCards = async (page: Page, name: string) => {
-    const home = await expectCarousel(page);
+  const expectCards = async (p: Page, name: string) => {
+    const home = await expectCarousel(p);
     await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
     await expect(home.locator('img.portrait')).toHaveAttribute('src', /^data:image\//);
     await expectPicture(home.locator('img.portrait'));
-    await shot(page, name);
+    await shot(p, name);
   };
 
-  let backend = await startBackend(port, scratch);
-  let context: BrowserContext | undefined;
+  const { launchOptions, viewport, deviceScaleFactor, isMobile, hasTouch, locale } =
+    testInfo.project.use;
+  const context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
+    ...launchOptions,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+  });
+  const backend = await startBackend(port, scratch);
   try {
     // Online: sign in, then wait until the worker runs and holds the app's files.
-    context = await launch(false);
-    let page = await open(context);
-    await signIn(page, 'pupil');
-    await expectCarousel(page);
-    await expect.poll(() => appFilesStored(page), { timeout: 30_000 }).toBe(true);
-    await context.close();
+    let p = await restart(context);
+    // On this backend's login screen: signIn() would otherwise open the shared backend's.
+    await expect(p.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+    await signIn(p, 'pupil');
+    await expectCarousel(p);
+    await expect.poll(() => appFilesStored(p), { timeout: 30_000 }).toBe(true);
 
-    // Restart with the whole browser offline: nothing reaches any server.
-    context = await launch(true);
-    const requests: string[] = [];
-    context.on('request', (r) => requests.push(r.url()));
-    page = await open(context);
-    await expectCards(page, 'offline-start');
-    await context.close();
+    // The whole browser context offline: nothing reaches any server, not the app's files either.
+    await context.setOffline(true);
+    p = await restart(context);
+    await expectCards(p, 'offline-start');
 
-    // Restart with the network up but the backend gone.
+    // The network back, but the backend process gone.
+    await context.setOffline(false);
     await stopBackend(backend);
-    context = await launch(false);
-    page = await open(context);
-    await expectCards(page, 'backend-stopped-start');
-    await context.close();
-    context = undefined;
+    p = await restart(context);
+    await expectCards(p, 'backend-stopped-start');
   } finally {
-    await context?.close();
+    await context.close();
     await stopBackend(backend);
     rmSync(scratch, { recursive: true, force: true });
   }

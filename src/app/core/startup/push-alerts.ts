@@ -45,7 +45,9 @@ export class PushAlerts {
     const body = m?.body;
     if (typeof body !== 'string' || body.trim() === '') return;
     try {
-      const alert = await (await this.alerts()).create({
+      const alert = await (
+        await this.alerts()
+      ).create({
         header: typeof header === 'string' ? header : undefined,
         // Shown as text, never as markup; the class keeps the body's line breaks.
         message: body,
