@@ -22,7 +22,7 @@ export class StartIndicator {
         return loading.create({ message: 'Loading..', duration: 5000 }).then((l) => {
           // Decided while the indicator was being made: it never shows.
           if (!this.settled) return l.present();
-          l.remove();
+          (l as { remove?: () => void }).remove?.();
           return undefined;
         });
       })
