@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../log';
 import { DeviceInfo } from '../platform/device-info';
+import { FileStore } from '../platform/file-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ResponseCache } from '../platform/response-cache';
 import { SystemUi } from '../platform/system-ui';
@@ -28,6 +29,7 @@ export class Startup {
   private readonly indicator = inject(StartIndicator);
   private readonly ui = inject(SystemUi);
   private readonly store = inject(KeyValueStore);
+  private readonly files = inject(FileStore);
   private readonly translate = inject(TranslateService);
   private readonly spinners = inject(SpinnerRestart);
   private readonly firstScreen = inject(FirstScreen);
@@ -39,6 +41,10 @@ export class Startup {
     this.cache.setDefaultLifetime(CACHE_LIFETIME_S);
     this.cache.setKeepExpiredWhileOffline(true);
     this.indicator.show();
+    // Opens the local store and the file database now (the web build fetches the store's
+    // code on first use), so the login screen's decision finds both ready.
+    void this.store.get('userinfo').catch(() => null);
+    void this.files.exists('profilephoto.jpg').catch(() => false);
 
     try {
       await this.platform.ready();
