@@ -81,6 +81,40 @@ const bench = {
     }
     return { median: median(times), min: Math.min(...times), max: Math.max(...times), faces };
   },
+  /** The same picture through the earlier full-size scan (bench/face-full-size.worker.ts). */
+  async fullSizeDetection(runs: number) {
+    const worker = new Worker('/face-full-size.worker', { type: 'module' });
+    const w = Math.round(placed.cover.width);
+    const h = Math.round(placed.cover.height);
+    const times: number[] = [];
+    let faces: { x: number; y: number; width: number; height: number }[] = [];
+    try {
+      for (let i = 0; i < runs; i++) {
+        const t = performance.now();
+        const bitmap = await createImageBitmap(placed.image, {
+          resizeWidth: w,
+          resizeHeight: h,
+          resizeQuality: 'high',
+        });
+        faces = await new Promise((resolve) => {
+          worker.onmessage = (e) => resolve(e.data.faces);
+          worker.postMessage({ id: i, width: w, height: h, bitmap }, [bitmap]);
+        });
+        times.push(performance.now() - t);
+      }
+    } finally {
+      worker.terminate();
+    }
+    // In cover-size pixels, like the app's detector reports them.
+    const k = placed.cover.width / w;
+    faces = faces.map((f) => ({
+      x: f.x * k,
+      y: f.y * k,
+      width: f.width * k,
+      height: f.height * k,
+    }));
+    return { median: median(times), min: Math.min(...times), max: Math.max(...times), faces };
+  },
   async exports(runs: number) {
     framing.hideOverlay();
     const times: number[] = [];

@@ -59,6 +59,12 @@ await build({
   outfile: join(out, 'face.worker'),
 });
 
+await build({
+  ...common,
+  entryPoints: [join(root, 'bench/face-full-size.worker.ts')],
+  outfile: join(out, 'face-full-size.worker'),
+});
+
 const files = {
   '/': [
     'text/html',
@@ -66,6 +72,7 @@ const files = {
   ],
   '/harness.js': ['text/javascript', readFileSync(join(out, 'harness.js'))],
   '/face.worker': ['text/javascript', readFileSync(join(out, 'face.worker'))],
+  '/face-full-size.worker': ['text/javascript', readFileSync(join(out, 'face-full-size.worker'))],
   '/face6.png': ['image/png', readFileSync(join(root, 'src/assets/imgs/face6.png'))],
   '/photo.png': ['image/png', readFileSync(join(root, 'src/testing/fixtures/face-astronaut.png'))],
 };
@@ -98,6 +105,7 @@ try {
   await page.mouse.up();
   const framing = await page.evaluate(() => window.bench.endFraming());
   const detection = await page.evaluate((n) => window.bench.detection(n), runs);
+  const before = await page.evaluate((n) => window.bench.fullSizeDetection(n), runs);
   const exported = await page.evaluate((n) => window.bench.exports(n), runs);
 
   if (exportTo) writeFileSync(exportTo, Buffer.from(exported.url.split(',')[1], 'base64'));
@@ -107,12 +115,23 @@ try {
   console.log(
     `canvas ${setUp.canvas.width} × ${setUp.canvas.height}, photo at cover size ${cover.width} × ${cover.height}`,
   );
+  const facesText = (faces) =>
+    faces.map((f) => `(${f.x.toFixed(0)}, ${f.y.toFixed(0)}) ${f.width.toFixed(0)} px`).join(', ') ||
+    'none';
   console.log(
-    `faces found: ${setUp.faces.map((f) => `(${f.x.toFixed(0)}, ${f.y.toFixed(0)}) ${f.width.toFixed(0)} px`).join(', ') || 'none'}; framed at zoom ${setUp.placement?.scale.toFixed(3)}`,
+    `face detection (worker, cover size), before: full-size scan, median ${ms(before.median)} (min ${ms(before.min)}, max ${ms(before.max)}); faces ${facesText(before.faces)}`,
   );
   console.log(
-    `face detection (worker, cover size): median ${ms(detection.median)} (min ${ms(detection.min)}, max ${ms(detection.max)})`,
+    `face detection (worker, cover size), after: scan on a copy of at most 256 px, median ${ms(detection.median)} (min ${ms(detection.min)}, max ${ms(detection.max)}); faces ${facesText(setUp.faces)}; framed at zoom ${setUp.placement?.scale.toFixed(3)}`,
   );
+  const [a] = setUp.faces;
+  const [b] = before.faces;
+  if (a && b && setUp.faces.length === 1 && before.faces.length === 1) {
+    const off = Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y), Math.abs(a.width - b.width)) / b.width;
+    console.log(`  the face found after lies within ${(off * 100).toFixed(1)} % of the one found before (of its size)`);
+  } else {
+    console.log('  the face counts differ between before and after');
+  }
   console.log(
     `export 600 × 900 JPEG 0.9: median ${ms(exported.median)} (min ${ms(exported.min)}, max ${ms(exported.max)}); got ${exported.width} × ${exported.height}, ${exported.bytes} bytes`,
   );

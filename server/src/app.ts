@@ -14,6 +14,7 @@ import { publicBase, registerSecurity } from './security.js';
 import { PushHub } from './push.js';
 import { Sessions } from './sessions.js';
 import { SmsLogin } from './sms.js';
+import { setAppFileHeaders } from './static-files.js';
 import { registerTransfer } from './transfer.js';
 
 const SECRET_FIELDS = new Set(['sessiontoken', 'token', 'code', 'pushid', 'email', 'mobilenumber', 'rabattkode', 'campaigncode']);
@@ -106,7 +107,14 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   if (!opts.db) app.addHook('onClose', async () => db.close());
 
   const hasApp = fs.existsSync(path.join(config.staticDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: config.staticDir, prefix: '/' });
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: setAppFileHeaders,
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const urlPath = req.url.split('?')[0];

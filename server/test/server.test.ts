@@ -101,6 +101,9 @@ describe('serving the built app', () => {
   beforeAll(async () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(dir, 'main.js'), 'console.log(1)');
+    for (const f of ['ngsw-worker.js', 'app-worker.js', 'ngsw.json', 'manifest.webmanifest', 'chunk-AB12CD34.js']) {
+      fs.writeFileSync(path.join(dir, f), '{}');
+    }
     s = await startServer({ config: { staticDir: dir } });
   });
   afterAll(async () => { await s.close(); fs.rmSync(dir, { recursive: true, force: true }); });
@@ -115,6 +118,29 @@ describe('serving the built app', () => {
     const res = await get(s.base, p);
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(body);
+  });
+
+  // The service worker and the manifests are checked on every start, so a new version gets
+  // through; hashed build files never change under their name.
+  it.each([
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/app-worker.js', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/menu/first/tabs/tab1', 'no-cache'],
+    ['/chunk-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/main.js', 'public, max-age=0'],
+  ])('serves %s with cache-control %s', async (p, cacheControl) => {
+    const res = await get(s.base, p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+    expect(res.headers.get('etag')).toBeTruthy();
+  });
+
+  it('serves the web manifest as such', async () => {
+    const res = await get(s.base, '/manifest.webmanifest');
+    expect(res.headers.get('content-type')).toContain('application/manifest+json');
   });
 
   it('keeps unknown API paths out of the app fallback', async () => {

@@ -1,15 +1,14 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 // Per-item entry points: the '@ionic/angular' barrel would pull every used component into the start bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { providePlatformAdapters } from './core/platform/providers';
 import { providePlatformUiAdapters } from './core/platform/ui-providers';
 import { provideSmsRetriever } from './core/platform/sms-providers';
+import { FetchTextsLoader } from './core/startup/texts-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,10 +17,9 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideHttpClient(),
     provideTranslateService({
       fallbackLang: 'en',
-      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(FetchTextsLoader),
     }),
     ...providePlatformAdapters(),
     ...providePlatformUiAdapters(),

@@ -276,12 +276,22 @@ export class DataportenService {
 
     if (await this.exists(FILE.profilephoto)) {
       // The caller gets the stored record now; its photo fields fill in a moment later.
-      void this.fillFromFiles(stored);
+      this.photosRead = this.fillFromFiles(stored).catch(() => undefined);
       return stored;
     }
     this.share.setUser(stored);
     return this.share.user;
   }
+
+  /**
+   * Settles once the photo fields of the record last given from the store are filled from the
+   * stored files (at once when there was nothing to fill). Never rejects.
+   */
+  whenPhotosRead(): Promise<void> {
+    return this.photosRead;
+  }
+
+  private photosRead: Promise<void> = Promise.resolve();
 
   private async fillFromFiles(stored: UserReply): Promise<void> {
     try {

@@ -1,4 +1,4 @@
-import { detectFaces } from './face-detection';
+import { detectFaces, downscale } from './face-detection';
 import { readPng, resize, sideBySide } from '../../../testing/png';
 import { canvasSize, coverSize, faceFramings } from '../../screens/photo/picture/framing';
 import type { FaceRect } from './face-detector';
@@ -7,35 +7,55 @@ import type { FaceRect } from './face-detector';
 const photo = readPng('src/testing/fixtures/face-astronaut.png');
 const FACE = { x: 173, y: 62, width: 103, height: 103 };
 
-/** The found rectangle is centred on the real face and about its size. */
-function expectNear(found: FaceRect, scale: number, offsetX = 0): void {
-  const size = FACE.width * scale;
-  const cx = (FACE.x + FACE.width / 2) * scale + offsetX;
-  const cy = (FACE.y + FACE.height / 2) * scale;
-  expect(Math.abs(found.x + found.width / 2 - cx)).toBeLessThanOrEqual(0.12 * size);
-  expect(Math.abs(found.y + found.height / 2 - cy)).toBeLessThanOrEqual(0.12 * size);
-  expect(found.width / size).toBeGreaterThan(0.75);
-  expect(found.width / size).toBeLessThan(1.25);
+// What the full-size scan found on the 515 px cover (a 375 px screen), before scans moved to a
+// copy of 256 px at most.
+const FULL_SCAN_AT_COVER = { x: 173, y: 60, width: 107, height: 107 };
+
+/** Corner and size within `within` of the expected face's size. */
+function expectNear(found: FaceRect, face: FaceRect, within: number): void {
+  expect(Math.abs(found.x - face.x)).toBeLessThanOrEqual(within * face.width);
+  expect(Math.abs(found.y - face.y)).toBeLessThanOrEqual(within * face.width);
+  expect(Math.abs(found.width - face.width)).toBeLessThanOrEqual(within * face.width);
+  expect(found.height).toBeCloseTo(found.width, 6);
 }
 
+const scaled = (f: FaceRect, k: number): FaceRect => ({
+  x: f.x * k,
+  y: f.y * k,
+  width: f.width * k,
+  height: f.height * k,
+});
+
 describe('detectFaces', () => {
-  it('finds exactly the real face at full size, not the weak match on the suit', () => {
-    const faces = detectFaces(photo);
-    expect(faces).toEqual([FACE]);
-  });
-
-  it.each([393, 514, 537, 600])('finds exactly the real face at %s px', (size) => {
-    const faces = detectFaces(resize(photo, size, size));
+  it('finds the real face on the cover within 5 % of the full-size scan, not the weak match on the suit', () => {
+    const faces = detectFaces(resize(photo, 515, 515));
     expect(faces).toHaveLength(1);
-    expectNear(faces[0], size / 512);
+    expectNear(faces[0], FULL_SCAN_AT_COVER, 0.05);
   });
 
-  it('finds both faces when two copies stand side by side', () => {
+  it.each([256, 393, 512, 537, 600, 700])('finds only the real face at %s px', (size) => {
+    const faces = detectFaces(size === 512 ? photo : resize(photo, size, size));
+    expect(faces).toHaveLength(1);
+    expectNear(faces[0], scaled(FACE, size / 512), 0.12);
+  });
+
+  it('finds nothing where a face is far smaller than the scanned copy allows', () => {
+    // Two copies side by side on a wide strip: each face is about 25 px on the 256 px copy.
     const half = resize(photo, 300, 300);
-    const faces = detectFaces(sideBySide(half, half)).sort((a, b) => a.x - b.x);
-    expect(faces).toHaveLength(2);
-    expectNear(faces[0], 300 / 512);
-    expectNear(faces[1], 300 / 512, 300);
+    expect(detectFaces(sideBySide(half, half))).toEqual([]);
+  });
+
+  it('downscales by the mean of the pixels each target pixel covers', () => {
+    const src = {
+      width: 4,
+      height: 2,
+      // prettier-ignore
+      data: new Uint8ClampedArray([
+        0, 0, 0, 255,    100, 0, 0, 255,   10, 10, 10, 255,  10, 10, 10, 255,
+        200, 0, 0, 255,  100, 0, 0, 255,   30, 30, 30, 255,  30, 30, 30, 255,
+      ]),
+    };
+    expect([...downscale(src, 2, 1).data]).toEqual([100, 0, 0, 255, 20, 20, 20, 255]);
   });
 
   it('frames the real face when the picture is placed on a 375 px screen', () => {

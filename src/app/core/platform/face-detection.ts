@@ -1,15 +1,52 @@
 import './tracking-global';
 import 'tracking/build/tracking.js';
 import 'tracking/build/data/face.js';
-import type { FaceRect, PixelData } from './face-detector';
+import { detectionSize, type FaceRect, type PixelData } from './face-detector';
 
-/** Viola-Jones settings: start at the model's own window size and grow it by 25 % a step. */
+/**
+ * Viola-Jones settings for the downscaled copy: start at the model's own window size and grow
+ * it by 20 % a step (finer than at full size, so a small face is still hit by several windows).
+ */
 export const FACE_DETECTION_SETTINGS = {
   initialScale: 1,
-  scaleFactor: 1.25,
+  scaleFactor: 1.2,
   stepSize: 1.5,
   edgesDensity: 0.1,
 } as const;
+
+/** Area-average downscale (each target pixel the mean of the source pixels it covers). */
+export function downscale(image: PixelData, width: number, height: number): PixelData {
+  const { data: src, width: sw, height: sh } = image;
+  const out = new Uint8ClampedArray(width * height * 4);
+  const xs = Array.from({ length: width + 1 }, (_, i) => Math.round((i * sw) / width));
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.round((y * sh) / height);
+    const y1 = Math.max(y0 + 1, Math.round(((y + 1) * sh) / height));
+    for (let x = 0; x < width; x++) {
+      const x0 = xs[x];
+      const x1 = Math.max(x0 + 1, xs[x + 1]);
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let yy = y0; yy < y1; yy++) {
+        for (let xx = x0, i = (yy * sw + x0) * 4; xx < x1; xx++, i += 4) {
+          r += src[i];
+          g += src[i + 1];
+          b += src[i + 2];
+          a += src[i + 3];
+        }
+      }
+      const n = (y1 - y0) * (x1 - x0);
+      const o = (y * width + x) * 4;
+      out[o] = r / n;
+      out[o + 1] = g / n;
+      out[o + 2] = b / n;
+      out[o + 3] = a / n;
+    }
+  }
+  return { data: out, width, height };
+}
 
 /**
  * A true face is hit by several overlapping windows; weak matches on clothes or background are
@@ -46,11 +83,26 @@ function tracking(): TrackingGlobal {
 /**
  * Frontal faces in RGBA pixels, merged over overlapping windows, weak single hits dropped.
  * Reported weakest first: a caller that lets the last face win then frames the strongest.
+ * Rectangles are in the picture's own pixels; a large picture is scanned on a smaller copy
+ * (callers that can scale cheaply, such as the worker, pass that copy themselves).
  */
 export function detectFaces(image: PixelData): FaceRect[] {
   const { width, height, data } = image;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) return [];
   if (data.length < width * height * 4) throw new Error('pixel data shorter than its size');
+  const small = detectionSize(width, height);
+  if (small.width === width && small.height === height) return scan(image);
+  const kx = width / small.width;
+  const ky = height / small.height;
+  return scan(downscale(image, small.width, small.height)).map((f) => ({
+    x: f.x * kx,
+    y: f.y * ky,
+    width: f.width * kx,
+    height: f.height * ky,
+  }));
+}
+
+function scan({ width, height, data }: PixelData): FaceRect[] {
   const t = tracking();
   const s = FACE_DETECTION_SETTINGS;
   const merged = t.ViolaJones.detect(

@@ -19,6 +19,22 @@ export interface PixelData {
  */
 export type DetectorImage = PixelData | ImageBitmap | HTMLImageElement | HTMLCanvasElement;
 
+/**
+ * Detection runs on a copy whose long side is at most this many pixels: a portrait's face is
+ * still several times the model's 20 px window there, and the scan costs a quarter of the
+ * cover-size one.
+ */
+export const DETECTION_LONG_SIDE = 256;
+
+/** Whole-pixel size of the copy detection runs on (never larger than the picture). */
+export function detectionSize(width: number, height: number): { width: number; height: number } {
+  const k = Math.min(1, DETECTION_LONG_SIDE / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * k)),
+    height: Math.max(1, Math.round(height * k)),
+  };
+}
+
 /** Frontal-face detector. */
 export abstract class FaceDetector {
   /**

@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { log } from '../log';
-import { DetectorImage, FaceDetector, FaceRect, PixelData } from './face-detector';
+import { DetectorImage, FaceDetector, FaceRect, PixelData, detectionSize } from './face-detector';
 import type { FaceJob, FaceJobReply } from './face-worker-protocol';
 
 interface Pending {
@@ -10,7 +10,7 @@ interface Pending {
 
 /**
  * Runs the Viola-Jones detector in a Web Worker so framing never blocks the screen. Scaling the
- * picture to the detection size also happens off the main thread where the browser allows.
+ * picture down to the detection copy also happens off the main thread where the browser allows.
  */
 @Injectable()
 export class WorkerFaceDetector extends FaceDetector implements OnDestroy {
@@ -24,20 +24,23 @@ export class WorkerFaceDetector extends FaceDetector implements OnDestroy {
     if (!(w > 0 && h > 0)) return [];
     const worker = this.ensureWorker();
     let faces: FaceRect[];
+    // A drawable picture is scaled straight to the small copy detection runs on; raw pixels go
+    // as they are and are scaled where they are scanned.
+    const small = isPixels(image) ? { width: w, height: h } : detectionSize(w, h);
     if (worker) {
       try {
-        faces = await this.inWorker(worker, await this.job(image, w, h, true));
+        faces = await this.inWorker(worker, await this.job(image, small.width, small.height, true));
       } catch (err) {
         if (isPixels(image)) throw err;
         log.warn('face detection in the worker failed; trying on the main thread', err);
-        faces = await this.onMainThread(image, w, h);
+        faces = await this.onMainThread(image, small.width, small.height);
       }
     } else {
-      faces = await this.onMainThread(image, w, h);
+      faces = await this.onMainThread(image, small.width, small.height);
     }
-    // Back from whole pixels to the (possibly fractional) size asked for.
-    const kx = width / w;
-    const ky = height / h;
+    // Back from the detection copy to the (possibly fractional) size asked for.
+    const kx = width / small.width;
+    const ky = height / small.height;
     return faces.map((f) => ({
       x: f.x * kx,
       y: f.y * ky,

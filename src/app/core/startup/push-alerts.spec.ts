@@ -33,6 +33,7 @@ describe('PushAlerts', () => {
     const t = setup();
     t.push.issueToken('fcm-token-1');
     t.push.issueToken('');
+    await flush();
     expect(t.dataporten.setPushToken.mock.calls).toEqual([['fcm-token-1']]);
   });
 
@@ -82,6 +83,7 @@ describe('PushAlerts', () => {
     t.push.arrive({ title: 'T', body: 'B' });
     await flush();
     await t.alerts.tap('OK');
+    await flush();
     expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(1);
     expect(t.reload.reload).not.toHaveBeenCalled();
     finish({ loggedin: true });

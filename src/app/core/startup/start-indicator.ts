@@ -1,18 +1,31 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { log } from '../log';
 
-/** The "Loading.." indicator of the start, and closing whichever indicator is on top. */
+/**
+ * The "Loading.." indicator of the start, and closing whichever indicator is on top. Ionic's
+ * loading component is fetched when first shown, so it stays out of the start bundle.
+ */
 @Injectable({ providedIn: 'root' })
 export class StartIndicator {
-  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private shown: Promise<unknown> = Promise.resolve();
+  /** A screen decided before the indicator was up: it is not shown at all. */
+  private settled = false;
 
   /** Shows "Loading.."; it closes by itself after 5000 ms if no screen closes it first. */
   show(): void {
-    this.shown = this.loading
-      .create({ message: 'Loading..', duration: 5000 })
-      .then((l) => l.present())
+    this.settled = false;
+    this.shown = this.controller()
+      .then((loading) => {
+        if (this.settled) return;
+        return loading.create({ message: 'Loading..', duration: 5000 }).then((l) => {
+          // Decided while the indicator was being made: it never shows.
+          if (!this.settled) return l.present();
+          (l as { remove?: () => void }).remove?.();
+          return undefined;
+        });
+      })
       .catch((e: unknown) => log.warn('Start indicator not shown', e));
   }
 
@@ -21,8 +34,24 @@ export class StartIndicator {
    * screen that decides quickly does not leave it standing for its full 5 s.
    */
   async closeCurrent(): Promise<void> {
+    this.settled = true;
     await this.shown;
+    const loading = await this.controller().catch(() => null);
     // Nothing to close is fine: the indicator may have closed by its own time limit.
-    await this.loading.dismiss().catch(() => undefined);
+    await loading?.dismiss().catch(() => undefined);
+  }
+
+  /**
+   * Ends the start indicator without waiting for its closing animation: the screen that
+   * decided may draw at once.
+   */
+  settle(): void {
+    void this.closeCurrent();
+  }
+
+  private controller(): Promise<LoadingController> {
+    return import('@ionic/angular/loading-controller').then((m) =>
+      this.injector.get(m.LoadingController),
+    );
   }
 }

@@ -13,6 +13,8 @@ import {
   provideFakeIonic,
 } from '../../../testing';
 import { FakeDeviceInfo } from '../../../testing/fake-device-info';
+import { FakeFileStore } from '../../../testing/fake-file-store';
+import { FileStore } from '../platform/file-store';
 import { FakePushPort } from '../../../testing/fake-push-port';
 import { FakeSystemUi } from '../../../testing/fake-system-ui';
 import { SpinnerRestart } from './spinner-restart';
@@ -41,6 +43,7 @@ function setup(
       { provide: SystemUi, useValue: ui },
       { provide: PushPort, useValue: push },
       { provide: KeyValueStore, useValue: store },
+      { provide: FileStore, useValue: new FakeFileStore() },
       { provide: ResponseCache, useValue: cache },
       { provide: Router, useValue: { events: routerEvents } },
       { provide: DataportenService, useValue: { setPushToken: vi.fn(async () => undefined) } },

@@ -1,12 +1,15 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, isDevMode } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../log';
 import { DeviceInfo } from '../platform/device-info';
+import { FileStore } from '../platform/file-store';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ResponseCache } from '../platform/response-cache';
 import { SystemUi } from '../platform/system-ui';
 import { FALLBACK_LANGUAGE, OFFERED_LANGUAGES, chooseLanguage } from './language';
+import { registerAppWorker } from './app-worker';
+import { FirstScreen } from './first-screen';
 import { PushAlerts } from './push-alerts';
 import { SpinnerRestart } from './spinner-restart';
 import { StartIndicator } from './start-indicator';
@@ -14,7 +17,10 @@ import { StartIndicator } from './start-indicator';
 /** Ticket replies stay usable for four hours. */
 export const CACHE_LIFETIME_S = 14400;
 
-/** The app root's start: cache rules, the start indicator, then the platform set-up. */
+/**
+ * The app root's start: cache rules, the start indicator, the language, the platform set-up
+ * and push listeners; the service worker once the first screen is on show.
+ */
 @Injectable({ providedIn: 'root' })
 export class Startup {
   private readonly platform = inject(Platform);
@@ -23,10 +29,12 @@ export class Startup {
   private readonly indicator = inject(StartIndicator);
   private readonly ui = inject(SystemUi);
   private readonly store = inject(KeyValueStore);
+  private readonly files = inject(FileStore);
   private readonly translate = inject(TranslateService);
-  private readonly push = inject(PushAlerts);
   private readonly spinners = inject(SpinnerRestart);
   private readonly document = inject(DOCUMENT);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly push = inject(PushAlerts);
 
   /** Runs once, from the app root's constructor. Never rejects. */
   async run(): Promise<void> {
@@ -34,6 +42,10 @@ export class Startup {
     this.cache.setDefaultLifetime(CACHE_LIFETIME_S);
     this.cache.setKeepExpiredWhileOffline(true);
     this.indicator.show();
+    // Opens the local store and the file database now (the web build fetches the store's
+    // code on first use), so the login screen's decision finds both ready.
+    void this.store.get('userinfo').catch(() => null);
+    void this.files.exists('profilephoto.jpg').catch(() => false);
 
     try {
       await this.platform.ready();
@@ -41,14 +53,18 @@ export class Startup {
       log.warn('Platform not ready', e);
     }
     // Each step on its own: a missing plugin must not stop the language or push set-up.
+    // The language comes first: the first screen's texts wait for it.
+    await this.step('language', () => this.applyLanguage());
     await this.step('status bar', async () => {
       await this.ui.overlayStatusBar(true);
       await this.ui.setStatusBarStyle('default');
     });
     await this.step('navigation bar', () => this.ui.setNavigationBar('#ffffff', true));
     await this.step('orientation', () => this.ui.lockPortrait());
-    await this.step('language', () => this.applyLanguage());
     await this.step('push', async () => this.push.install());
+    // The service worker's downloads would only compete with the first screen.
+    await this.firstScreen.shownOrAfter();
+    await this.step('service worker', async () => void (await registerAppWorker(!isDevMode())));
   }
 
   /** Offers our languages, falls back to English, starts in the stored or device language. */

@@ -38,6 +38,7 @@ async function settle() {
 async function setup(userinfo: unknown, opts: { pushGranted?: boolean } = {}) {
   const dataporten = {
     getuserinfo: vi.fn(() => (userinfo instanceof Promise ? userinfo : Promise.resolve(userinfo))),
+    whenPhotosRead: vi.fn(async () => undefined),
     logout: vi.fn(async () => true as const),
   };
   const nav = {

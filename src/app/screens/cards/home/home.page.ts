@@ -1,27 +1,30 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  Injector,
   OnInit,
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  LoadingController,
-  NavController,
-} from '@ionic/angular';
+// Per-item entry points: the '@ionic/angular' barrel would pull every Ionic component into
+// the chunks of the landing path.
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
 import { InAppBrowser, PushPort } from '../../../core/platform';
+import { FirstScreen } from '../../../core/startup/first-screen';
 import { UserRecord } from '../../../core/user';
 import { cardTitleKey, CardTitleKey } from '../../../shared/card-title';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -72,6 +75,8 @@ export class HomePage implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly push = inject(PushPort);
   private readonly swiperLoader = inject(SwiperLoader);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
 
   /** The record has arrived and the holder may see the cards. */
   protected readonly loaded = signal(false);
@@ -100,8 +105,9 @@ export class HomePage implements OnInit {
     const result = await this.dataporten.getuserinfo();
     this.slides.set([]);
     if (result === 'tryupdate') {
-      await this.closeLoading();
+      void this.closeLoading();
       this.needsUpdate.set(true);
+      this.firstScreen.done();
       return;
     }
     if (!result || typeof result !== 'object') {
@@ -111,11 +117,15 @@ export class HomePage implements OnInit {
     if (result.loggedin === false) return;
 
     this.loaded.set(true);
-    await this.closeLoading();
+    // Not waited for: the cards draw while the indicator fades out.
+    void this.closeLoading();
     this.record = result;
     this.name.set(typeof result.name === 'string' ? result.name : '');
     this.area.set(photoArea(result.code, result.school?.allowselfie));
-    this.portrait.set(typeof result.profilephoto === 'string' ? result.profilephoto : null);
+    // A record from the store gets its portrait from the stored file a moment later.
+    void this.dataporten.whenPhotosRead().then(() => {
+      this.portrait.set(typeof result.profilephoto === 'string' ? result.profilephoto : null);
+    });
     this.greyed.set(isCardGreyed(result.code));
 
     const onboarding = onboardingTarget(result);
@@ -124,11 +134,18 @@ export class HomePage implements OnInit {
       return;
     }
 
-    void this.checkPush();
     this.slides.set(buildSlides(result));
     this.titleKey.set(cardTitleKey(result));
     await this.swiperLoader.load();
     this.swiperReady.set(true);
+    // Push registration (in the web build, its event stream) waits until the first card is drawn.
+    afterNextRender(
+      () => {
+        this.firstScreen.done();
+        void this.checkPush();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Closes a loading indicator left open on top (the start-up one, for instance). */

@@ -81,6 +81,25 @@ function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
 }
 
 describe('LoginPage landing', () => {
+  // The sign-in page stays hidden while the decision runs, so a restored session never
+  // shows it on the way to the cards.
+  it.each([
+    ['no session: the page shows', async () => false, false],
+    ['a valid session: it stays hidden on the way to the cards', async () => true, true],
+    ['a check that fails: the page shows', async () => Promise.reject(new Error('x')), false],
+  ])('%s', async (_what, checklogin, hidden) => {
+    let decide!: () => void;
+    const gate = new Promise<void>((r) => (decide = r));
+    const t = setup({ checklogin: () => gate.then(checklogin) });
+    const host = t.fixture.nativeElement as HTMLElement;
+    await flush();
+    expect(host.classList.contains('login--deciding')).toBe(true);
+    decide();
+    await flush();
+    t.fixture.detectChanges();
+    expect(host.classList.contains('login--deciding')).toBe(hidden);
+  });
+
   it('stays on the sign-in buttons without a session and closes the start indicator', async () => {
     const t = setup();
     await flush();

@@ -1,13 +1,20 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, OnInit, inject } from '@angular/core';
 import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonIcon,
-  ModalController,
-  NavController,
-  ViewWillLeave,
-} from '@ionic/angular';
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+// Per-item entry points: the '@ionic/angular' barrel would pull every Ionic component into
+// the chunks of the landing path.
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
@@ -18,6 +25,7 @@ import { SystemBrowser } from '../../../core/platform/system-browser';
 import { SystemDialog } from '../../../core/platform/system-dialog';
 import { APP_SETTINGS } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
+import { FirstScreen } from '../../../core/startup/first-screen';
 import { StartIndicator } from '../../../core/startup/start-indicator';
 import { setTabbarVisible } from '../tabs/tabbar-visibility';
 import { LoginOption, LoginoptionsPage } from './loginoptions/loginoptions.page';
@@ -42,6 +50,9 @@ function failureText(e: unknown): string {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Hidden, not removed, while the landing decision runs: a restored session goes on to the
+  // cards without the sign-in page flashing up first.
+  host: { '[class.login--deciding]': 'deciding()' },
 })
 export class LoginPage implements OnInit, ViewWillLeave {
   private readonly dataporten = inject(DataportenService);
@@ -56,6 +67,10 @@ export class LoginPage implements OnInit, ViewWillLeave {
   private readonly settings = inject(APP_SETTINGS);
   private readonly indicator = inject(StartIndicator);
   private readonly doc = inject(DOCUMENT);
+  private readonly firstScreen = inject(FirstScreen);
+
+  /** The landing decision is still running; the page shows once it keeps the holder here. */
+  protected readonly deciding = signal(true);
 
   constructor() {
     addIcons({ logInOutline });
@@ -74,7 +89,7 @@ export class LoginPage implements OnInit, ViewWillLeave {
     try {
       const state = await this.dataporten.checklogin();
       if (state !== true && state !== 'tryupdate') {
-        await this.indicator.closeCurrent();
+        await this.stay();
         return;
       }
       if ((await this.dataporten.checkifpin()) === true && this.share.authorization !== true) {
@@ -90,15 +105,24 @@ export class LoginPage implements OnInit, ViewWillLeave {
         const refreshed = await this.dataporten.updateuserinfo();
         if (refreshed === 'no_user') {
           await this.dataporten.logout();
-          await this.indicator.closeCurrent();
+          await this.stay();
           return;
         }
       }
+      // The cards' chunks are on their way since the start: no "Loading.." in between.
+      this.indicator.settle();
       await this.go('root', FIRST_TAB);
     } catch (e) {
       log.warn('Login: could not restore the session', e);
-      await this.indicator.closeCurrent();
+      await this.stay();
     }
+  }
+
+  /** The decision keeps the holder here: the page shows. */
+  private async stay(): Promise<void> {
+    this.deciding.set(false);
+    this.firstScreen.done();
+    await this.indicator.closeCurrent();
   }
 
   protected feide(): Promise<void> {

@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
+// Per-item entry points: the '@ionic/angular' barrel would pull every Ionic component into
+// the chunks of the landing path.
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** What the user picked in the sheet; the login screen acts on it once the sheet closes. */
 export type LoginOption = 'azure' | 'sms';

@@ -1,0 +1,322 @@
+#!/usr/bin/env node
+// Start of the app against an empty Ionic app (bench/empty-app, built from the project's own
+// node_modules), side by side in one run:
+//   P1: a restart with a stored session (the same browser profile as the sign-in) while every
+//       request to the API is refused, until the carousel's first card title is on screen;
+//       the empty app until its page heading is on screen. Each run is a new browser process;
+//       the apps take turns, after one warm-up run each.
+//   P2: the start bundle (scripts/start-bundle.mjs), brotli.
+// Both apps are served by the same small static server here; the sign-in runs once against the
+// development backend on the same port, which is then stopped.
+//
+// Usage: node bench/start.mjs [--runs 9] [--before DIR] [--skip-build] [--trace]
+//   --before DIR  also measures an earlier build of the app (a dist/kivaro/browser folder)
+//   --skip-build  uses dist/kivaro/browser as it is
+//   --trace       prints, for the last run of each app, when each file arrived
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { startBundle } from '../scripts/start-bundle.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const arg = (name) => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+};
+const runs = Math.max(7, Number(arg('--runs') ?? 9));
+const beforeDir = arg('--before');
+const skipBuild = process.argv.includes('--skip-build');
+const trace = process.argv.includes('--trace');
+const scratch = mkdtempSync(join(tmpdir(), 'kivaro-start-bench-'));
+const children = [];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const srv = createNetServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function ngBuild(cwd, outputPath) {
+  const args = ['ng', 'build', '--progress=false'];
+  if (outputPath) args.push('--output-path', outputPath);
+  execFileSync('npx', args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+};
+const API = /^\/(mobile|transfer|dev)\//;
+
+/**
+ * The app's files, as a plain static server sends them (ETag, revalidated on every use),
+ * unknown paths without an extension get index.html; the API is unreachable: its requests
+ * are cut off without an answer.
+ */
+function staticServer(dir, port) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (API.test(path)) {
+      req.socket.destroy();
+      return;
+    }
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      if (extname(path)) return res.writeHead(404).end();
+      file = join(dir, 'index.html');
+    }
+    const body = readFileSync(file);
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    const headers = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'public, max-age=0',
+      etag,
+    };
+    if (req.headers['if-none-match'] === etag) return res.writeHead(304, headers).end();
+    res.writeHead(200, headers).end(body);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+function startBackend(dir, port) {
+  const child = spawn('npm', ['--prefix', join(root, 'server'), 'start'], {
+    detached: true,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      KIVARO_PORT: String(port),
+      KIVARO_HOST: '127.0.0.1',
+      KIVARO_LOG_LEVEL: 'warn',
+      KIVARO_DB: join(scratch, `db-${port}.db`),
+      KIVARO_STATIC_DIR: dir,
+    },
+  });
+  children.push(child);
+  return child;
+}
+
+function stop(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      resolve();
+    }
+  });
+}
+
+const browserOptions = {
+  executablePath: chromiumPath(),
+  headless: true,
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+};
+
+/** Records, in the page, the first frame at which the target text is on screen. */
+function watchFor(target) {
+  if (window !== window.top) return;
+  const seen = () => {
+    for (const el of document.querySelectorAll(target.selector)) {
+      if (!el.textContent?.includes(target.text)) continue;
+      if (el.closest('.ion-page-hidden, .ion-page-invisible')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    if (seen()) window.__shownAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const KIVARO_TARGET = { selector: 'app-home swiper-slide .slide__title', text: 'Student ID' };
+const EMPTY_TARGET = { selector: 'ion-title', text: 'Blank' };
+
+/** Signs the holder in once in a new profile, and waits for the app's service worker if any. */
+async function signIn(app) {
+  const backend = startBackend(app.dir, app.port);
+  await waitFor(`${app.url}/mobile/schools/listallschools`, 60_000);
+  const context = await chromium.launchPersistentContext(app.profile, browserOptions);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Login with Feide' }).click({ timeout: 30_000 });
+    await page
+      .locator('.iab-overlay')
+      .frameLocator('iframe.iab-frame')
+      .locator('[data-holder="pupil"]')
+      .click({ timeout: 30_000 });
+    await page
+      .locator(KIVARO_TARGET.selector, { hasText: KIVARO_TARGET.text })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    if (existsSync(join(app.dir, 'ngsw.json'))) {
+      await page.waitForFunction(
+        async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return reg?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        },
+        null,
+        { timeout: 60_000, polling: 250 },
+      );
+    }
+  } finally {
+    await context.close();
+    await stop(backend);
+  }
+}
+
+/** One start in a new browser process: ms from navigation start until the target is shown. */
+async function start(app) {
+  const context = await chromium.launchPersistentContext(app.profile, browserOptions);
+  try {
+    await context.addInitScript(watchFor, app.target);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(app.url);
+    await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 20_000 });
+    if (trace) {
+      app.trace = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .concat(performance.getEntriesByType('navigation'))
+          .map((e) => `${e.startTime.toFixed(0).padStart(6)} → ${e.responseEnd.toFixed(0).padStart(6)} ${e.workerStart > 0 ? `sw@${e.workerStart.toFixed(0)}` : ''} ${e.deliveryType ?? ''} ${e.name.replace(location.origin, '')}`),
+      );
+    }
+    return await page.evaluate(() => window.__shownAt);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+try {
+  if (!skipBuild) {
+    console.log('building the app and the empty Ionic app …');
+    ngBuild(root);
+  }
+  ngBuild(join(root, 'bench/empty-app'), join(scratch, 'empty'));
+
+  const apps = [];
+  const add = async (name, built, target, needsSignIn) => {
+    const dir = join(scratch, name);
+    cpSync(built, dir, { recursive: true });
+    const port = await freePort();
+    apps.push({
+      name,
+      dir,
+      port,
+      url: `http://127.0.0.1:${port}`,
+      profile: join(scratch, `profile-${name}`),
+      target,
+      needsSignIn,
+      times: [],
+    });
+  };
+  await add('empty Ionic app', join(scratch, 'empty/browser'), EMPTY_TARGET, false);
+  if (beforeDir) await add('Kivaro before', beforeDir, KIVARO_TARGET, true);
+  await add('Kivaro', join(root, 'dist/kivaro/browser'), KIVARO_TARGET, true);
+  // The empty app was built into the scratch folder and copied again; keep one copy.
+  rmSync(join(scratch, 'empty'), { recursive: true, force: true });
+
+  for (const app of apps) if (app.needsSignIn) await signIn(app);
+  const servers = await Promise.all(apps.map((a) => staticServer(a.dir, a.port)));
+  try {
+    for (const app of apps) await start(app); // warm-up
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 ? [...apps].reverse() : apps;
+      for (const app of order) app.times.push(await start(app));
+    }
+  } finally {
+    for (const s of servers) s.close();
+  }
+
+  const version = await chromium
+    .launch({ executablePath: browserOptions.executablePath })
+    .then(async (b) => [b.version(), await b.close()][0]);
+  const empty = apps[0];
+  const emptyBundle = startBundle(empty.dir);
+  const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+  console.log(
+    `\nStart, Chromium ${version} headless at 390 × 844, ${runs} runs each after a warm-up, alternating, a new browser process each run`,
+  );
+  console.log('P1: restart with a stored session, API refused, until the first card title / the heading shows');
+  for (const app of apps) {
+    const m = median(app.times);
+    const ratio = app === empty ? '' : `  ratio ${(m / median(empty.times)).toFixed(2)}×`;
+    console.log(
+      `  ${app.name.padEnd(16)} median ${m.toFixed(0).padStart(5)} ms  (min ${Math.min(...app.times).toFixed(0)}, max ${Math.max(...app.times).toFixed(0)})${ratio}`,
+    );
+  }
+  if (trace) {
+    for (const app of apps) console.log(`\n${app.name}, last run:\n${app.trace.join('\n')}`);
+  }
+  console.log('P2: start bundle (index.html scripts and styles and their static imports), brotli');
+  for (const app of apps) {
+    const b = app === empty ? emptyBundle : startBundle(app.dir);
+    const ratio = app === empty ? '' : `  ratio ${(b.br / emptyBundle.br).toFixed(2)}×`;
+    console.log(
+      `  ${app.name.padEnd(16)} ${String(b.files.length).padStart(3)} files, ${kb(b.raw)} raw, ${kb(b.br)} br${ratio}`,
+    );
+  }
+} finally {
+  for (const c of children) await stop(c);
+  rmSync(scratch, { recursive: true, force: true });
+}

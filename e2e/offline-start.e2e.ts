@@ -1,0 +1,140 @@
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expectCarousel, expectPicture, shot, signIn } from './support';
+
+// This journey stops its backend, so it runs one of its own next to the shared one: its own
+// port, database and copy of the build.
+const built = join(__dirname, '../dist/kivaro/browser');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function startBackend(port: number, dir: string): Promise<ChildProcess> {
+  const child = spawn('npm', ['--prefix', join(__dirname, '../server'), 'start'], {
+    detached: true,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      KIVARO_PORT: String(port),
+      KIVARO_HOST: '127.0.0.1',
+      KIVARO_LOG_LEVEL: 'warn',
+      KIVARO_DB: join(dir, 'kivaro.db'),
+      KIVARO_STATIC_DIR: join(dir, 'app'),
+    },
+  });
+  const url = `http://127.0.0.1:${port}/mobile/schools/listallschools`;
+  await expect
+    .poll(
+      () =>
+        fetch(url).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return child;
+}
+
+function stopBackend(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
+      return resolve();
+    }
+    child.once('exit', () => resolve());
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      resolve(); // already gone
+    }
+  });
+}
+
+/** Every file the worker's version lists for its precached groups is in its caches. */
+async function appFilesStored(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (reg?.active?.state !== 'activated') return false;
+    const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+      assetGroups: { name: string; installMode: string; urls: string[] }[];
+    };
+    const urls = manifest.assetGroups
+      .filter((g) => g.installMode === 'prefetch')
+      .flatMap((g) => g.urls);
+    const found = await Promise.all(urls.map((u) => caches.match(u)));
+    return found.every((r) => r !== undefined);
+  });
+}
+
+test('the cards start with no network at all, and after the backend has stopped', async (// eslint-disable-next-line no-empty-pattern
+{}, testInfo) => {
+  const scratch = mkdtempSync(join(tmpdir(), 'kivaro-offline-start-'));
+  cpSync(built, join(scratch, 'app'), { recursive: true });
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  // A restart of the app: a new page at the start address in the same browser profile (store,
+  // files and service worker stay, as on the holder's phone), then the old page closed.
+  let page: Page | undefined;
+  const restart = async (ctx: BrowserContext): Promise<Page> => {
+    const old = page;
+    page = await ctx.newPage();
+    await page.goto(base);
+    await old?.close();
+    return page;
+  };
+  const expectCards = async (p: Page, name: string) => {
+    const home = await expectCarousel(p);
+    await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
+    await expect(home.locator('img.portrait')).toHaveAttribute('src', /^data:image\//);
+    await expectPicture(home.locator('img.portrait'));
+    await shot(p, name);
+  };
+
+  const { launchOptions, viewport, deviceScaleFactor, isMobile, hasTouch, locale } =
+    testInfo.project.use;
+  const context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
+    ...launchOptions,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+  });
+  const backend = await startBackend(port, scratch);
+  try {
+    // Online: sign in, then wait until the worker runs and holds the app's files.
+    let p = await restart(context);
+    // On this backend's login screen: signIn() would otherwise open the shared backend's.
+    await expect(p.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+    await signIn(p, 'pupil');
+    await expectCarousel(p);
+    await expect.poll(() => appFilesStored(p), { timeout: 30_000 }).toBe(true);
+
+    // The whole browser context offline: nothing reaches any server, not the app's files either.
+    await context.setOffline(true);
+    p = await restart(context);
+    await expectCards(p, 'offline-start');
+
+    // The network back, but the backend process gone.
+    await context.setOffline(false);
+    await stopBackend(backend);
+    p = await restart(context);
+    await expectCards(p, 'backend-stopped-start');
+  } finally {
+    await context.close();
+    await stopBackend(backend);
+    rmSync(scratch, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import { log } from '../log';
+
+/**
+ * The web build's service worker (Angular's worker behind a small front that leaves the APIs
+ * alone), so the app starts with no network. Never inside the native shells, which carry the
+ * app's files themselves. A new version is fetched in the background and taken at the next
+ * start; the running screens are never reloaded.
+ */
+export async function registerAppWorker(
+  production: boolean,
+  nav: Pick<Navigator, 'serviceWorker'> | undefined = globalThis.navigator,
+  native = Capacitor.isNativePlatform(),
+): Promise<boolean> {
+  if (!production || native || !nav?.serviceWorker) return false;
+  try {
+    await nav.serviceWorker.register('app-worker.js', { scope: './' });
+    return true;
+  } catch (e) {
+    log.warn('Service worker not registered; the app needs the network to start', e);
+    return false;
+  }
+}

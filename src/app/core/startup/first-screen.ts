@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+
+/** How long the start waits for its first screen before it sets up the rest anyway. */
+export const FIRST_SCREEN_LIMIT_MS = 3000;
+
+/**
+ * The moment the start's first screen is on show: the first card, or the login screen when it
+ * keeps the holder there. Set-up that is not needed for that screen waits for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private markShown!: () => void;
+  private readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
+
+  /** Called by the screen once it is drawn; later calls change nothing. */
+  done(): void {
+    this.markShown();
+  }
+
+  /** Settles once the first screen is shown, or after `limitMs` at the latest. */
+  shownOrAfter(limitMs = FIRST_SCREEN_LIMIT_MS): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    return Promise.race([this.shown, limit]).finally(() => clearTimeout(timer));
+  }
+}

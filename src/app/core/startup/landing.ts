@@ -1,0 +1,20 @@
+import { FALLBACK_LANGUAGE, chooseLanguage } from './language';
+import { fetchTexts } from './texts-loader';
+
+/**
+ * Starts fetching, while Angular boots, what a signed-in start needs next: the login screen
+ * (which decides where to go), the menu, the tab bar, the card carousel and Swiper, and the
+ * texts of the likely start language. Each route's own import() then finds its chunk loaded.
+ * Failures are left to the route that really needs the chunk.
+ */
+export function preloadLanding(deviceTag = globalThis.navigator?.language): void {
+  const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
+  quiet(fetchTexts(FALLBACK_LANGUAGE));
+  const likely = chooseLanguage(deviceTag, null);
+  if (likely !== FALLBACK_LANGUAGE) quiet(fetchTexts(likely));
+  quiet(import('../../screens/shell/login/login.page'));
+  quiet(import('../../screens/shell/menu/menu.page'));
+  quiet(import('../../screens/shell/tabs/tabs.page'));
+  quiet(import('../../screens/cards/home/home.page'));
+  quiet(import('swiper/element/bundle'));
+}

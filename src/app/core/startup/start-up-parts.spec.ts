@@ -1,0 +1,108 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeLoadingController, flush, provideFakeIonic } from '../../../testing';
+import { registerAppWorker } from './app-worker';
+import { FirstScreen } from './first-screen';
+import { StartIndicator } from './start-indicator';
+import { fetchTexts } from './texts-loader';
+
+describe('fetchTexts', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks once per language, forgets a failure and refuses what is no text table', async () => {
+    const replies: (Response | Error)[] = [
+      new Response('{}', { status: 503 }),
+      new Response('{"hello":"Hei"}'),
+      new Response('["no"]'),
+    ];
+    const fetch = vi.fn(async () => {
+      const r = replies.shift()!;
+      if (r instanceof Error) throw r;
+      return r;
+    });
+    vi.stubGlobal('fetch', fetch);
+    await expect(fetchTexts('xx-a')).rejects.toThrow('503');
+    // The failure is not kept: both later asks share one new request.
+    const [a, b] = await Promise.all([fetchTexts('xx-a'), fetchTexts('xx-a')]);
+    expect(a).toEqual({ hello: 'Hei' });
+    expect(b).toBe(a);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(fetch).toHaveBeenLastCalledWith('assets/i18n/xx-a.json');
+    await expect(fetchTexts('xx-b')).rejects.toThrow('not an object');
+  });
+});
+
+describe('StartIndicator', () => {
+  function setup() {
+    TestBed.configureTestingModule({ providers: [provideFakeIonic()] });
+    return {
+      indicator: TestBed.inject(StartIndicator),
+      loading: TestBed.inject(FakeLoadingController),
+    };
+  }
+
+  it('shows "Loading.." and closes it', async () => {
+    const t = setup();
+    t.indicator.show();
+    await flush();
+    expect(t.loading.created.map((l) => [l.options.message, l.presented])).toEqual([
+      ['Loading..', true],
+    ]);
+    await t.indicator.closeCurrent();
+    expect(t.loading.created[0].dismissed).toBe(true);
+  });
+
+  it('never shows the indicator when a screen decided before it was up', async () => {
+    const t = setup();
+    t.indicator.show();
+    t.indicator.settle();
+    await flush();
+    expect(t.loading.created.every((l) => !l.presented)).toBe(true);
+  });
+});
+
+describe('FirstScreen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('settles when the first screen is drawn, or at the time limit', async () => {
+    vi.useFakeTimers();
+    const first = new FirstScreen();
+    let early = false;
+    void first.shownOrAfter(3000).then(() => (early = true));
+    first.done();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(early).toBe(true);
+
+    let late = false;
+    void new FirstScreen().shownOrAfter(3000).then(() => (late = true));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(late).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(late).toBe(true);
+  });
+});
+
+describe('registerAppWorker', () => {
+  const nav = (register: () => Promise<unknown>) =>
+    ({ serviceWorker: { register: vi.fn(register) } }) as unknown as Navigator & {
+      serviceWorker: { register: ReturnType<typeof vi.fn> };
+    };
+
+  it.each([
+    ['a production web build', true, false, true],
+    ['a native shell', true, true, false],
+    ['a development build', false, false, false],
+  ])('in %s registers: %s', async (_what, production, native, registered) => {
+    const n = nav(async () => ({}));
+    expect(await registerAppWorker(production, n, native)).toBe(registered);
+    expect(n.serviceWorker.register).toHaveBeenCalledTimes(registered ? 1 : 0);
+    if (registered) {
+      expect(n.serviceWorker.register).toHaveBeenCalledWith('app-worker.js', { scope: './' });
+    }
+  });
+
+  it('goes on without a worker when the browser has none or refuses it', async () => {
+    expect(await registerAppWorker(true, {} as Navigator, false)).toBe(false);
+    const refused = nav(() => Promise.reject(new Error('blocked')));
+    expect(await registerAppWorker(true, refused, false)).toBe(false);
+  });
+});
