@@ -100,6 +100,16 @@ describe('LoginPage landing', () => {
     expect(host.classList.contains('login--deciding')).toBe(hidden);
   });
 
+  it('shows itself when the holder comes back to it from the PIN screen', async () => {
+    const t = setup({ checklogin: async () => true, checkifpin: async () => true });
+    const host = t.fixture.nativeElement as HTMLElement;
+    await flush();
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pin']);
+    t.fixture.componentInstance.ionViewDidLeave();
+    t.fixture.detectChanges();
+    expect(host.classList.contains('login--deciding')).toBe(false);
+  });
+
   it('stays on the sign-in buttons without a session and closes the start indicator', async () => {
     const t = setup();
     await flush();

@@ -84,6 +84,14 @@ export class LoginPage implements OnInit, ViewWillLeave {
     setTabbarVisible(this.doc, true);
   }
 
+  /**
+   * The page can stay in the navigation stack under the PIN screen; coming back to it (Cancel,
+   * or the sign-out after too many PIN tries) must show it, not leave it hidden.
+   */
+  ionViewDidLeave(): void {
+    this.deciding.set(false);
+  }
+
   /** Decides from the stored session where the user goes. */
   async land(): Promise<void> {
     try {
