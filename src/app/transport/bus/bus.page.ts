@@ -34,6 +34,7 @@ import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
 import { UserRecord } from '../../core/user';
+import { reportsOffline, timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { BusmessagePage } from '../busmessage/busmessage.page';
 import { ConfirmticketPage } from '../confirmticket/confirmticket.page';
@@ -218,9 +219,7 @@ export class BusPage implements OnInit {
 
   /** Pull to refresh: the spinner ends after two seconds whatever the outcome. */
   doRefresh(event: Event): void {
-    const refresher = (event as RefresherCustomEvent).target;
-    void this.loadData(refresher);
-    setTimeout(() => void refresher?.complete?.(), REFRESH_SPINNER_MS);
+    timedPull(event, REFRESH_SPINNER_MS, (refresher) => this.loadData(refresher));
   }
 
   protected segmentChanged(value: unknown): void {
@@ -310,11 +309,7 @@ export class BusPage implements OnInit {
     }
   }
 
-  private async isOffline(): Promise<boolean> {
-    try {
-      return await this.network.isOffline();
-    } catch {
-      return false;
-    }
+  private isOffline(): Promise<boolean> {
+    return reportsOffline(this.network);
   }
 }

@@ -30,6 +30,7 @@ import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
 import { UserRecord } from '../../core/user';
+import { reportsOffline, timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { BUS_TEXT, REFRESH_SPINNER_MS, TICKETS_KEY } from '../bus/bus.page';
 import { dayMonth } from '../ticket-dates';
@@ -223,9 +224,7 @@ export class TickethistoryPage implements OnInit {
   }
 
   doRefresh(event: Event): void {
-    const refresher = (event as RefresherCustomEvent).target;
-    void this.loadData(refresher, 'refresh');
-    setTimeout(() => void refresher?.complete?.(), REFRESH_SPINNER_MS);
+    timedPull(event, REFRESH_SPINNER_MS, (refresher) => this.loadData(refresher, 'refresh'));
   }
 
   protected more(event: Event): void {
@@ -248,11 +247,7 @@ export class TickethistoryPage implements OnInit {
     }
   }
 
-  private async isOffline(): Promise<boolean> {
-    try {
-      return await this.network.isOffline();
-    } catch {
-      return false;
-    }
+  private isOffline(): Promise<boolean> {
+    return reportsOffline(this.network);
   }
 }
