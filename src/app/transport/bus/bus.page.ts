@@ -12,8 +12,6 @@ import {
   IonCol,
   IonContent,
   IonFooter,
-  IonGrid,
-  IonItem,
   IonLabel,
   IonRefresher,
   IonRefresherContent,
@@ -36,6 +34,7 @@ import { isObject } from '../../core/replies';
 import { UserRecord } from '../../core/user';
 import { reportsOffline, timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { HolderHeaderComponent } from '../holder-header/holder-header.component';
 import { BusmessagePage } from '../busmessage/busmessage.page';
 import { ConfirmticketPage } from '../confirmticket/confirmticket.page';
 import { TicketanimationPage } from '../ticketanimation/ticketanimation.page';
@@ -81,10 +80,8 @@ interface ShownRow extends TicketRow {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonGrid,
     IonRow,
     IonCol,
-    IonItem,
     IonLabel,
     IonSegment,
     IonSegmentButton,
@@ -95,6 +92,7 @@ interface ShownRow extends TicketRow {
     TranslatePipe,
     NgTemplateOutlet,
     PageHeaderComponent,
+    HolderHeaderComponent,
   ],
   templateUrl: './bus.page.html',
   styleUrl: './bus.page.scss',
@@ -150,7 +148,7 @@ export class BusPage implements OnInit {
       const record = await this.dataporten.getuserinfo();
       if (grantsBusCard(record)) {
         this.gyldig.set(isValidDate(record.expire, new Date()));
-        // A copy: a later record reload clears the shared one in place, which would blank the header.
+        // A copy: the header shows the record as it was when the screen opened.
         this.user.set({ ...record });
       }
     } catch (e) {

@@ -10,10 +10,8 @@ import {
   IonButton,
   IonCol,
   IonContent,
-  IonGrid,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonItem,
   IonLabel,
   IonRefresher,
   IonRefresherContent,
@@ -32,6 +30,7 @@ import { isObject } from '../../core/replies';
 import { UserRecord } from '../../core/user';
 import { reportsOffline, timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { HolderHeaderComponent } from '../holder-header/holder-header.component';
 import { BUS_TEXT, REFRESH_SPINNER_MS, TICKETS_KEY } from '../bus/bus.page';
 import { dayMonth } from '../ticket-dates';
 import {
@@ -70,16 +69,15 @@ function pageCalendar(reply: unknown): TicketRecord[] | null {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonGrid,
     IonRow,
     IonCol,
-    IonItem,
     IonLabel,
     IonSegment,
     IonSegmentButton,
     IonButton,
     TranslatePipe,
     PageHeaderComponent,
+    HolderHeaderComponent,
   ],
   templateUrl: './tickethistory.page.html',
   styleUrl: '../bus/bus.page.scss',
@@ -135,7 +133,7 @@ export class TickethistoryPage implements OnInit {
         this.expire.set(
           typeof record.expire === 'string' ? record.expire.replaceAll('-', '.') : '',
         );
-        // A copy: a later record reload clears the shared one in place, which would blank the header.
+        // A copy: the header shows the record as it was when the screen opened.
         this.user.set({ ...record });
       }
     } catch (e) {

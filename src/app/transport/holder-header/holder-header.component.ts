@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonCol, IonGrid, IonItem, IonLabel, IonRow, IonSkeletonText } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { UserRecord } from '../../core/user';
+import { CardSummary } from '../tickets';
+
+/** The top of the travel card and the ticket history: the holder and their transport right. */
+@Component({
+  selector: 'app-holder-header',
+  imports: [IonGrid, IonRow, IonCol, IonItem, IonLabel, IonSkeletonText, TranslatePipe],
+  templateUrl: './holder-header.component.html',
+  styleUrl: './holder-header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HolderHeaderComponent {
+  readonly user = input<UserRecord | null>(null);
+  readonly card = input<CardSummary | null>(null);
+  /** The holder's transport right holds today. */
+  readonly valid = input(false);
+  /** The end of the right as the screen shows it. */
+  readonly validTo = input('');
+  /** False while the overview is on its way: placeholder bars instead of the right. */
+  readonly loaded = input(true);
+  /** The summary is a button that opens more about the right. */
+  readonly openable = input(false);
+  readonly open = output<void>();
+
+  protected opened(): void {
+    if (this.openable()) this.open.emit();
+  }
+}
