@@ -54,16 +54,19 @@ export function leaveOutcome(reply: unknown): LeaveOutcome {
   return { signOut: false, closeLoading: !(isObject(reply) && reply['code'] === '5') };
 }
 
+/** A pull that gets no answer still ends after this long; the card keeps what it showed. */
+export const PULL_LIMIT_MS = 10_000;
+/** The back button's loading indicator closes itself after this long. */
+export const LEAVE_LOADING_MS = 3000;
+
 /** How one card screen refreshes its record. */
 export interface CardRefreshOptions {
   /** The screen's name in log lines. */
   name: string;
-  /** A pull that gets no answer ends after this long; the card keeps what it showed. */
-  pullLimitMs: number;
-  /** The back button's loading indicator closes itself after this long. */
-  leaveLoadingMs: number;
   /** Shows a refreshed record. */
   show: (record: Record<string, unknown>) => void;
+  pullLimitMs?: number;
+  leaveLoadingMs?: number;
 }
 
 /**
@@ -77,7 +80,13 @@ export class CardRefresh {
   private readonly loadingCtrl = inject(LoadingController);
   private leaving = false;
 
-  constructor(private readonly options: CardRefreshOptions) {}
+  private readonly pullLimitMs: number;
+  private readonly leaveLoadingMs: number;
+
+  constructor(private readonly options: CardRefreshOptions) {
+    this.pullLimitMs = options.pullLimitMs ?? PULL_LIMIT_MS;
+    this.leaveLoadingMs = options.leaveLoadingMs ?? LEAVE_LOADING_MS;
+  }
 
   /** Pull-to-refresh: a fresh record. The pull always ends, with or without an answer. */
   async pull(event: Event): Promise<void> {
@@ -89,10 +98,7 @@ export class CardRefresh {
         void this.dataporten.noNetworkAlert();
         return;
       }
-      const result = await withTimeLimit(
-        this.dataporten.updateuserinfo(),
-        this.options.pullLimitMs,
-      );
+      const result = await withTimeLimit(this.dataporten.updateuserinfo(), this.pullLimitMs);
       endPull(refresher);
       if (result === TIMED_OUT) {
         log.warn(`${name}: refresh got no answer`);
@@ -130,10 +136,7 @@ export class CardRefresh {
         return;
       }
       const loading = await this.presentLoading();
-      const result = await withTimeLimit(
-        this.dataporten.updateuserinfo(),
-        this.options.leaveLoadingMs,
-      );
+      const result = await withTimeLimit(this.dataporten.updateuserinfo(), this.leaveLoadingMs);
       const outcome = leaveOutcome(result);
       if (outcome.closeLoading) await this.dismissLoading(loading);
       if (outcome.signOut) {
@@ -150,7 +153,7 @@ export class CardRefresh {
 
   private async presentLoading(): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadingCtrl.create({
-      duration: this.options.leaveLoadingMs,
+      duration: this.leaveLoadingMs,
       cssClass: 'kivaro-clear-loading',
       showBackdrop: false,
     });

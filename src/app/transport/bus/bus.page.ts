@@ -31,10 +31,9 @@ import { NO_ANSWER, withinLimit } from '../../core/no-answer';
 import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
-import { UserRecord } from '../../core/user';
 import { reportsOffline, timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
-import { HolderHeaderComponent } from '../holder-header/holder-header.component';
+import { Holder, HolderHeaderComponent, holderOf } from '../holder-header/holder-header.component';
 import { BusmessagePage } from '../busmessage/busmessage.page';
 import { ConfirmticketPage } from '../confirmticket/confirmticket.page';
 import { TicketanimationPage } from '../ticketanimation/ticketanimation.page';
@@ -42,9 +41,7 @@ import { dayMonth, dottedDay } from '../ticket-dates';
 import {
   AddressLists,
   CardSummary,
-  grantsBusCard,
   isUsableOverview,
-  isValidDate,
   NOT_CHOSEN,
   readOverview,
   rowPlaces,
@@ -109,8 +106,8 @@ export class BusPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly notice = inject(CallNotice);
 
-  protected readonly user = signal<UserRecord | null>(null);
-  protected readonly gyldig = signal(false);
+  protected readonly holder = signal<Holder | null>(null);
+  protected readonly gyldig = computed(() => this.holder()?.valid === true);
   /** The card summary's `valid_to`. */
   protected readonly expire = signal('');
   protected readonly card = signal<CardSummary | null>(null);
@@ -145,12 +142,8 @@ export class BusPage implements OnInit {
 
   private async start(): Promise<void> {
     try {
-      const record = await this.dataporten.getuserinfo();
-      if (grantsBusCard(record)) {
-        this.gyldig.set(isValidDate(record.expire, new Date()));
-        // A copy: the header shows the record as it was when the screen opened.
-        this.user.set({ ...record });
-      }
+      const holder = holderOf(await this.dataporten.getuserinfo(), new Date());
+      if (holder) this.holder.set(holder);
     } catch (e) {
       log.warn('bus: could not read the record', e);
     }

@@ -17,10 +17,7 @@ import { CardRefresh } from '../../shared/card-refresh';
 import { RussbussanimationPage } from '../russbussanimation/russbussanimation.page';
 import { RUSSBUSS_CARD, RussbussView, russbussView, schoolLine } from './russbuss-card';
 
-/** A pull that gets no answer still ends after this long; the pass keeps what it showed. */
-export const REFRESH_LIMIT_MS = 10_000;
-/** The back button's loading indicator closes itself after this long. */
-export const LEAVE_LOADING_MS = 3000;
+export { LEAVE_LOADING_MS, PULL_LIMIT_MS as REFRESH_LIMIT_MS } from '../../shared/card-refresh';
 
 /** The russ bus pass: the holder with the fixed period of the 2025 russ bus. */
 @Component({
@@ -41,12 +38,7 @@ export const LEAVE_LOADING_MS = 3000;
 export class RussbussPage implements OnInit {
   private readonly dataporten = inject(DataportenService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly refresh = new CardRefresh({
-    name: 'russbuss',
-    pullLimitMs: REFRESH_LIMIT_MS,
-    leaveLoadingMs: LEAVE_LOADING_MS,
-    show: (record) => this.setuser(record),
-  });
+  private readonly refresh = new CardRefresh({ name: 'russbuss', show: (r) => this.setuser(r) });
 
   protected readonly card = RUSSBUSS_CARD;
   /** The holder as shown; null until a record has arrived. */

@@ -27,17 +27,14 @@ import { DataportenService } from '../../core/dataporten.service';
 import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
-import { UserRecord } from '../../core/user';
 import { reportsOffline, timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
-import { HolderHeaderComponent } from '../holder-header/holder-header.component';
+import { Holder, HolderHeaderComponent, holderOf } from '../holder-header/holder-header.component';
 import { BUS_TEXT, REFRESH_SPINNER_MS, TICKETS_KEY } from '../bus/bus.page';
 import { dayMonth } from '../ticket-dates';
 import {
   AddressLists,
   CardSummary,
-  grantsBusCard,
-  isValidDate,
   readCalendar,
   readOverview,
   TicketRecord,
@@ -92,8 +89,8 @@ export class TickethistoryPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
-  protected readonly user = signal<UserRecord | null>(null);
-  protected readonly gyldig = signal(false);
+  protected readonly holder = signal<Holder | null>(null);
+  protected readonly gyldig = computed(() => this.holder()?.valid === true);
   /** The record's `expire` with "-" shown as ".". */
   protected readonly expire = signal('');
   protected readonly tickets = signal<TicketRecord[]>([]);
@@ -127,15 +124,11 @@ export class TickethistoryPage implements OnInit {
 
   private async start(): Promise<void> {
     try {
-      const record = await this.dataporten.getuserinfo();
-      if (grantsBusCard(record)) {
-        this.gyldig.set(isValidDate(record.expire, new Date()));
-        this.expire.set(
-          typeof record.expire === 'string' ? record.expire.replaceAll('-', '.') : '',
-        );
-        // A copy: the header shows the record as it was when the screen opened.
-        this.user.set({ ...record });
-      }
+      const holder = holderOf(await this.dataporten.getuserinfo(), new Date());
+      if (!holder) return;
+      const expire = holder.user.expire;
+      this.expire.set(typeof expire === 'string' ? expire.replaceAll('-', '.') : '');
+      this.holder.set(holder);
     } catch (e) {
       log.warn('tickethistory: could not read the record', e);
     }

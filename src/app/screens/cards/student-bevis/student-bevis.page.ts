@@ -21,11 +21,6 @@ import { Animation1Page } from '../animation1/animation1.page';
 import { ImageModalPage } from '../image-modal/image-modal.page';
 import { IdCardView, idCardView } from './id-card-view';
 
-/** A pull that gets no answer still ends after this long; the card keeps what it showed. */
-export const REFRESH_LIMIT_MS = 10_000;
-/** The back button's loading indicator closes itself after this long. */
-export const LEAVE_LOADING_MS = 3000;
-
 const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null;
 
 /** The ID card itself. */
@@ -51,8 +46,6 @@ export class StudentBevisPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly refresh = new CardRefresh({
     name: 'student-bevis',
-    pullLimitMs: REFRESH_LIMIT_MS,
-    leaveLoadingMs: LEAVE_LOADING_MS,
     show: (record) => this.setuser(record as UserRecord),
   });
 
