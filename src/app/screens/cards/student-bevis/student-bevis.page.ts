@@ -1,20 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonContent, IonRefresher, IonRefresherContent, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
 import { UserRecord } from '../../../core/user';
+import { CardFooterComponent } from '../../../shared/card-footer/card-footer.component';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 import { CardRefresh } from '../../../shared/card-refresh';
 import { Animation1Page } from '../animation1/animation1.page';
@@ -30,12 +22,9 @@ const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !==
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonFooter,
-    IonToolbar,
-    IonTitle,
-    IonButton,
     TranslatePipe,
     PageHeaderComponent,
+    CardFooterComponent,
   ],
   templateUrl: './student-bevis.page.html',
   styleUrl: './student-bevis.page.scss',
