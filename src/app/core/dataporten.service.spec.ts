@@ -328,13 +328,30 @@ describe('DataportenService', () => {
   });
 
   describe('updateuserinfo', () => {
-    it('blanks the record, refreshes it with the stored token and gives the refreshed record', async () => {
+    it.each([
+      ['with a portrait', {}],
+      ['without a portrait', { imagekey: null }],
+    ])(
+      'refreshes the record %s with the stored token and gives the refreshed record',
+      async (_n, overrides) => {
+        h.share.setUser(demoUser({ name: 'Old Name' }));
+        const held = h.share.user;
+        scriptSignIn(h.http, userinfoReply(overrides as Partial<UserReply>));
+        const r = await h.dp.updateuserinfo();
+        expect(h.http.lastSent('POST', 'userinfo').headers).toEqual(AUTH);
+        expect(r).toBe(held);
+        expect(held.name).toBe('Kari Nordmann');
+      },
+    );
+
+    it('leaves the record whole while the refresh runs', async () => {
       h.share.setUser(demoUser({ name: 'Old Name' }));
-      scriptSignIn(h.http, userinfoReply());
-      const r = await h.dp.updateuserinfo();
-      expect(h.http.lastSent('POST', 'userinfo').headers).toEqual(AUTH);
-      expect(r).toBe(h.share.user);
-      expect(h.share.user.name).toBe('Kari Nordmann');
+      const shown = { ...h.share.user };
+      h.http.when('POST', 'userinfo').hang();
+      void h.dp.updateuserinfo();
+      await flush();
+      expect(h.share.user).toEqual(shown);
+      expect(h.share.user.loggedin).toBe(true);
     });
 
     it('gives "no_user" when the backend no longer knows the holder', async () => {

@@ -253,7 +253,11 @@ export class DataportenService {
   async getuserinfo(): Promise<UserinfoResult> {
     const mem = this.share.user;
     if (mem.loggedin === true && mem.name && mem.feide) return mem;
+    return this.storedRecord();
+  }
 
+  /** The stored copy read into the record, whatever the record holds now. */
+  private async storedRecord(): Promise<UserinfoResult> {
     let text: string | null;
     try {
       text = await this.store.get(KEY.userinfo);
@@ -313,24 +317,20 @@ export class DataportenService {
 
   /** Refreshes the record from the backend: what `getuserinfo` gives after it, or "no_user". */
   async updateuserinfo(): Promise<UserinfoResult | 'no_user'> {
-    // A failed refresh must leave the holder with the record they had, in memory as in the store.
-    const before = { ...this.share.user };
-    this.share.clear();
+    // The record is written only once the new one is complete: screens hold it by reference,
+    // and a failed refresh leaves the holder with the record they had, in memory as in the store.
     let result: UserReply | 'no_user';
     try {
       const token = (await this.getsessiontoken()) ?? '';
       result = await this.setuserdata(token);
     } catch (e) {
       log.warn('Refresh failed', e);
-      Object.assign(this.share.user, before);
       return noAnswer();
     }
-    if (result === 'no_user') {
-      // The caller signs out, which clears everything at once.
-      Object.assign(this.share.user, before);
-      return 'no_user';
-    }
-    return this.getuserinfo();
+    // "no_user": the caller signs out, which clears everything at once.
+    if (result === 'no_user') return 'no_user';
+    // With a portrait the new record is in memory already; without one only the stored copy is new.
+    return result.profilephoto === null ? this.storedRecord() : this.getuserinfo();
   }
 
   /** True with a usable session, false without, "tryupdate" when the stored one has run out. */

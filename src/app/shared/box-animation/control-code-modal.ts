@@ -1,34 +1,19 @@
 import { Directive, inject, signal, viewChild } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { log } from '../../core/log';
 import { fetchedAtText } from '../formatters';
-import { BoxAnimationComponent } from './box-animation.component';
+import { ControlCodeFrameComponent } from './control-code-frame.component';
 
-/**
- * What the control-code modals share: the "Hentet: " stamp of the moment they opened, the
- * gradient that "Update" turns over, the boxes it restarts, and closing.
- */
+/** What the control-code modals share: their frame's "Update", and closing. */
 @Directive()
 export abstract class ControlCodeModal {
   private readonly modalCtrl = inject(ModalController);
-  private readonly translate = inject(TranslateService);
-  private readonly boxes = viewChild(BoxAnimationComponent);
+  private readonly frame = viewChild(ControlCodeFrameComponent);
 
-  protected readonly flipped = signal(false);
-  protected readonly stamp = signal(this.fetchedAt());
-
-  constructor() {
-    addIcons({ close });
-  }
-
-  /** "Update": a fresh stamp, the boxes from their resting places, the gradient the other way up. */
+  /** "Update": the boxes from their resting places, the gradient the other way up. */
   updateanimation(): void {
-    this.stamp.set(this.fetchedAt());
-    this.boxes()?.restart();
-    this.flipped.update((f) => !f);
+    this.frame()?.turn();
   }
 
   async close(): Promise<void> {
@@ -38,6 +23,18 @@ export abstract class ControlCodeModal {
       // Opened as a page rather than a modal: there is nothing to dismiss.
       log.warn('control code: nothing to dismiss', e);
     }
+  }
+}
+
+/** A control-code modal stamped "Hentet: " with the moment it opened; "Update" moves the stamp on. */
+@Directive()
+export abstract class FetchedControlCodeModal extends ControlCodeModal {
+  private readonly translate = inject(TranslateService);
+  protected readonly stamp = signal(this.fetchedAt());
+
+  override updateanimation(): void {
+    this.stamp.set(this.fetchedAt());
+    super.updateanimation();
   }
 
   private fetchedAt(): string {

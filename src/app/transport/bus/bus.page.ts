@@ -12,8 +12,6 @@ import {
   IonCol,
   IonContent,
   IonFooter,
-  IonGrid,
-  IonItem,
   IonLabel,
   IonRefresher,
   IonRefresherContent,
@@ -33,8 +31,9 @@ import { NO_ANSWER, withinLimit } from '../../core/no-answer';
 import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
-import { UserRecord } from '../../core/user';
+import { reportsOffline, timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { Holder, HolderHeaderComponent, holderOf } from '../holder-header/holder-header.component';
 import { BusmessagePage } from '../busmessage/busmessage.page';
 import { ConfirmticketPage } from '../confirmticket/confirmticket.page';
 import { TicketanimationPage } from '../ticketanimation/ticketanimation.page';
@@ -42,9 +41,7 @@ import { dayMonth, dottedDay } from '../ticket-dates';
 import {
   AddressLists,
   CardSummary,
-  grantsBusCard,
   isUsableOverview,
-  isValidDate,
   NOT_CHOSEN,
   readOverview,
   rowPlaces,
@@ -80,10 +77,8 @@ interface ShownRow extends TicketRow {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonGrid,
     IonRow,
     IonCol,
-    IonItem,
     IonLabel,
     IonSegment,
     IonSegmentButton,
@@ -94,6 +89,7 @@ interface ShownRow extends TicketRow {
     TranslatePipe,
     NgTemplateOutlet,
     PageHeaderComponent,
+    HolderHeaderComponent,
   ],
   templateUrl: './bus.page.html',
   styleUrl: './bus.page.scss',
@@ -110,8 +106,8 @@ export class BusPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly notice = inject(CallNotice);
 
-  protected readonly user = signal<UserRecord | null>(null);
-  protected readonly gyldig = signal(false);
+  protected readonly holder = signal<Holder | null>(null);
+  protected readonly gyldig = computed(() => this.holder()?.valid === true);
   /** The card summary's `valid_to`. */
   protected readonly expire = signal('');
   protected readonly card = signal<CardSummary | null>(null);
@@ -146,12 +142,8 @@ export class BusPage implements OnInit {
 
   private async start(): Promise<void> {
     try {
-      const record = await this.dataporten.getuserinfo();
-      if (grantsBusCard(record)) {
-        this.gyldig.set(isValidDate(record.expire, new Date()));
-        // A copy: a later record reload clears the shared one in place, which would blank the header.
-        this.user.set({ ...record });
-      }
+      const holder = holderOf(await this.dataporten.getuserinfo(), new Date());
+      if (holder) this.holder.set(holder);
     } catch (e) {
       log.warn('bus: could not read the record', e);
     }
@@ -218,9 +210,7 @@ export class BusPage implements OnInit {
 
   /** Pull to refresh: the spinner ends after two seconds whatever the outcome. */
   doRefresh(event: Event): void {
-    const refresher = (event as RefresherCustomEvent).target;
-    void this.loadData(refresher);
-    setTimeout(() => void refresher?.complete?.(), REFRESH_SPINNER_MS);
+    timedPull(event, REFRESH_SPINNER_MS, (refresher) => this.loadData(refresher));
   }
 
   protected segmentChanged(value: unknown): void {
@@ -310,11 +300,7 @@ export class BusPage implements OnInit {
     }
   }
 
-  private async isOffline(): Promise<boolean> {
-    try {
-      return await this.network.isOffline();
-    } catch {
-      return false;
-    }
+  private isOffline(): Promise<boolean> {
+    return reportsOffline(this.network);
   }
 }

@@ -1,10 +1,4 @@
-import {
-  leaveOutcome,
-  refreshOutcome,
-  RUSSBUSS_CARD,
-  russbussView,
-  schoolLine,
-} from './russbuss-card';
+import { RUSSBUSS_CARD, russbussView, schoolLine } from './russbuss-card';
 
 const record = {
   name: 'Jonas Berg',
@@ -61,31 +55,4 @@ describe('russ bus pass rules', () => {
   it.each([null, undefined, 'OK', 'tryupdate', 42])('a reply %j is no record', (reply) => {
     expect(russbussView(reply)).toBeNull();
   });
-
-  it.each([
-    ['no_user', 'signout'],
-    [{ ...record, code: '0' }, 'leave'],
-    [{ ...record, code: '5' }, 'leave'],
-    [{ ...record, code: '1' }, 'show'],
-    [{ ...record, code: '7' }, 'show'],
-    [{ ...record, code: 5 }, 'show'],
-    ['error', 'keep'],
-    [undefined, 'keep'],
-  ])('a refresh answered %j: %s', (reply, outcome) => {
-    expect(refreshOutcome(reply)).toBe(outcome);
-  });
-
-  it.each([
-    ['no_user', true, true],
-    [{ ...record, code: '5' }, false, false],
-    [{ ...record, code: '0' }, false, true],
-    [{ ...record, code: '7' }, false, true],
-    ['error', false, true],
-    [undefined, false, true],
-  ])(
-    'leaving, answered %j: sign out %s, close the indicator %s',
-    (reply, signOut, closeLoading) => {
-      expect(leaveOutcome(reply)).toEqual({ signOut, closeLoading });
-    },
-  );
 });

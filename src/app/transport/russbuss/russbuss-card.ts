@@ -42,26 +42,3 @@ export function russbussView(record: unknown): RussbussView | null {
 
 /** The school line: the school's name, ", " and the class, also when the class is empty. */
 export const schoolLine = (v: RussbussView): string => `${v.schoolName}, ${v.grade}`;
-
-const photoMissingOrRejected = (code: unknown) => code === '0' || code === '5';
-
-/** What a pull to refresh does with the reload's answer. */
-export type RefreshOutcome = 'signout' | 'leave' | 'show' | 'keep';
-
-export function refreshOutcome(reply: unknown): RefreshOutcome {
-  if (reply === 'no_user') return 'signout';
-  if (!isObject(reply)) return 'keep';
-  return photoMissingOrRejected(reply['code']) ? 'leave' : 'show';
-}
-
-/** What the back button does with the reload's answer. */
-export interface LeaveOutcome {
-  signOut: boolean;
-  /** A record with a rejected photo lets its loading indicator run out by itself. */
-  closeLoading: boolean;
-}
-
-export function leaveOutcome(reply: unknown): LeaveOutcome {
-  if (reply === 'no_user') return { signOut: true, closeLoading: true };
-  return { signOut: false, closeLoading: !(isObject(reply) && reply['code'] === '5') };
-}

@@ -10,10 +10,8 @@ import {
   IonButton,
   IonCol,
   IonContent,
-  IonGrid,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonItem,
   IonLabel,
   IonRefresher,
   IonRefresherContent,
@@ -29,15 +27,14 @@ import { DataportenService } from '../../core/dataporten.service';
 import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
-import { UserRecord } from '../../core/user';
+import { reportsOffline, timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
+import { Holder, HolderHeaderComponent, holderOf } from '../holder-header/holder-header.component';
 import { BUS_TEXT, REFRESH_SPINNER_MS, TICKETS_KEY } from '../bus/bus.page';
 import { dayMonth } from '../ticket-dates';
 import {
   AddressLists,
   CardSummary,
-  grantsBusCard,
-  isValidDate,
   readCalendar,
   readOverview,
   TicketRecord,
@@ -69,16 +66,15 @@ function pageCalendar(reply: unknown): TicketRecord[] | null {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonGrid,
     IonRow,
     IonCol,
-    IonItem,
     IonLabel,
     IonSegment,
     IonSegmentButton,
     IonButton,
     TranslatePipe,
     PageHeaderComponent,
+    HolderHeaderComponent,
   ],
   templateUrl: './tickethistory.page.html',
   styleUrl: '../bus/bus.page.scss',
@@ -93,8 +89,8 @@ export class TickethistoryPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
-  protected readonly user = signal<UserRecord | null>(null);
-  protected readonly gyldig = signal(false);
+  protected readonly holder = signal<Holder | null>(null);
+  protected readonly gyldig = computed(() => this.holder()?.valid === true);
   /** The record's `expire` with "-" shown as ".". */
   protected readonly expire = signal('');
   protected readonly tickets = signal<TicketRecord[]>([]);
@@ -128,15 +124,11 @@ export class TickethistoryPage implements OnInit {
 
   private async start(): Promise<void> {
     try {
-      const record = await this.dataporten.getuserinfo();
-      if (grantsBusCard(record)) {
-        this.gyldig.set(isValidDate(record.expire, new Date()));
-        this.expire.set(
-          typeof record.expire === 'string' ? record.expire.replaceAll('-', '.') : '',
-        );
-        // A copy: a later record reload clears the shared one in place, which would blank the header.
-        this.user.set({ ...record });
-      }
+      const holder = holderOf(await this.dataporten.getuserinfo(), new Date());
+      if (!holder) return;
+      const expire = holder.user.expire;
+      this.expire.set(typeof expire === 'string' ? expire.replaceAll('-', '.') : '');
+      this.holder.set(holder);
     } catch (e) {
       log.warn('tickethistory: could not read the record', e);
     }
@@ -223,9 +215,7 @@ export class TickethistoryPage implements OnInit {
   }
 
   doRefresh(event: Event): void {
-    const refresher = (event as RefresherCustomEvent).target;
-    void this.loadData(refresher, 'refresh');
-    setTimeout(() => void refresher?.complete?.(), REFRESH_SPINNER_MS);
+    timedPull(event, REFRESH_SPINNER_MS, (refresher) => this.loadData(refresher, 'refresh'));
   }
 
   protected more(event: Event): void {
@@ -248,11 +238,7 @@ export class TickethistoryPage implements OnInit {
     }
   }
 
-  private async isOffline(): Promise<boolean> {
-    try {
-      return await this.network.isOffline();
-    } catch {
-      return false;
-    }
+  private isOffline(): Promise<boolean> {
+    return reportsOffline(this.network);
   }
 }

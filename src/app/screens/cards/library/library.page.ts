@@ -9,20 +9,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
 import { SystemUi } from '../../../core/platform';
 import { UserRecord } from '../../../core/user';
+import { CardFooterComponent } from '../../../shared/card-footer/card-footer.component';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 import { Animation1Page } from '../animation1/animation1.page';
 import { QrModalPage } from '../qr-modal/qr-modal.page';
@@ -34,15 +27,7 @@ const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !==
 /** The library card: the card number as QR code and text, with the validity. */
 @Component({
   selector: 'app-library',
-  imports: [
-    IonContent,
-    IonFooter,
-    IonToolbar,
-    IonTitle,
-    IonButton,
-    TranslatePipe,
-    PageHeaderComponent,
-  ],
+  imports: [IonContent, TranslatePipe, PageHeaderComponent, CardFooterComponent],
   templateUrl: './library.page.html',
   styleUrl: './library.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
