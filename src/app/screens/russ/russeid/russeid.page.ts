@@ -192,9 +192,14 @@ export class RusseidPage implements OnInit, OnDestroy {
 
   private async refreshPrice(): Promise<void> {
     try {
-      const text = priceText(await this.dataporten.getrusseidprice());
+      const reply = await withinLimit(this.dataporten.getrusseidprice(), this.notice.limitMs);
+      const text = reply === NO_ANSWER ? null : priceText(reply);
       if (text) this.russeidprice.set(text);
-      else log.warn('russeid: the price reply is no price');
+      else {
+        // The shown price is the last one known; the holder learns it may not be current.
+        log.warn('russeid: the price reply is no price');
+        await this.notice.failed();
+      }
     } catch (e) {
       log.warn('russeid: price call failed', e);
     }
