@@ -111,6 +111,8 @@ interface Cell {
   shown?: () => Promise<void>;
   /** Signed out: there is no stored record, and there must be none after. */
   signedOut?: boolean;
+  /** The action also makes a refresh that succeeds: only the session's end may change. */
+  refreshes?: boolean;
 }
 
 /** The web build's data directory (cached photos): file name to Base64 content. */
@@ -140,6 +142,13 @@ async function cachedFiles(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/** A stored record without the session's end, which each good refresh moves on. */
+function withoutExpiry(text: string | undefined): unknown {
+  const record = JSON.parse(text ?? 'null') as Record<string, unknown> | null;
+  if (record) delete record['sessionExpire'];
+  return record;
+}
+
 /** One cell of the matrix. */
 async function cell(c: Cell): Promise<void> {
   await test.step(`${c.path} × ${c.mode}`, async () => {
@@ -164,7 +173,10 @@ async function cell(c: Cell): Promise<void> {
     await expectNoIndicator(c.page);
     await c.still();
     await heal(c.page, c.request);
-    expect((await storedKeys(c.page))['userinfo'], 'the stored record').toBe(before);
+    const after = (await storedKeys(c.page))['userinfo'];
+    if (c.refreshes)
+      expect(withoutExpiry(after), 'the stored record').toEqual(withoutExpiry(before));
+    else expect(after, 'the stored record').toBe(before);
     // A failed call replaces no cached photo.
     expect(await cachedFiles(c.page), 'the cached photos').toEqual(files);
     if (c.systemMessages) c.systemMessages.length = 0;
@@ -222,6 +234,8 @@ test('settings: a failed "Update" says so and keeps the holder on the settings',
     await expect(settings.getByRole('heading', { name: 'Sara Nilsen' })).toBeVisible();
     await expect(update).not.toHaveAttribute('aria-disabled', 'true');
   };
+  // The emblem is kept in the HTTP cache for a day; a route of its own keeps that cache out.
+  await page.route('**/mobile/countythumb/**', (route) => route.continue());
   for (const path of ['mobile/image', 'mobile/countythumb']) {
     for (const mode of MODES) {
       if (mode === 'offline') continue; // the userinfo row has the offline cell of this call chain
@@ -467,6 +481,7 @@ test('russ ID: taking the ID photo and checking a code fail without a dead end',
       request,
       path: 'mobile/russeidprice',
       mode,
+      refreshes: true,
       act: openRuss,
       message: general,
       still: async () => {

@@ -157,6 +157,15 @@ describe('RusseidPage: entry and states', () => {
     expect(t.dataporten.getuserinfo).not.toHaveBeenCalled();
   });
 
+  it('shows the stored record when the refresh comes to nothing', async () => {
+    const t = await setup({
+      updated: () => Promise.reject(new Error('offline')),
+      current: async () => holder('paid'),
+    });
+    expect(t.dataporten.getuserinfo).toHaveBeenCalled();
+    expect(t.el.querySelector('.russ-card__name')?.textContent?.trim()).not.toBe('');
+  });
+
   it('shows no body for a state it does not know', async () => {
     const t = await setup({ updated: async () => holder('refunded') });
     expect(t.el.querySelector('ion-content')?.children.length).toBe(0);

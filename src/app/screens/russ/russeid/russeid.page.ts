@@ -133,8 +133,16 @@ export class RusseidPage implements OnInit, OnDestroy {
   private async enter(): Promise<void> {
     void this.refreshPrice();
     try {
-      const refreshed = await this.dataporten.updateuserinfo();
-      if (this.take(refreshed)) await this.loadimage();
+      const limit = this.notice.limitMs;
+      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
+      // A refresh that came to nothing leaves the stored record to show.
+      const record =
+        refreshed === NO_ANSWER
+          ? await withinLimit(this.dataporten.getuserinfo(), limit)
+          : refreshed;
+      if (this.take(record)) {
+        await this.loadimage();
+      }
     } catch (e) {
       log.error('russeid: could not refresh the record', e);
     }
