@@ -94,19 +94,25 @@ describe('FetchHttpPort', () => {
     ['an HTML page', '<!doctype html><p>Bad gateway</p>', 'countythumb.png'],
     ['nothing', '', 'russephoto.jpg'],
     ['a JPEG start in a PNG name is still an image', null, 'countythumb.png'],
-  ])('a success reply holding %s replaces the cached image only when it is one', async (_n, body, file) => {
-    files.files.set(file, OLD);
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 9]);
-    fetchFn.mockResolvedValue(new Response(body ?? jpeg, { status: 200 }));
-    const r = await http.download('https://h/x', undefined, undefined, file);
-    if (body === null) {
-      expect(r.ok).toBe(true);
-      expect(files.bytes(file)).toEqual(jpeg);
-    } else {
-      expect(r).toEqual({ ok: false, failure: { status: 200, error: 'The reply is not an image' } });
-      expect(files.files.get(file)).toBe(OLD);
-    }
-  });
+  ])(
+    'a success reply holding %s replaces the cached image only when it is one',
+    async (_n, body, file) => {
+      files.files.set(file, OLD);
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 9]);
+      fetchFn.mockResolvedValue(new Response(body ?? jpeg, { status: 200 }));
+      const r = await http.download('https://h/x', undefined, undefined, file);
+      if (body === null) {
+        expect(r.ok).toBe(true);
+        expect(files.bytes(file)).toEqual(jpeg);
+      } else {
+        expect(r).toEqual({
+          ok: false,
+          failure: { status: 200, error: 'The reply is not an image' },
+        });
+        expect(files.files.get(file)).toBe(OLD);
+      }
+    },
+  );
 
   it.each([
     ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]],
@@ -162,7 +168,10 @@ describe('CapacitorHttpPort downloads', () => {
       { status: 200, data: btoa('{"user": <<not json'), headers: {} },
       { status: 200, error: 'The reply is not an image' },
     ],
-    [{ status: 200, data: '%%%', headers: {} }, { status: 200, error: 'The reply is not an image' }],
+    [
+      { status: 200, data: '%%%', headers: {} },
+      { status: 200, error: 'The reply is not an image' },
+    ],
   ])('reports a failed download %j as %j', async (reply, failure) => {
     const files = new FakeFileStore();
     const http = new CapacitorHttpPort(files, { request: async () => ({ url: '', ...reply }) });
