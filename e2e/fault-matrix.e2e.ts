@@ -747,7 +747,10 @@ test('keycards: a key list that does not come says so and may be asked for again
       // The first try opens the screen; later ones ask again from it.
       act: () => (i === 0 ? openSlide(page, home, 'Keycards') : retry.click()),
       message: () => null,
-      shown: () => expect(keys.getByText(TEXT.keys)).toBeVisible({ timeout: WITHIN }),
+      shown: () =>
+        expect(keys.getByText(mode === 'offline' ? TEXT.offline : TEXT.keys)).toBeVisible({
+          timeout: WITHIN,
+        }),
       still: async () => {
         await expect(retry).toBeEnabled();
         await expect(keys.locator('ion-item.keys__row:not(.keys__placeholder)')).toHaveCount(0);
