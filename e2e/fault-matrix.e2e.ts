@@ -6,7 +6,10 @@ import {
   test,
   expectCarousel,
   expectPicture,
+  openLogin,
+  openSlide,
   shot,
+  smsOutbox,
   signIn,
   storedKeys,
   visiblePage,
@@ -32,6 +35,10 @@ const TEXT = {
   offline: 'Unable to update. Please check network connection',
   upload: 'The picture was not uploaded. Your picture is kept, so you can try again.',
   activation: 'The ticket was not activated. Please try again.',
+  smsOffline: 'Vennligst sjekk nettverkstilkobling',
+  historyOffline: 'Kan ikkje laste historikk, sjekk nettverkstilkobling',
+  history: 'Your ticket history could not be loaded.',
+  keys: 'Your keys could not be loaded.',
 };
 
 const FIXTURE = join(__dirname, '../src/testing/fixtures/face-astronaut.png');
@@ -100,26 +107,78 @@ interface Cell {
   still: () => Promise<void>;
   /** A system message box (an in-app alert in the web build) is expected instead of an app alert. */
   systemMessages?: string[];
+  /** The screen's own text that says so, where it shows one instead of an alert. */
+  shown?: () => Promise<void>;
+  /** Signed out: there is no stored record, and there must be none after. */
+  signedOut?: boolean;
+  /** The action also makes a refresh that succeeds: only the session's end may change. */
+  refreshes?: boolean;
+}
+
+/** The web build's data directory (cached photos): file name to Base64 content. */
+async function cachedFiles(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('kivaro', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const out: Record<string, string> = {};
+          const req = open.result.transaction('files').objectStore('files').openCursor();
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const c = req.result;
+            if (!c) {
+              open.result.close();
+              resolve(out);
+              return;
+            }
+            out[String(c.key)] = String(c.value);
+            c.continue();
+          };
+        };
+      }),
+  );
+}
+
+/** A stored record without the session's end, which each good refresh moves on. */
+function withoutExpiry(text: string | undefined): unknown {
+  const record = JSON.parse(text ?? 'null') as Record<string, unknown> | null;
+  if (record) delete record['sessionExpire'];
+  return record;
 }
 
 /** One cell of the matrix. */
 async function cell(c: Cell): Promise<void> {
   await test.step(`${c.path} × ${c.mode}`, async () => {
-    let before = '';
-    await expect
-      .poll(async () => (before = (await storedKeys(c.page))['userinfo'] ?? ''), {
-        message: 'a stored record to keep',
-      })
-      .not.toBe('');
+    let before: string | undefined = '';
+    if (c.signedOut) before = undefined;
+    else {
+      await expect
+        .poll(async () => (before = (await storedKeys(c.page))['userinfo'] ?? ''), {
+          message: 'a stored record to keep',
+        })
+        .not.toBe('');
+    }
+    const files = await cachedFiles(c.page);
     await spoil(c.page, c.request, c.path, c.mode);
     await c.act();
     const text = c.message(c.mode);
     if (text !== null) await expectNotice(c.page, text);
-    else await expect.poll(() => c.systemMessages?.length ?? 0, { timeout: WITHIN }).toBe(1);
+    else if (c.systemMessages) {
+      await expect.poll(() => c.systemMessages?.length ?? 0, { timeout: WITHIN }).toBe(1);
+    }
+    if (c.shown) await c.shown();
     await expectNoIndicator(c.page);
     await c.still();
     await heal(c.page, c.request);
-    expect((await storedKeys(c.page))['userinfo'], 'the stored record').toBe(before);
+    const after = (await storedKeys(c.page))['userinfo'];
+    if (c.refreshes)
+      expect(withoutExpiry(after), 'the stored record').toEqual(withoutExpiry(before));
+    else expect(after, 'the stored record').toBe(before);
+    // A failed call replaces no cached photo.
+    expect(await cachedFiles(c.page), 'the cached photos').toEqual(files);
     if (c.systemMessages) c.systemMessages.length = 0;
   });
 }
@@ -167,6 +226,29 @@ test('settings: a failed "Update" says so and keeps the holder on the settings',
         await expect(update).not.toHaveAttribute('aria-disabled', 'true');
       },
     });
+  }
+  // The portrait and the county emblem come with each update: a spoiled download (a garbage
+  // reply included) fails the update and leaves the cached picture as it was.
+  const onSettings = async () => {
+    await expect(page).toHaveURL(/\/tabs\/tab4$/);
+    await expect(settings.getByRole('heading', { name: 'Sara Nilsen' })).toBeVisible();
+    await expect(update).not.toHaveAttribute('aria-disabled', 'true');
+  };
+  // The emblem is kept in the HTTP cache for a day; a route of its own keeps that cache out.
+  await page.route('**/mobile/countythumb/**', (route) => route.continue());
+  for (const path of ['mobile/image', 'mobile/countythumb']) {
+    for (const mode of MODES) {
+      if (mode === 'offline') continue; // the userinfo row has the offline cell of this call chain
+      await cell({
+        page,
+        request,
+        path,
+        mode,
+        act: () => update.click(),
+        message: general,
+        still: onSettings,
+      });
+    }
   }
   // The change-photo request: not sent is said, and the holder stays on the settings.
   for (const mode of MODES) {
@@ -380,12 +462,37 @@ test('russ ID: taking the ID photo and checking a code fail without a dead end',
   request,
 }) => {
   await signIn(page, 'russ');
-  const home = await expectCarousel(page);
-  await home.locator('swiper-slide').filter({ hasText: 'Russ ID' }).locator('.slide__open').click();
-  await expect(page).toHaveURL(/\/russeid$/);
+  const openRuss = async () => {
+    const home = await expectCarousel(page);
+    await home
+      .locator('swiper-slide')
+      .filter({ hasText: 'Russ ID' })
+      .locator('.slide__open')
+      .click();
+    await expect(page).toHaveURL(/\/russeid$/);
+  };
   const russ = page.locator('app-russeid');
   const slides = russ.locator('swiper-slide');
-  await slides.first().getByRole('button', { name: 'Continue' }).click();
+  const cont = slides.first().getByRole('button', { name: 'Continue' });
+  // The price comes as the russ ID opens: one that cannot be had is told, and the way back stays.
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/russeidprice',
+      mode,
+      refreshes: true,
+      act: openRuss,
+      message: general,
+      still: async () => {
+        await expect(cont).toBeVisible();
+        await russ.getByRole('button', { name: 'Back' }).click();
+        await expectCarousel(page);
+      },
+    });
+  }
+  await openRuss();
+  await cont.click();
   const useExisting = slides.nth(1).getByRole('button', { name: 'Use existing image' });
   const purchase = russ.getByRole('heading', { name: 'Activating Russebevis' });
 
@@ -428,6 +535,42 @@ test('russ ID: taking the ID photo and checking a code fail without a dead end',
     });
   }
   await shot(page, 'fault-russ-after');
+
+  // A new russ photo instead: its upload (the form post) fails without leaving the editor.
+  await russ.getByRole('button', { name: 'Take a new picture' }).click();
+  await cont.click();
+  await slides.nth(1).getByRole('button', { name: 'Take a new picture' }).click();
+  await expect(page).toHaveURL(/\/pre-selfie$/);
+  await page.evaluate(() => {
+    history.pushState({}, '', '/picture');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/picture$/);
+  const editor = visiblePage(page);
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Upload from phone' }).click();
+  await (await chooser).setFiles(FIXTURE);
+  await editor.getByRole('button', { name: 'Approve' }).click();
+  const first = editor.locator('.panel.confirm');
+  await tick(first.getByRole('checkbox', { name: /I confirm that this image is of me/ }));
+  const next = first.getByRole('button', { name: 'Next' });
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/setrusseiamgeid',
+      mode,
+      act: () => next.click(),
+      message: (m) => (m === 'offline' ? TEXT.offline : TEXT.upload),
+      still: async () => {
+        await expect(page).toHaveURL(/\/picture$/);
+        await expect(next).toBeEnabled();
+      },
+    });
+  }
+  await shot(page, 'fault-russ-upload-after');
+  await next.click();
+  await expect(page).toHaveURL(/\/russeid$/, { timeout: WITHIN });
 });
 
 test('ticket activation: a failed activation activated nothing and may be tried again', async ({
@@ -510,4 +653,155 @@ test('ticket activation: a failed activation activated nothing and may be tried 
   await expect(confirm).toHaveCount(0);
   await expect(bus.locator('.section--first .ticket[data-kind="active"]')).toHaveCount(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('SMS sign-in: a failed code request or code check says so and keeps what was typed', async ({
+  page,
+  request,
+}) => {
+  const systemMessages = await acceptSystemAlerts(page);
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Alternative login' }).click();
+  await page.locator('app-loginoptions').getByText('Logg inn med SMS').click();
+  await expect(page).toHaveURL(/\/smslogin$/);
+  const sms = page.locator('app-smslogin');
+  const number = sms.getByRole('textbox', { name: /mobile/i });
+  await number.click();
+  await number.pressSequentially('91234567');
+  await expect(number).toHaveValue('91234567');
+  const codeStage = sms.getByRole('heading', { name: 'Login with code from sms' });
+  const sent = async () => (await smsOutbox(request, '91234567')).length;
+
+  for (const mode of MODES) {
+    const before = await sent();
+    await cell({
+      page,
+      request,
+      path: 'mobile/loginmobile',
+      mode,
+      signedOut: true,
+      act: () => sms.getByRole('button', { name: 'Next' }).click(),
+      // Offline the screen asks nothing and says so in a system message.
+      message: (m) => (m === 'offline' ? null : TEXT.failed),
+      systemMessages,
+      still: async () => {
+        await expect(codeStage).toHaveCount(0);
+        await expect(number).toHaveValue('91234567');
+        expect(await sent()).toBe(before);
+      },
+    });
+  }
+  const before = await sent();
+  await sms.getByRole('button', { name: 'Next' }).click();
+  await expect(codeStage).toBeVisible();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const box = await smsOutbox(request, '91234567');
+      code = box.length > before ? box[0].code : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  const field = sms.getByRole('textbox', { name: /code/i });
+  await field.click();
+  await field.pressSequentially(code);
+  const register = sms.getByRole('button', { name: 'Register code' });
+
+  for (const mode of MODES) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/loginbysmskey',
+      mode,
+      signedOut: true,
+      act: () => register.click(),
+      message: general,
+      still: async () => {
+        await expect(codeStage).toBeVisible();
+        await expect(field).toHaveValue(code);
+        await expect(page).toHaveURL(/\/smslogin$/);
+      },
+    });
+  }
+  await shot(page, 'fault-sms-after');
+  // Healed: the same code signs in.
+  await register.click();
+  await expectCarousel(page);
+  expect(systemMessages).toEqual([]);
+});
+
+test('keycards: a key list that does not come says so and may be asked for again', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'employee');
+  const home = await expectCarousel(page, 'Employee ID');
+  const keys = page.locator('app-doorpage');
+  const retry = keys.getByRole('button', { name: 'Try again' });
+  for (const [i, mode] of MODES.entries()) {
+    await cell({
+      page,
+      request,
+      path: 'mobile/userkeys',
+      mode,
+      // The first try opens the screen; later ones ask again from it.
+      act: () => (i === 0 ? openSlide(page, home, 'Keycards') : retry.click()),
+      message: () => null,
+      shown: () =>
+        expect(keys.getByText(mode === 'offline' ? TEXT.offline : TEXT.keys)).toBeVisible({
+          timeout: WITHIN,
+        }),
+      still: async () => {
+        await expect(retry).toBeEnabled();
+        await expect(keys.locator('ion-item.keys__row:not(.keys__placeholder)')).toHaveCount(0);
+      },
+    });
+  }
+  await shot(page, 'fault-keys-after');
+  await retry.click();
+  await expect(keys.locator('ion-item.keys__row:not(.keys__placeholder)').first()).toBeVisible();
+});
+
+test('ticket history: a history that does not come says so, with another try and the way back', async ({
+  page,
+  request,
+}) => {
+  const systemMessages = await acceptSystemAlerts(page);
+  await signIn(page, 'pupil');
+  const home = await expectCarousel(page);
+  await home
+    .locator('swiper-slide')
+    .getByRole('button', { name: /Travelcard/ })
+    .click();
+  await expect(page).toHaveURL(/\/bus$/);
+  const history = page.locator('app-tickethistory');
+  const failed = history.getByRole('alert').filter({ hasText: TEXT.history });
+  const retry = failed.getByRole('button', { name: 'Try again' });
+  for (const [i, mode] of MODES.entries()) {
+    await cell({
+      page,
+      request,
+      path: 'transfer/gethistory',
+      mode,
+      act: async () => {
+        if (i > 0) return retry.click();
+        await page.locator('app-bus ion-segment-button[value="History"]').click();
+        await expect(page).toHaveURL(/\/tickethistory$/);
+      },
+      message: (m) => (m === 'offline' ? null : TEXT.failed),
+      systemMessages,
+      still: async () => {
+        await expect(failed).toBeVisible();
+        await expect(retry).toBeEnabled();
+        await expect(failed.getByRole('button', { name: 'Back' })).toBeEnabled();
+        await expect(history.locator('.ticket')).toHaveCount(0);
+      },
+    });
+  }
+  await shot(page, 'fault-history-after');
+  // Healed: another try shows the history; the way back leads to the card.
+  await retry.click();
+  await expect(failed).toHaveCount(0);
+  await expect(history.locator('.ticket').first()).toBeVisible();
+  expect(systemMessages).toEqual([]);
 });

@@ -34,3 +34,33 @@ export function bytesToBase64(bytes: Uint8Array): string {
   }
   return btoa(bin);
 }
+
+/**
+ * True when the bytes begin as a JPEG, PNG, GIF or WebP image does. A download into an image
+ * file is kept only then, so an error page or a broken reply never replaces a good photo.
+ */
+export function isImageBytes(bytes: Uint8Array): boolean {
+  const at = (i: number, ...want: number[]) => want.every((b, k) => bytes[i + k] === b);
+  return (
+    at(0, 0xff, 0xd8, 0xff) ||
+    at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) ||
+    at(0, 0x47, 0x49, 0x46, 0x38) ||
+    (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50))
+  );
+}
+
+/** The first bytes of some Base64 content; none when it is not Base64. */
+export function base64Head(base64: string, count = 12): Uint8Array {
+  try {
+    const head = base64.slice(0, 4 * Math.ceil(count / 3) + 64).replace(/\s/g, '');
+    const bin = atob(head.slice(0, 4 * Math.ceil(count / 3)));
+    return Uint8Array.from(bin, (c) => c.charCodeAt(0));
+  } catch {
+    return new Uint8Array();
+  }
+}
+
+/** True when a file of this name must hold an image. */
+export function isImageFile(name: string): boolean {
+  return mimeTypeOf(name).startsWith('image/');
+}

@@ -1,7 +1,7 @@
 import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 import { CALL_LIMIT_MS } from '../settings';
-import { FileStore } from './file-store';
-import { FetchHttpPort, isSuccess, transportFailure } from './http-port.fetch';
+import { FileStore, base64Head, isImageBytes, isImageFile } from './file-store';
+import { FetchHttpPort, isSuccess, notAnImage, transportFailure } from './http-port.fetch';
 import { DownloadResult, Fields, Headers } from './http-port';
 
 /**
@@ -52,6 +52,7 @@ export class CapacitorHttpPort extends FetchHttpPort {
     if (typeof res.data !== 'string') {
       return { ok: false, failure: { error: 'The download gave no file content' } };
     }
+    if (isImageFile(file) && !isImageBytes(base64Head(res.data))) return notAnImage(res.status);
     try {
       return { ok: true, path: await this.writeFile(file, res.data) };
     } catch (e) {

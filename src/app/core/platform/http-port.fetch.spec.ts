@@ -88,6 +88,43 @@ describe('FetchHttpPort', () => {
     expect(fetchFn.mock.calls[0][1]).toMatchObject({ method: 'GET' });
   });
 
+  const OLD = '/9j/b2xk';
+  it.each([
+    ['a JSON error', '{"user": <<not json', 'profilephoto.jpg'],
+    ['an HTML page', '<!doctype html><p>Bad gateway</p>', 'countythumb.png'],
+    ['nothing', '', 'russephoto.jpg'],
+    ['a JPEG start in a PNG name is still an image', null, 'countythumb.png'],
+  ])(
+    'a success reply holding %s replaces the cached image only when it is one',
+    async (_n, body, file) => {
+      files.files.set(file, OLD);
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 9]);
+      fetchFn.mockResolvedValue(new Response(body ?? jpeg, { status: 200 }));
+      const r = await http.download('https://h/x', undefined, undefined, file);
+      if (body === null) {
+        expect(r.ok).toBe(true);
+        expect(files.bytes(file)).toEqual(jpeg);
+      } else {
+        expect(r).toEqual({
+          ok: false,
+          failure: { status: 200, error: 'The reply is not an image' },
+        });
+        expect(files.files.get(file)).toBe(OLD);
+      }
+    },
+  );
+
+  it.each([
+    ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]],
+    ['GIF', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61]],
+    ['WebP', [0x52, 0x49, 0x46, 0x46, 1, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]],
+  ])('keeps a %s download', async (_n, head) => {
+    fetchFn.mockResolvedValue(new Response(new Uint8Array(head), { status: 200 }));
+    expect((await http.download('https://h/x', undefined, undefined, 'countythumb.png')).ok).toBe(
+      true,
+    );
+  });
+
   it('a failed download writes nothing', async () => {
     fetchFn.mockResolvedValue(new Response('gone', { status: 404 }));
     const r = await http.download('https://h/x.png', undefined, undefined, 'countythumb.png');
@@ -126,6 +163,14 @@ describe('CapacitorHttpPort downloads', () => {
     [
       { status: 200, data: { not: 'base64' }, headers: {} },
       { error: 'The download gave no file content' },
+    ],
+    [
+      { status: 200, data: btoa('{"user": <<not json'), headers: {} },
+      { status: 200, error: 'The reply is not an image' },
+    ],
+    [
+      { status: 200, data: '%%%', headers: {} },
+      { status: 200, error: 'The reply is not an image' },
     ],
   ])('reports a failed download %j as %j', async (reply, failure) => {
     const files = new FakeFileStore();

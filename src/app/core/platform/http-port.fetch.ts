@@ -1,4 +1,4 @@
-import { FileStore, bytesToBase64 } from './file-store';
+import { FileStore, bytesToBase64, isImageBytes, isImageFile } from './file-store';
 import { CALL_LIMIT_MS } from '../settings';
 import { DownloadResult, Fields, Headers, HttpFailure, HttpPort, HttpResult } from './http-port';
 
@@ -48,6 +48,7 @@ export class FetchHttpPort extends HttpPort {
     if (!isSuccess(res.status)) return { ok: false, failure: await statusFailure(res) };
     try {
       const bytes = new Uint8Array(await res.arrayBuffer());
+      if (isImageFile(file) && !isImageBytes(bytes)) return notAnImage(res.status);
       const path = await this.writeFile(file, bytesToBase64(bytes));
       return { ok: true, path };
     } catch (e) {
@@ -109,6 +110,11 @@ async function statusFailure(res: Response): Promise<HttpFailure> {
     error: text || res.statusText || `HTTP ${res.status}`,
     headers: headersOf(res),
   };
+}
+
+/** A success status whose content is no image: the cached file is left as it was. */
+export function notAnImage(status: number): DownloadResult {
+  return { ok: false, failure: { status, error: 'The reply is not an image' } };
 }
 
 export function transportFailure(e: unknown): HttpFailure {

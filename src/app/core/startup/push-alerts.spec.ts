@@ -29,6 +29,13 @@ function setup(updateuserinfo: () => Promise<unknown> = async () => ({ loggedin:
 }
 
 describe('PushAlerts', () => {
+  // The alerts load these on first use; loaded once here, later imports settle at once, so a
+  // busy machine cannot make a flush too short.
+  beforeAll(async () => {
+    await import('../dataporten.service');
+    await import('@ionic/angular/alert-controller');
+  });
+
   it('sends each registration token to the backend', async () => {
     const t = setup();
     t.push.issueToken('fcm-token-1');

@@ -32,6 +32,11 @@ describe('fetchTexts', () => {
 });
 
 describe('StartIndicator', () => {
+  // Loaded on first use; loaded once here so that a flush is long enough on a busy machine.
+  beforeAll(async () => {
+    await import('@ionic/angular/loading-controller');
+  });
+
   function setup() {
     TestBed.configureTestingModule({ providers: [provideFakeIonic()] });
     return {

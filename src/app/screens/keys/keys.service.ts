@@ -60,6 +60,8 @@ export class KeysService {
   /** Where the key list is. */
   readonly state = this.stateSignal.asReadonly();
 
+  /** The screen's own limit, or the app's call limit where that is lower (as in tests). */
+  private readonly loadLimitMs = Math.min(KEYS_LOAD_LIMIT_MS, inject(APP_SETTINGS).callLimitMs);
   private userCode = '';
   /** Bumped at sign-out, so that a reply asked for by the previous holder is dropped. */
   private generation = 0;
@@ -84,7 +86,7 @@ export class KeysService {
     const gen = this.generation;
     this.stateSignal.set('loading');
     try {
-      const reply = await withTimeLimit(this.dataporten.getkeys(), KEYS_LOAD_LIMIT_MS);
+      const reply = await withTimeLimit(this.dataporten.getkeys(), this.loadLimitMs);
       if (gen !== this.generation) return;
       if (reply === TIMED_OUT || !Array.isArray(reply)) {
         log.warn('keys: no key list');

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
+import { noAnswer } from '../../core/no-answer';
 import {
   FakeNetworkStatus,
   FakeResponseCache,
@@ -43,12 +45,20 @@ async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
+const LIMIT = 50;
+/** A page that never comes. */
+const HANG = Symbol('hang');
+
 async function setup(pages: Record<string, unknown[]>) {
   const queue = Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, [...v]]));
   const transport = {
     getTransport: vi.fn(async () => OVERVIEW),
-    getHistory: vi.fn(async (todate: string) => queue[todate]?.shift()),
+    getHistory: vi.fn((todate: string) => {
+      const r = queue[todate]?.shift();
+      return r === HANG ? noAnswer() : Promise.resolve(r);
+    }),
   };
+  const notice = { limitMs: LIMIT, failed: vi.fn(async () => undefined) };
   const dataporten = {
     getuserinfo: vi.fn(async () => ({
       loggedin: true,
@@ -66,6 +76,7 @@ async function setup(pages: Record<string, unknown[]>) {
       { provide: DataportenService, useValue: dataporten },
       { provide: TransportService, useValue: transport },
       { provide: NavController, useValue: nav },
+      { provide: CallNotice, useValue: notice },
     ],
   });
   const fixture = TestBed.createComponent(TickethistoryPage);
@@ -100,6 +111,7 @@ async function setup(pages: Record<string, unknown[]>) {
     scrollOff,
     transport,
     nav,
+    notice,
     page: fixture.componentInstance,
     cache: TestBed.inject(FakeResponseCache),
     network: TestBed.inject(FakeNetworkStatus),
@@ -160,15 +172,58 @@ describe('TickethistoryPage', () => {
   });
 
   it.each([
-    ['no result', undefined, []],
-    ['the text "offline"', 'offline', [NO_ACCESS_TEXT]],
-  ])('adds nothing for a next page with %s', async (_n, reply, messages) => {
+    ['no result', undefined, [], 1],
+    ['a reply without a calendar', { user: 1 }, [], 1],
+    ['the text "offline"', 'offline', [NO_ACCESS_TEXT], 0],
+  ])('adds nothing for a next page with %s, and says so', async (_n, reply, messages, notices) => {
     const t = await setup({ '': [{ calendar: [rec('2026-01-13')] }], '2026-01-13': [reply] });
     await t.more();
     expect(t.rows()).toHaveLength(1);
     expect(t.scroll.complete).toHaveBeenCalled();
     expect(t.dialog.messages).toEqual(messages);
+    expect(t.notice.failed).toHaveBeenCalledTimes(notices);
     expect(t.scrollOff()).toBe(false);
+  });
+
+  it('gives up a next page that never comes after the call limit, and the spinner stops', async () => {
+    const t = await setup({ '': [{ calendar: [rec('2026-01-13')] }], '2026-01-13': [HANG] });
+    // The page wait in `more` is longer than the limit here.
+    await t.more();
+    expect(t.scroll.complete).toHaveBeenCalled();
+    expect(t.notice.failed).toHaveBeenCalledTimes(1);
+    expect(t.rows()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no result', undefined],
+    ['a reply without a calendar', { calendar: 'x' }],
+    ['no answer in time', HANG],
+  ])('a first page with %s says so and offers another try and the way back', async (_n, reply) => {
+    const t = await setup({ '': [reply, { calendar: [rec('2026-01-13')] }] });
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    await t.render();
+    const block = () => t.el.querySelector('.history-failed');
+    expect(block()?.textContent).toContain('history_load_failed');
+    expect(t.notice.failed).toHaveBeenCalledTimes(1);
+    // An unusable reply is not kept for the next visit.
+    expect(t.cache.peek(HISTORY_KEY)).toBeUndefined();
+    const [retry, back] = Array.from(block()!.querySelectorAll('ion-button'));
+    (back as HTMLElement).click();
+    expect(t.nav.navigateBack).toHaveBeenCalledWith('/bus');
+    (retry as HTMLElement).click();
+    await t.render();
+    expect(block()).toBeNull();
+    expect(t.rows()).toHaveLength(1);
+  });
+
+  it('offline, the first page leaves the telling to the Transfer client', async () => {
+    const t = await setup({ '': [undefined, undefined] });
+    t.notice.failed.mockClear();
+    t.network.online = false;
+    await t.page.loadData();
+    await t.render();
+    expect(t.notice.failed).not.toHaveBeenCalled();
+    expect(t.el.querySelector('.history-failed')).not.toBeNull();
   });
 
   it('"Available" goes back to the bus card without animation', async () => {

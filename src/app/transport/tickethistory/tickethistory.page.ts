@@ -23,7 +23,9 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
+import { NO_ANSWER, withinLimit } from '../../core/no-answer';
 import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
@@ -88,6 +90,7 @@ export class TickethistoryPage implements OnInit {
   private readonly dialog = inject(SystemDialog);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly notice = inject(CallNotice);
 
   protected readonly holder = signal<Holder | null>(null);
   protected readonly gyldig = computed(() => this.holder()?.valid === true);
@@ -99,6 +102,8 @@ export class TickethistoryPage implements OnInit {
   protected readonly isLoaded = signal(false);
   /** Off for the rest of the visit once a page is empty or reaches the first day of the right. */
   protected readonly scrollOff = signal(false);
+  /** The first page did not come: the screen says so and offers another try and the way back. */
+  protected readonly failed = signal(false);
   /** `date` of the last record received: where the next page starts. */
   private lastdate = '';
 
@@ -155,23 +160,31 @@ export class TickethistoryPage implements OnInit {
       }
       this.lastdate = '';
     }
-    const reply = await this.cache.getOrFetch(HISTORY_KEY, () => this.transport.getHistory(''));
-    if (reply === undefined) return;
-    const calendar = pageCalendar(reply);
+    const reply = await withinLimit(
+      this.cache.getOrFetch(HISTORY_KEY, () => this.transport.getHistory('')),
+      this.notice.limitMs,
+    );
+    const calendar = reply === NO_ANSWER || reply === undefined ? null : pageCalendar(reply);
     if (!calendar) {
       // Keep an unusable reply out of the cache, so the next visit asks again.
-      await this.cache.remove(HISTORY_KEY);
+      if (reply !== undefined) await this.removeQuietly(HISTORY_KEY);
+      // A refresh keeps the list shown; a first load without one says it has none.
+      if (this.tickets().length === 0) this.failed.set(true);
+      // Offline, the Transfer client has said so already.
+      if (!(await this.isOffline())) void this.notice.failed();
       return;
     }
+    this.failed.set(false);
     this.tickets.set(calendar);
     const last = calendar.at(-1);
     if (last) this.lastdate = last.date;
   }
 
   private async nextPage(scroll: Loader): Promise<void> {
-    const reply = await this.transport.getHistory(this.lastdate);
-    if (reply === undefined) {
+    const reply = await withinLimit(this.transport.getHistory(this.lastdate), this.notice.limitMs);
+    if (reply === undefined || reply === NO_ANSWER) {
       void scroll.complete();
+      if (!(await this.isOffline())) void this.notice.failed();
       return;
     }
     await new Promise((r) => setTimeout(r, PAGE_DELAY_MS));
@@ -181,7 +194,10 @@ export class TickethistoryPage implements OnInit {
       return;
     }
     const calendar = pageCalendar(reply);
-    if (!calendar) return;
+    if (!calendar) {
+      void this.notice.failed();
+      return;
+    }
     if (calendar.length === 0) {
       this.scrollOff.set(true);
       return;
@@ -222,6 +238,18 @@ export class TickethistoryPage implements OnInit {
     void this.loadData((event as InfiniteScrollCustomEvent).target, 'scroll');
   }
 
+  /** Another try at the first page after it failed. */
+  protected retry(): void {
+    this.failed.set(false);
+    this.lastdate = '';
+    void this.loadData();
+  }
+
+  /** Back to the bus card the history was opened from. */
+  protected toCard(): void {
+    void this.nav.navigateBack('/bus');
+  }
+
   protected segmentChanged(value: unknown): void {
     if (value === 'Available') void this.nav.navigateBack('/bus', { animated: false });
   }
@@ -235,6 +263,14 @@ export class TickethistoryPage implements OnInit {
       await this.dialog.alert(text);
     } catch (e) {
       log.warn('tickethistory: message failed', e);
+    }
+  }
+
+  private async removeQuietly(key: string): Promise<void> {
+    try {
+      await this.cache.remove(key);
+    } catch (e) {
+      log.warn('tickethistory: could not drop a cached reply', e);
     }
   }
 

@@ -2,6 +2,8 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { OFFLINE_KEY } from '../../../core/call-notice';
+import { NetworkStatus } from '../../../core/platform';
 import { DoorKey } from '../keys-rules';
 import { KeyListState, KeysService } from '../keys.service';
 import { DoorpagePage } from './doorpage.page';
@@ -12,7 +14,7 @@ const KEYS: DoorKey[] = [
   { keyid: 'u2', type: 'Unloc', lock: { lockname: 'Gym', lockIcon: 'unknown-icon' } },
 ];
 
-function setup(state: KeyListState, keys: DoorKey[] = []) {
+function setup(state: KeyListState, keys: DoorKey[] = [], offline = false) {
   const service = {
     state: signal(state),
     keyList: signal(keys),
@@ -26,6 +28,7 @@ function setup(state: KeyListState, keys: DoorKey[] = []) {
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: KeysService, useValue: service },
       { provide: NavController, useValue: nav },
+      { provide: NetworkStatus, useValue: { isOffline: async () => offline } },
     ],
   });
   const fixture = TestBed.createComponent(DoorpagePage);
@@ -85,6 +88,13 @@ describe('DoorpagePage', () => {
     expect(t.el.querySelector('ion-skeleton-text')).toBeNull();
     (t.el.querySelector('.keys__failed ion-button') as HTMLElement).click();
     expect(t.service.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('says that there is no network when the list failed offline', async () => {
+    const t = setup('failed', [], true);
+    await t.fixture.whenStable();
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('[role="status"]')?.textContent).toContain(OFFLINE_KEY);
   });
 
   it('goes back from the header', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -11,6 +11,8 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { OFFLINE_KEY } from '../../../core/call-notice';
+import { NetworkStatus } from '../../../core/platform';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 import { DoorKey, KEY_ICONS, keyIcon } from '../keys-rules';
 import { KeysService } from '../keys.service';
@@ -36,14 +38,30 @@ import { KeysService } from '../keys.service';
 export class DoorpagePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly keysService = inject(KeysService);
+  private readonly network = inject(NetworkStatus, { optional: true });
 
   protected readonly keys = this.keysService.keyList;
   protected readonly state = this.keysService.state;
   protected readonly placeholders = ['60%', '40%', '60%'];
   protected readonly icon = keyIcon;
+  /** The failure text: the offline one when there is no network. */
+  protected readonly failedText = signal('keys_load_failed');
 
   constructor() {
     addIcons(KEY_ICONS);
+    effect(() => {
+      if (this.state() === 'failed') void this.readNetwork();
+    });
+  }
+
+  private async readNetwork(): Promise<void> {
+    let offline = false;
+    try {
+      offline = (await this.network?.isOffline()) ?? false;
+    } catch {
+      // Unknown: the general text says enough.
+    }
+    this.failedText.set(offline ? OFFLINE_KEY : 'keys_load_failed');
   }
 
   ngOnInit(): void {

@@ -157,6 +157,15 @@ describe('RusseidPage: entry and states', () => {
     expect(t.dataporten.getuserinfo).not.toHaveBeenCalled();
   });
 
+  it('shows the stored record when the refresh comes to nothing', async () => {
+    const t = await setup({
+      updated: () => Promise.reject(new Error('offline')),
+      current: async () => holder('paid'),
+    });
+    expect(t.dataporten.getuserinfo).toHaveBeenCalled();
+    expect(t.el.querySelector('.russ-card__name')?.textContent?.trim()).not.toBe('');
+  });
+
   it('shows no body for a state it does not know', async () => {
     const t = await setup({ updated: async () => holder('refunded') });
     expect(t.el.querySelector('ion-content')?.children.length).toBe(0);
@@ -219,12 +228,15 @@ describe('RusseidPage: entry and states', () => {
   });
 
   it.each([
-    ['no answer', noAnswer, '129,-'],
-    ['a reply that is no price', async () => 'gratis', '129,-'],
-    ['a new price', async () => 150, '150,-'],
-  ])('price with %s', async (_what, price, shown) => {
+    ['no answer', noAnswer, '129,-', 0],
+    ['a reply that is no price', async () => 'gratis', '129,-', 1],
+    ['a failure', async () => Promise.reject(new Error('down')), '129,-', 1],
+    ['a new price', async () => 150, '150,-', 0],
+  ])('price with %s', async (_what, price, shown, told) => {
     const t = await setup({ updated: async () => holder('phototaken'), price });
     expect(t.price()).toBe(`Price ${shown}`);
+    // A price that could not be had is told (an unanswered call only at the call limit).
+    expect(t.alerts.created.filter((a) => a.options['header'] === 'OBS!')).toHaveLength(told);
   });
 
   it('shows the tab bar again when the page is left', async () => {

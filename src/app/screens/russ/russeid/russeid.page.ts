@@ -133,8 +133,16 @@ export class RusseidPage implements OnInit, OnDestroy {
   private async enter(): Promise<void> {
     void this.refreshPrice();
     try {
-      const refreshed = await this.dataporten.updateuserinfo();
-      if (this.take(refreshed)) await this.loadimage();
+      const limit = this.notice.limitMs;
+      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
+      // A refresh that came to nothing leaves the stored record to show.
+      const record =
+        refreshed === NO_ANSWER
+          ? await withinLimit(this.dataporten.getuserinfo(), limit)
+          : refreshed;
+      if (this.take(record)) {
+        await this.loadimage();
+      }
     } catch (e) {
       log.error('russeid: could not refresh the record', e);
     }
@@ -192,9 +200,14 @@ export class RusseidPage implements OnInit, OnDestroy {
 
   private async refreshPrice(): Promise<void> {
     try {
-      const text = priceText(await this.dataporten.getrusseidprice());
+      const reply = await withinLimit(this.dataporten.getrusseidprice(), this.notice.limitMs);
+      const text = reply === NO_ANSWER ? null : priceText(reply);
       if (text) this.russeidprice.set(text);
-      else log.warn('russeid: the price reply is no price');
+      else {
+        // The shown price is the last one known; the holder learns it may not be current.
+        log.warn('russeid: the price reply is no price');
+        await this.notice.failed();
+      }
     } catch (e) {
       log.warn('russeid: price call failed', e);
     }

@@ -338,6 +338,21 @@ describe('SettingsPage', () => {
     });
   });
 
+  it.each([
+    ['on, without a PIN', {}, true, false],
+    ['off, with a PIN', { pin: 'digest', check: true }, false, true],
+  ])(
+    'a switch %s that cannot be written moves back, says so and opens nothing',
+    async (_n, opts, to, shown) => {
+      const t = await setup(record(), opts);
+      t.pin.setenablepin.mockRejectedValueOnce(new Error('store down'));
+      await t.switchPin(to);
+      expect(t.toggle().checked).toBe(shown);
+      expect(t.nav.calls).toEqual([]);
+      expect(t.alerts.last.options).toMatchObject({ message: 'pin_lock_failed' });
+    },
+  );
+
   describe('update', () => {
     it('offline, shows the no-network alert and nothing else', async () => {
       const t = await setup();

@@ -52,6 +52,8 @@ import {
   settingsView,
 } from './settings-rules';
 
+/** Shown when the PIN lock could not be switched. */
+export const PIN_LOCK_FAILED_KEY = 'pin_lock_failed';
 export const UPDATE_LOADING_TEXT = 'Oppdaterer..';
 /** The old fixed indicator time; the indicator now lasts as long as the call may. */
 export const UPDATE_LOADING_MS = 10000;
@@ -169,10 +171,25 @@ export class SettingsPage {
       } catch (e) {
         log.error('settings: switching the PIN lock failed', e);
         this.pinLock.set((await this.dataporten.checkifpin().catch(() => false)) === true);
+        // The toggle moved back on its own: say why, or the holder may think the lock is set.
+        await this.pinLockFailed();
       }
     });
     this.pinQueue = run;
     return run;
+  }
+
+  private async pinLockFailed(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: 'OBS!',
+        message: this.text(PIN_LOCK_FAILED_KEY),
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (e) {
+      log.warn('settings: could not tell that the PIN lock did not change', e);
+    }
   }
 
   /** Applies a language at once and keeps the choice for the next start. */

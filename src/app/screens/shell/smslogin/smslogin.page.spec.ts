@@ -5,6 +5,7 @@ import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { NetworkStatus, SystemDialog } from '../../../core/platform';
 import { SmsRetriever } from '../../../core/platform/sms-retriever';
+import { CallNotice } from '../../../core/call-notice';
 import { FakeSmsRetriever } from '../../../../testing/fake-sms-retriever';
 import { SmsloginPage } from './smslogin.page';
 
@@ -37,6 +38,9 @@ function fakeLoadingController() {
   };
 }
 
+/** The call limit in these tests, below the indicators' own time limit. */
+const LIMIT = 3000;
+
 async function setup(opts: { android?: boolean; offline?: boolean } = {}) {
   const dataporten = {
     loginMobile: vi.fn((): Promise<string> => noAnswer()),
@@ -50,6 +54,7 @@ async function setup(opts: { android?: boolean; offline?: boolean } = {}) {
   const network = { isOffline: vi.fn(async () => opts.offline ?? false) };
   const loading = fakeLoadingController();
   const sms = new FakeSmsRetriever();
+  const notice = { limitMs: LIMIT, failed: vi.fn(async () => undefined) };
   sms.available = opts.android ?? false;
   TestBed.configureTestingModule({
     imports: [SmsloginPage],
@@ -61,6 +66,7 @@ async function setup(opts: { android?: boolean; offline?: boolean } = {}) {
       { provide: SystemDialog, useValue: dialog },
       { provide: NetworkStatus, useValue: network },
       { provide: SmsRetriever, useValue: sms },
+      { provide: CallNotice, useValue: notice },
     ],
   });
   const fixture = TestBed.createComponent(SmsloginPage);
@@ -110,6 +116,7 @@ async function setup(opts: { android?: boolean; offline?: boolean } = {}) {
     network,
     loading,
     sms,
+    notice,
     settle,
     ionInput,
     click,
@@ -189,25 +196,28 @@ describe('SmsloginPage', () => {
       expect(t.text()).not.toContain('Login with code from sms');
     });
 
-    it('shows nothing for a reply that is no JSON', async () => {
+    it('says so for a reply that is no JSON, and keeps the number stage', async () => {
       const t = await setup();
       t.dataporten.loginMobile.mockResolvedValueOnce('<html>502 Bad Gateway</html>');
       await t.sendNumber();
       expect(t.alerts).toEqual([]);
+      expect(t.notice.failed).toHaveBeenCalledTimes(1);
+      expect(t.loading.shown.map((l) => l.open)).toEqual([false]);
       expect(t.el.querySelector('ion-input.mobile')).not.toBeNull();
       expect(t.text()).not.toContain('Login with code from sms');
     });
 
-    it('lets the loading close by its time limit when the call fails or never answers', async () => {
+    it('closes the loading and says so when the call fails, or at the call limit when it never answers', async () => {
       const t = await setup();
       t.dataporten.loginMobile.mockRejectedValueOnce(new Error('offline'));
       await t.sendNumber();
+      expect(t.loading.shown.map((l) => l.open)).toEqual([false]);
       await t.sendNumber();
-      expect(t.loading.shown.map((l) => l.open)).toEqual([true, true]);
-      await vi.advanceTimersByTimeAsync(9999);
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
       expect(t.loading.shown[1].open).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       expect(t.loading.shown.map((l) => l.open)).toEqual([false, false]);
+      expect(t.notice.failed).toHaveBeenCalledTimes(2);
       expect(t.alerts).toEqual([]);
       expect(t.el.querySelector('ion-input.mobile')).not.toBeNull();
     });
@@ -283,13 +293,14 @@ describe('SmsloginPage', () => {
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
     });
 
-    it('lets the loading close by its time limit when no answer comes', async () => {
+    it('closes the loading at the call limit when no answer comes, and says so', async () => {
       const t = await setup();
       await t.toCodeStage();
       await t.enterCode('123456');
       expect(t.loading.shown[1].open).toBe(true);
-      await vi.advanceTimersByTimeAsync(10000);
+      await vi.advanceTimersByTimeAsync(LIMIT);
       expect(t.loading.shown[1].open).toBe(false);
+      expect(t.notice.failed).toHaveBeenCalledTimes(1);
       expect(t.alerts).toEqual([]);
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
       expect(t.text()).toContain('Register code');
@@ -300,9 +311,10 @@ describe('SmsloginPage', () => {
       await t.toCodeStage();
       t.dataporten.loginBySmsKey.mockResolvedValueOnce('loggedin');
       await t.enterCode('123456');
-      await vi.advanceTimersByTimeAsync(10000);
+      await vi.advanceTimersByTimeAsync(LIMIT);
       expect(t.loading.shown[1].open).toBe(false);
-      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      // Signed in all the same: the cards show what the sign-in brought.
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
     });
   });
 

@@ -20,7 +20,9 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
+import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { NetworkStatus, SystemDialog } from '../../../core/platform';
 import { SmsRetriever } from '../../../core/platform/sms-retriever';
@@ -70,6 +72,7 @@ export class SmsloginPage {
   private readonly dialog = inject(SystemDialog);
   private readonly network = inject(NetworkStatus);
   private readonly sms = inject(SmsRetriever);
+  private readonly notice = inject(CallNotice);
   private left = false;
 
   protected readonly countries = COUNTRIES;
@@ -131,21 +134,18 @@ export class SmsloginPage {
         hash = await this.sms.appHash();
       } catch (e) {
         log.warn('SMS retriever gave no app hash', e);
+        await loading.close();
         return;
       }
       this.takeCodeFromSms();
     }
-    let body: string;
-    try {
-      body = await this.dataporten.loginMobile(mobile, hash);
-    } catch (e) {
-      log.warn('loginmobile failed', e);
-      return;
-    }
+    const body = await withinLimit(this.dataporten.loginMobile(mobile, hash), this.notice.limitMs);
     await loading.close();
-    const outcome = mobileReplyOutcome(body);
-    if (outcome.kind === 'unreadable') {
-      log.warn('JSON parsing error');
+    const outcome = body === NO_ANSWER ? null : mobileReplyOutcome(body);
+    if (outcome === null || outcome.kind === 'unreadable') {
+      // No code was sent as far as the screen knows: the number stays for another try.
+      log.warn('loginmobile gave no usable answer');
+      await this.notice.failed();
       return;
     }
     if (outcome.kind === 'code-sent') {
@@ -173,17 +173,22 @@ export class SmsloginPage {
     const code = this.code().trim();
     if (code === '') return;
     const loading = await this.openLoading('Logger inn');
-    let result: unknown;
-    try {
-      result = await this.dataporten.loginBySmsKey(this.mobile(), code);
-    } catch (e) {
-      log.warn('loginbysmskey failed', e);
+    const limit = this.notice.limitMs;
+    const result = await withinLimit(this.dataporten.loginBySmsKey(this.mobile(), code), limit);
+    if (result === NO_ANSWER) {
+      // The code stays in the field for another try.
+      await loading.close();
+      await this.notice.failed();
       return;
     }
     const outcome = smsKeyOutcome(result);
     if (outcome.kind === 'signed-in') {
-      const info = await this.dataporten.updateuserinfo();
+      const info = await withinLimit(this.dataporten.updateuserinfo(), limit);
       await loading.close();
+      if (info === NO_ANSWER) {
+        // The session is stored; the cards show what the sign-in brought.
+        log.warn('SMS sign-in: the record refresh gave no answer');
+      }
       if (info === 'no_user') {
         await this.dataporten.logout();
         await this.nav.navigateRoot('/login');
