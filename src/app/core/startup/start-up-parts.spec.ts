@@ -63,13 +63,16 @@ describe('StartIndicator', () => {
 describe('FirstScreen', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('settles when the first screen is drawn, or at the time limit', async () => {
+  it('settles once the first screen is painted, or at the time limit', async () => {
     vi.useFakeTimers();
     const first = new FirstScreen();
     let early = false;
     void first.shownOrAfter(3000).then(() => (early = true));
     first.done();
+    // Not before the frame that shows the screen.
     await vi.advanceTimersByTimeAsync(0);
+    expect(early).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
     expect(early).toBe(true);
 
     let late = false;

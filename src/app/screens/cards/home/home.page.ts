@@ -138,11 +138,12 @@ export class HomePage implements OnInit {
     this.titleKey.set(cardTitleKey(result));
     await this.swiperLoader.load();
     this.swiperReady.set(true);
-    // Push registration (in the web build, its event stream) waits until the first card is drawn.
+    // Push registration (in the web build, its event stream) waits until the first card is
+    // painted.
     afterNextRender(
       () => {
         this.firstScreen.done();
-        void this.checkPush();
+        void this.firstScreen.shownOrAfter().then(() => this.checkPush());
       },
       { injector: this.injector },
     );
