@@ -59,9 +59,10 @@ test('a holder signed in with Microsoft signs out from the side menu: store empt
   await expect(visiblePage(page).getByRole('button', { name: 'Login with Feide' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => storedKeys(page)).toEqual({});
-  // Only the web build's stand-in for the device's push id (not the app's store) is left.
+  // Only the web build's stand-in for the device's push id and the list of the app's own
+  // start scripts (neither is the app's store, nor the holder's) are left.
   const left = await page.evaluate(() => Object.keys(localStorage));
-  expect(left.filter((k) => k !== 'kivaro.webpushid')).toEqual([]);
+  expect(left.filter((k) => k !== 'kivaro.webpushid' && k !== 'kivaro.startFiles')).toEqual([]);
   await expect(page.locator('.iab-overlay')).toHaveCount(0);
 
   // Nothing of the session survives a restart either.

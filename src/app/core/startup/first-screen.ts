@@ -1,5 +1,12 @@
 import { Injectable } from '@angular/core';
 
+/** Runs `fn` once the next frame is painted (a task after the next animation frame). */
+function afterPaint(fn: () => void): void {
+  const next = () => setTimeout(fn, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
+  else next();
+}
+
 /** How long the start waits for its first screen before it sets up the rest anyway. */
 export const FIRST_SCREEN_LIMIT_MS = 3000;
 
@@ -12,9 +19,12 @@ export class FirstScreen {
   private markShown!: () => void;
   private readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
 
-  /** Called by the screen once it is drawn; later calls change nothing. */
+  /**
+   * Called by the screen once it is drawn; later calls change nothing. What waits for it
+   * runs after the browser has painted that frame, so it cannot hold the paint back.
+   */
   done(): void {
-    this.markShown();
+    afterPaint(() => this.markShown());
   }
 
   /** Settles once the first screen is shown, or after `limitMs` at the latest. */

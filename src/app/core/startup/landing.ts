@@ -1,4 +1,5 @@
 import { FALLBACK_LANGUAGE, chooseLanguage } from './language';
+import { preloadStartFiles } from './start-files';
 import { fetchTexts } from './texts-loader';
 
 /**
@@ -8,6 +9,7 @@ import { fetchTexts } from './texts-loader';
  * Failures are left to the route that really needs the chunk.
  */
 export function preloadLanding(deviceTag = globalThis.navigator?.language): void {
+  preloadStartFiles();
   const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
   quiet(fetchTexts(FALLBACK_LANGUAGE));
   const likely = chooseLanguage(deviceTag, null);

@@ -38,8 +38,10 @@ describe('PushAlerts', () => {
 
   it('sends each registration token to the backend', async () => {
     const t = setup();
-    t.push.issueToken('fcm-token-1');
     t.push.issueToken('');
+    t.push.issueToken('fcm-token-1');
+    // The backend client is imported on first use, which takes the test runner a moment.
+    await vi.waitFor(() => expect(t.dataporten.setPushToken).toHaveBeenCalled());
     await flush();
     expect(t.dataporten.setPushToken.mock.calls).toEqual([['fcm-token-1']]);
   });

@@ -2,6 +2,9 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { log } from '../log';
 
+/** A start whose first screen decides within this time never shows the indicator. */
+export const SHOW_AFTER_MS = 300;
+
 /**
  * The "Loading.." indicator of the start, and closing whichever indicator is on top. Ionic's
  * loading component is fetched when first shown, so it stays out of the start bundle.
@@ -12,13 +15,25 @@ export class StartIndicator {
   private shown: Promise<unknown> = Promise.resolve();
   /** A screen decided before the indicator was up: it is not shown at all. */
   private settled = false;
+  private endWait: () => void = () => undefined;
 
-  /** Shows "Loading.."; it closes by itself after 5000 ms if no screen closes it first. */
+  /**
+   * Shows "Loading.." unless a screen decides within `SHOW_AFTER_MS` (a quick start gets no
+   * flash, and builds no overlay); it closes by itself after 5000 ms if no screen closes it.
+   */
   show(): void {
     this.settled = false;
-    this.shown = this.controller()
+    const wait = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, SHOW_AFTER_MS);
+      this.endWait = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    this.shown = wait
+      .then(() => (this.settled ? null : this.controller()))
       .then((loading) => {
-        if (this.settled) return;
+        if (!loading || this.settled) return;
         return loading.create({ message: 'Loading..', duration: 5000 }).then((l) => {
           // Decided while the indicator was being made: it never shows.
           if (!this.settled) return l.present();
@@ -35,6 +50,7 @@ export class StartIndicator {
    */
   async closeCurrent(): Promise<void> {
     this.settled = true;
+    this.endWait();
     await this.shown;
     const loading = await this.controller().catch(() => null);
     // Nothing to close is fine: the indicator may have closed by its own time limit.

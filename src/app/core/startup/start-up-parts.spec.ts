@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeLoadingController, flush, provideFakeIonic } from '../../../testing';
+import { FakeLoadingController, provideFakeIonic } from '../../../testing';
 import { registerAppWorker } from './app-worker';
 import { FirstScreen } from './first-screen';
-import { StartIndicator } from './start-indicator';
+import { SHOW_AFTER_MS, StartIndicator } from './start-indicator';
 import { fetchTexts } from './texts-loader';
 
 describe('fetchTexts', () => {
@@ -45,10 +45,15 @@ describe('StartIndicator', () => {
     };
   }
 
-  it('shows "Loading.." and closes it', async () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows "Loading.." when the start takes a while, and closes it', async () => {
+    vi.useFakeTimers();
     const t = setup();
     t.indicator.show();
-    await flush();
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS - 1);
+    expect(t.loading.created).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.loading.created.map((l) => [l.options.message, l.presented])).toEqual([
       ['Loading..', true],
     ]);
@@ -56,25 +61,37 @@ describe('StartIndicator', () => {
     expect(t.loading.created[0].dismissed).toBe(true);
   });
 
-  it('never shows the indicator when a screen decided before it was up', async () => {
+  it.each([
+    ['before its delay ran out', SHOW_AFTER_MS / 2],
+    ['at once', 0],
+  ])('never builds the indicator when a screen decided %s', async (_when, after) => {
+    vi.useFakeTimers();
     const t = setup();
     t.indicator.show();
-    t.indicator.settle();
-    await flush();
-    expect(t.loading.created.every((l) => !l.presented)).toBe(true);
+    await vi.advanceTimersByTimeAsync(after);
+    // The screen's close comes back at once instead of waiting out the delay.
+    let closed = false;
+    void t.indicator.closeCurrent().then(() => (closed = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS * 2);
+    expect(t.loading.created).toEqual([]);
   });
 });
 
 describe('FirstScreen', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('settles when the first screen is drawn, or at the time limit', async () => {
+  it('settles once the first screen is painted, or at the time limit', async () => {
     vi.useFakeTimers();
     const first = new FirstScreen();
     let early = false;
     void first.shownOrAfter(3000).then(() => (early = true));
     first.done();
+    // Not before the frame that shows the screen.
     await vi.advanceTimersByTimeAsync(0);
+    expect(early).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
     expect(early).toBe(true);
 
     let late = false;

@@ -18,6 +18,7 @@ import { FileStore } from '../platform/file-store';
 import { FakePushPort } from '../../../testing/fake-push-port';
 import { FakeSystemUi } from '../../../testing/fake-system-ui';
 import { SpinnerRestart } from './spinner-restart';
+import { SHOW_AFTER_MS } from './start-indicator';
 import { Startup } from './startup.service';
 
 function setup(
@@ -68,6 +69,7 @@ describe('Startup', () => {
   it('sets the cache rules and shows "Loading.." before the platform is ready, the rest after', async () => {
     const t = setup();
     const run = t.startup.run();
+    await new Promise((r) => setTimeout(r, SHOW_AFTER_MS));
     await flush();
     expect(t.cache.setDefaultLifetime).toHaveBeenCalledWith(14400);
     expect(t.cache.setKeepExpiredWhileOffline).toHaveBeenCalledWith(true);

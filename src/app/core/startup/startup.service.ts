@@ -9,6 +9,7 @@ import { ResponseCache } from '../platform/response-cache';
 import { SystemUi } from '../platform/system-ui';
 import { FALLBACK_LANGUAGE, OFFERED_LANGUAGES, chooseLanguage } from './language';
 import { registerAppWorker } from './app-worker';
+import { rememberStartFiles } from './start-files';
 import { FirstScreen } from './first-screen';
 import { PushAlerts } from './push-alerts';
 import { SpinnerRestart } from './spinner-restart';
@@ -64,6 +65,7 @@ export class Startup {
     await this.step('push', async () => this.push.install());
     // The service worker's downloads would only compete with the first screen.
     await this.firstScreen.shownOrAfter();
+    rememberStartFiles();
     await this.step('service worker', async () => void (await registerAppWorker(!isDevMode())));
   }
 

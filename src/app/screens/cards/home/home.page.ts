@@ -88,7 +88,8 @@ export class HomePage implements OnInit {
   protected readonly greyed = signal(false);
   protected readonly titleKey = signal<CardTitleKey>('');
   protected readonly slides = signal<SlideEntry[]>([]);
-  protected readonly swiperReady = signal(false);
+  /** The holder stays on the cards (no onboarding step first): the carousel draws. */
+  protected readonly cardsReady = signal(false);
 
   private readonly carousel = viewChild<ElementRef<SwiperHost>>('carousel');
   private record: UserRecord | null = null;
@@ -136,16 +137,27 @@ export class HomePage implements OnInit {
 
     this.slides.set(buildSlides(result));
     this.titleKey.set(cardTitleKey(result));
-    await this.swiperLoader.load();
-    this.swiperReady.set(true);
-    // Push registration (in the web build, its event stream) waits until the first card is drawn.
+    this.cardsReady.set(true);
+    // The first card draws at once as plain markup; Swiper takes over the drawn slides once
+    // that frame is painted. Push registration (in the web build, its event stream) waits
+    // for the same moment.
     afterNextRender(
       () => {
         this.firstScreen.done();
-        void this.checkPush();
+        void this.firstScreen.shownOrAfter().then(() => this.startCarousel());
       },
       { injector: this.injector },
     );
+  }
+
+  private async startCarousel(): Promise<void> {
+    try {
+      await this.swiperLoader.load();
+    } catch (e) {
+      // The first card stays on show and opens; only swiping to the others is missing.
+      log.warn('home: carousel not started', e);
+    }
+    void this.checkPush();
   }
 
   /** Closes a loading indicator left open on top (the start-up one, for instance). */

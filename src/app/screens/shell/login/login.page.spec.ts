@@ -126,6 +126,23 @@ describe('LoginPage landing', () => {
     await flush();
     expect(t.nav.calls).toEqual([{ method: 'navigateForward', url: '/pin', options: undefined }]);
     expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
+    // No start indicator is left to come up over the keypad.
+    expect(t.start.dismissed).toBe(true);
+  });
+
+  it('decides again when the stack brings it back after the PIN screen signed out', async () => {
+    let session = true;
+    const t = setup({ checklogin: async () => session, checkifpin: async () => true });
+    const host = t.fixture.nativeElement as HTMLElement;
+    t.fixture.componentInstance.ionViewWillEnter();
+    await flush();
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pin']);
+    session = false;
+    t.fixture.componentInstance.ionViewWillEnter();
+    await flush();
+    t.fixture.detectChanges();
+    expect(host.classList.contains('login--deciding')).toBe(false);
+    expect(host.querySelector('ion-button.btn-feide')).not.toBeNull();
   });
 
   it('goes straight to the cards when the PIN was entered earlier in this run', async () => {

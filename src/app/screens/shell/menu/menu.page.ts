@@ -30,6 +30,7 @@ import { filter } from 'rxjs';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
 import { ShareService } from '../../../core/share.service';
+import { FirstScreen } from '../../../core/startup/first-screen';
 import { StartIndicator } from '../../../core/startup/start-indicator';
 import { UserRecord } from '../../../core/user';
 import {
@@ -79,9 +80,14 @@ export class MenuPage implements OnInit {
   protected readonly pages = signal<MenuEntry[]>([]);
   protected readonly path = signal(this.router.url);
   protected readonly highlighted = isHighlighted;
+  /** The entries are built once the first screen is painted: the closed menu must not slow it. */
+  protected readonly listReady = signal(false);
 
   constructor() {
     addIcons({ book, bus, key, print, logOut });
+    void inject(FirstScreen)
+      .shownOrAfter()
+      .then(() => this.listReady.set(true));
     this.router.events
       .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),
@@ -105,6 +111,7 @@ export class MenuPage implements OnInit {
 
   /** Each opening rebuilds the card entries from a fresh read of the record. */
   protected async onWillOpen(): Promise<void> {
+    this.listReady.set(true);
     const user = this.usable(await this.userinfo());
     if (user) this.cards.set(cardEntries(user, this.idTitle));
   }

@@ -1,0 +1,66 @@
+import { START_FILES_KEY, preloadStartFiles, rememberStartFiles } from './start-files';
+
+describe('start files', () => {
+  const base = 'https://app.example/';
+
+  it('remembers only the app’s own module chunks, once each', () => {
+    const stored = new Map<string, string>();
+    const storage = { setItem: (k: string, v: string) => void stored.set(k, v) };
+    rememberStartFiles(
+      [
+        'https://app.example/main-AB12.js',
+        'https://app.example/chunk-CD34.js',
+        'https://app.example/chunk-CD34.js',
+        'https://app.example/chunk-EF56.js?v=1',
+        'https://app.example/scripts-GH78.js',
+        'https://app.example/worker-IJ90.js',
+        'https://app.example/assets/i18n/en.json',
+        'https://app.example/svg/chunk-XX.js',
+        'https://elsewhere.example/chunk-KL12.js',
+      ].map((name) => ({ name })),
+      storage,
+      base,
+    );
+    expect(JSON.parse(stored.get(START_FILES_KEY)!)).toEqual([
+      'main-AB12.js',
+      'chunk-CD34.js',
+      'chunk-EF56.js',
+    ]);
+  });
+
+  it('survives a store that refuses the write', () => {
+    const storage = {
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    expect(() => rememberStartFiles([{ name: `${base}main-A.js` }], storage, base)).not.toThrow();
+  });
+
+  it.each([
+    [
+      'a list of chunks',
+      JSON.stringify(['chunk-A1.js', 'main-B2.js']),
+      ['chunk-A1.js', 'main-B2.js'],
+    ],
+    [
+      'foreign or odd names',
+      JSON.stringify([
+        'https://evil.example/chunk-A.js',
+        '../chunk-B.js',
+        'chunk-C.js',
+        7,
+        'x.css',
+      ]),
+      ['chunk-C.js'],
+    ],
+    ['unreadable text', '{not json', []],
+    ['no list', JSON.stringify({ a: 1 }), []],
+    ['nothing stored', null, []],
+  ])('preloads from %s', (_what, text, expected) => {
+    preloadStartFiles(document, { getItem: () => text });
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')];
+    expect(links.map((l) => l.getAttribute('href'))).toEqual(expected);
+    links.forEach((l) => l.remove());
+  });
+});
