@@ -105,9 +105,11 @@ describe('LoginPage landing', () => {
     const host = t.fixture.nativeElement as HTMLElement;
     await flush();
     expect(t.nav.calls.map((c) => c.url)).toEqual(['/pin']);
+    // Cancel on the PIN screen, or its sign-out after too many tries, comes back here.
     t.fixture.componentInstance.ionViewDidLeave();
     t.fixture.detectChanges();
     expect(host.classList.contains('login--deciding')).toBe(false);
+    expect(host.querySelector('ion-button.btn-feide')).not.toBeNull();
   });
 
   it('stays on the sign-in buttons without a session and closes the start indicator', async () => {
@@ -128,21 +130,6 @@ describe('LoginPage landing', () => {
     expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
     // No start indicator is left to come up over the keypad.
     expect(t.start.dismissed).toBe(true);
-  });
-
-  it('decides again when the stack brings it back after the PIN screen signed out', async () => {
-    let session = true;
-    const t = setup({ checklogin: async () => session, checkifpin: async () => true });
-    const host = t.fixture.nativeElement as HTMLElement;
-    t.fixture.componentInstance.ionViewWillEnter();
-    await flush();
-    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pin']);
-    session = false;
-    t.fixture.componentInstance.ionViewWillEnter();
-    await flush();
-    t.fixture.detectChanges();
-    expect(host.classList.contains('login--deciding')).toBe(false);
-    expect(host.querySelector('ion-button.btn-feide')).not.toBeNull();
   });
 
   it('goes straight to the cards when the PIN was entered earlier in this run', async () => {

@@ -14,7 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import type { ViewDidLeave, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
@@ -54,7 +54,7 @@ function failureText(e: unknown): string {
   // cards without the sign-in page flashing up first.
   host: { '[class.login--deciding]': 'deciding()' },
 })
-export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
+export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   private readonly dataporten = inject(DataportenService);
   private readonly share = inject(ShareService);
   private readonly nav = inject(NavController);
@@ -76,23 +76,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
     addIcons({ logInOutline });
   }
 
-  /** Whether the page has been on show before: a return to it decides afresh. */
-  private entered = false;
-
   ngOnInit(): void {
-    void this.land();
-  }
-
-  /**
-   * The navigation stack keeps this page under the PIN screen, so a sign-out there comes back
-   * to this same page: it decides again instead of staying hidden from the first decision.
-   */
-  ionViewWillEnter(): void {
-    if (!this.entered) {
-      this.entered = true;
-      return;
-    }
-    this.deciding.set(true);
     void this.land();
   }
 
