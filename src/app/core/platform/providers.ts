@@ -1,5 +1,10 @@
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import {
+  EnvironmentProviders,
+  Injector,
+  Provider,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppLinks } from './app-links';
 import { CapacitorAppLinks } from './app-links.capacitor';
@@ -51,7 +56,7 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
       useFactory: () =>
         Capacitor.isNativePlatform()
           ? new CapacitorSystemDialog()
-          : new WebSystemDialog(inject(AlertController)),
+          : webSystemDialog(inject(Injector)),
     },
     {
       provide: ResponseCache,
@@ -69,4 +74,11 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
     },
     provideAppInitializer(startNativeShell),
   ];
+}
+
+/** The web build's message box, with Ionic's alert loaded when the first message comes. */
+function webSystemDialog(injector: Injector): WebSystemDialog {
+  return new WebSystemDialog(() =>
+    import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController)),
+  );
 }

@@ -4,7 +4,7 @@ import { WebSystemDialog } from './system-dialog.web';
 describe('WebSystemDialog', () => {
   it('shows the text in an in-app alert with one OK button and resolves once it is closed', async () => {
     const alerts = new FakeAlertController();
-    const dialog = new WebSystemDialog(alerts as never);
+    const dialog = new WebSystemDialog(async () => alerts as never);
     let closed = false;
     const shown = dialog.alert('Feil kode prøv igjen', 'OBS!').then(() => (closed = true));
     await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
@@ -22,7 +22,7 @@ describe('WebSystemDialog', () => {
 
   it('leaves the header out when no title is given', async () => {
     const alerts = new FakeAlertController();
-    void new WebSystemDialog(alerts as never).alert('Ingen nettverk');
+    void new WebSystemDialog(async () => alerts as never).alert('Ingen nettverk');
     await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
     expect(alerts.last.options['header']).toBeUndefined();
   });

@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { SystemDialog } from './system-dialog';
 
 /**
@@ -7,12 +7,15 @@ import { SystemDialog } from './system-dialog';
  * language, style and zoom. Resolves when the alert has closed, as the system box does.
  */
 export class WebSystemDialog extends SystemDialog {
-  constructor(private readonly alerts: Pick<AlertController, 'create'>) {
+  /** The alert controller comes on first use, which keeps Ionic's alert off the start path. */
+  constructor(private readonly alerts: () => Promise<Pick<AlertController, 'create'>>) {
     super();
   }
 
   async alert(message: string, title?: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title || undefined,
       message,
       cssClass: 'system-alert',
