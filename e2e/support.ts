@@ -98,7 +98,9 @@ export async function expectCarousel(page: Page, cardTitle = 'Student ID'): Prom
   // A new root replaces the old frame at the end of its transition: one carousel is left.
   await expect(home).toHaveCount(1);
   await expect(home.locator('swiper-slide').first()).toContainText(cardTitle);
-  return home;
+  // A flow that refreshes after leaving (the InSchool consent) may land once more: the newest
+  // carousel is the one on show.
+  return home.last();
 }
 
 /** Waits until an `<img>` has loaded a picture (a broken one has no natural width). */
