@@ -14,7 +14,7 @@ import {
 } from '../../../testing';
 import { FakeDeviceInfo } from '../../../testing/fake-device-info';
 import { FakeFileStore } from '../../../testing/fake-file-store';
-import { FileStore } from '../platform/file-store';
+import { FileStore } from '../platform/file-store/file-store';
 import { FakePushPort } from '../../../testing/fake-push-port';
 import { FakeSystemUi } from '../../../testing/fake-system-ui';
 import { SpinnerRestart } from './spinner-restart';

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { FileStore, SystemDialog } from '../../../core/platform';
-import { SystemBrowser } from '../../../core/platform/system-browser';
+import { SystemBrowser } from '../../../core/platform/system-browser/system-browser';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { UserRecord } from '../../../core/user';
 import { FakeFileStore } from '../../../../testing/fake-file-store';

@@ -31,7 +31,7 @@ import { DataportenService } from '../../../core/dataporten.service';
 import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { FileStore, SystemDialog } from '../../../core/platform';
-import { SystemBrowser } from '../../../core/platform/system-browser';
+import { SystemBrowser } from '../../../core/platform/system-browser/system-browser';
 import { APP_SETTINGS } from '../../../core/settings';
 import { School, UserRecord } from '../../../core/user';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';

@@ -31,8 +31,8 @@ import {
   PinTriesStore,
   remainingWait,
 } from '../../../core/pin-tries';
-import { NetworkStatus } from '../../../core/platform/network-status';
-import { SystemDialog } from '../../../core/platform/system-dialog';
+import { NetworkStatus } from '../../../core/platform/network-status/network-status';
+import { SystemDialog } from '../../../core/platform/system-dialog/system-dialog';
 import { refreshRunOutRecord } from '../../../core/session-refresh';
 import { ShareService } from '../../../core/share.service';
 import { setTabbarVisible } from '../tabs/tabbar-visibility';

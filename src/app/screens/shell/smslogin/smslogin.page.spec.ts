@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { NetworkStatus, SystemDialog } from '../../../core/platform';
-import { SmsRetriever } from '../../../core/platform/sms-retriever';
+import { SmsRetriever } from '../../../core/platform/sms-retriever/sms-retriever';
 import { CallNotice } from '../../../core/call-notice';
 import { FakeSmsRetriever } from '../../../../testing/fake-sms-retriever';
 import { SmsloginPage } from './smslogin.page';

@@ -25,7 +25,7 @@ import { DataportenService } from '../../../core/dataporten.service';
 import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { NetworkStatus, SystemDialog } from '../../../core/platform';
-import { SmsRetriever } from '../../../core/platform/sms-retriever';
+import { SmsRetriever } from '../../../core/platform/sms-retriever/sms-retriever';
 import {
   COUNTRIES,
   MOBILE_NUMBER_MAX,
