@@ -10,7 +10,10 @@ import { PushPort } from './push/push-port';
 import { CapacitorPushPort } from './push/push-port.capacitor';
 import { WebPushPort } from './push/push-port.web';
 import { AppLauncher, SystemBrowser } from './system-browser/system-browser';
-import { CapacitorAppLauncher, CapacitorSystemBrowser } from './system-browser/system-browser.capacitor';
+import {
+  CapacitorAppLauncher,
+  CapacitorSystemBrowser,
+} from './system-browser/system-browser.capacitor';
 import { WebAppLauncher, WebSystemBrowser } from './system-browser/system-browser.web';
 import { SystemUi } from './system-ui/system-ui';
 import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
