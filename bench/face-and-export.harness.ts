@@ -1,6 +1,6 @@
 // Browser side of bench/face-and-export.mjs: the real framing canvas and face detector,
 // driven without Angular so the numbers are the photo code's own.
-import { WorkerFaceDetector } from '../src/app/core/platform/worker-face-detector';
+import { WorkerFaceDetector } from '../src/app/core/platform/face-detector/worker-face-detector';
 import { createFabricFramingCanvas } from '../src/app/screens/photo/picture/fabric-framing-canvas';
 import { canvasSize, faceFramings } from '../src/app/screens/photo/picture/framing';
 import type { FramingCanvas, PlacedPicture } from '../src/app/screens/photo/picture/framing-canvas';

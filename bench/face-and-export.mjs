@@ -55,7 +55,7 @@ await build({
 // The detector asks for './face.worker' next to the page script.
 await build({
   ...common,
-  entryPoints: [join(root, 'src/app/core/platform/face.worker.ts')],
+  entryPoints: [join(root, 'src/app/core/platform/face-detector/face.worker.ts')],
   outfile: join(out, 'face.worker'),
 });
 

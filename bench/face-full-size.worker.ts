@@ -1,6 +1,6 @@
 // The face scan as it ran before detection moved to a small copy: the whole picture at cover
 // size, windows grown by 25 % a step. The bench times it next to the app's own worker.
-import '../src/app/core/platform/tracking-global';
+import '../src/app/core/platform/face-detector/tracking-global';
 import 'tracking/build/tracking.js';
 import 'tracking/build/data/face.js';
 

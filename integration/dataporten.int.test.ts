@@ -18,7 +18,7 @@ import {
   NetworkStatus,
   SystemDialog,
 } from '../src/app/core/platform';
-import { FetchHttpPort } from '../src/app/core/platform/http-port.fetch';
+import { FetchHttpPort } from '../src/app/core/platform/http/http-port.fetch';
 import { APP_SETTINGS, defaultSettings } from '../src/app/core/settings';
 import { ShareService } from '../src/app/core/share.service';
 import { UserReply } from '../src/app/core/user';

@@ -27,7 +27,7 @@ describe('IndexedDbFileStore in Chromium', () => {
   beforeAll(async () => {
     const out = await build({
       entryPoints: [
-        fileURLToPath(new URL('../src/app/core/platform/file-store.indexeddb.ts', import.meta.url)),
+        fileURLToPath(new URL('../src/app/core/platform/file-store/file-store.indexeddb.ts', import.meta.url)),
       ],
       bundle: true,
       format: 'iife',
@@ -52,7 +52,7 @@ describe('IndexedDbFileStore in Chromium', () => {
     const first = await page.evaluate(async () => {
       const { IndexedDbFileStore } = (
         globalThis as unknown as {
-          fileStoreModule: typeof import('../src/app/core/platform/file-store.indexeddb');
+          fileStoreModule: typeof import('../src/app/core/platform/file-store/file-store.indexeddb');
         }
       ).fileStoreModule;
       const fs = new IndexedDbFileStore();
@@ -79,7 +79,7 @@ describe('IndexedDbFileStore in Chromium', () => {
     const after = await page.evaluate(async () => {
       const { IndexedDbFileStore } = (
         globalThis as unknown as {
-          fileStoreModule: typeof import('../src/app/core/platform/file-store.indexeddb');
+          fileStoreModule: typeof import('../src/app/core/platform/file-store/file-store.indexeddb');
         }
       ).fileStoreModule;
       const fs = new IndexedDbFileStore();

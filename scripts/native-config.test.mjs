@@ -29,11 +29,11 @@ function tsConstant(file, name) {
 }
 const appScheme = tsConstant('src/app/core/settings.ts', 'appScheme').replace(/:.*$/, '');
 const smsPluginName = tsConstant(
-  'src/app/core/platform/sms-retriever.android.ts',
+  'src/app/core/platform/sms-retriever/sms-retriever.android.ts',
   'NATIVE_SMS_RETRIEVER',
 );
 const doorKeyPluginName = tsConstant(
-  'src/app/core/platform/door-key-plugin.ts',
+  'src/app/core/platform/door-key/door-key-plugin.ts',
   'DOOR_KEY_PLUGIN_NAME',
 );
 

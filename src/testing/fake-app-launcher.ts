@@ -1,4 +1,4 @@
-import { AppLauncher } from '../app/core/platform/system-browser';
+import { AppLauncher } from '../app/core/platform';
 
 /** Remembers the addresses it was asked to open; `installed` decides the answer. */
 export class FakeAppLauncher extends AppLauncher {

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { AppLinks } from '../app/core/platform/app-links';
+import { AppLinks } from '../app/core/platform';
 
 /** App addresses driven by the test: `open(url)`. */
 export class FakeAppLinks extends AppLinks {

@@ -1,4 +1,4 @@
-import { CameraPort, PickedPicture } from '../app/core/platform/camera-port';
+import { CameraPort, PickedPicture } from '../app/core/platform/camera/camera-port';
 
 /** Camera and gallery that hand out queued pictures; an empty queue means "cancelled". */
 export class FakeCamera extends CameraPort {

@@ -1,4 +1,4 @@
-import { DeviceInfo } from '../app/core/platform/device-info';
+import { DeviceInfo } from '../app/core/platform';
 
 /** Device facts set by the test. */
 export class FakeDeviceInfo extends DeviceInfo {

@@ -1,4 +1,4 @@
-import { DoorKeyPlugin, DoorKeyResult } from '../app/core/platform/door-key-plugin';
+import { DoorKeyPlugin, DoorKeyResult } from '../app/core/platform/door-key/door-key-plugin';
 
 /** Records every `open`; `answer` decides the reply (a result, or a thrown failure). */
 export class FakeDoorKey extends DoorKeyPlugin {

@@ -1,4 +1,8 @@
-import { DetectorImage, FaceDetector, FaceRect } from '../app/core/platform/face-detector';
+import {
+  DetectorImage,
+  FaceDetector,
+  FaceRect,
+} from '../app/core/platform/face-detector/face-detector';
 
 interface Call {
   image: DetectorImage;

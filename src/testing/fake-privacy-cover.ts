@@ -1,4 +1,4 @@
-import { PrivacyCover } from '../app/core/platform/privacy-cover';
+import { PrivacyCover } from '../app/core/platform';
 
 /** Remembers whether the cover was asked for; `refuse` makes the phone turn it down. */
 export class FakePrivacyCover extends PrivacyCover {

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { PushMessage, PushPort } from '../app/core/platform/push-port';
+import { PushMessage, PushPort } from '../app/core/platform';
 
 /** Push notifications driven by the test: `arrive`, `tap` and `issueToken`. */
 export class FakePushPort extends PushPort {

@@ -1,4 +1,4 @@
-import { StoreResponseCache } from '../app/core/platform/response-cache.store';
+import { StoreResponseCache } from '../app/core/platform/response-cache/response-cache.store';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetworkStatus } from './fake-network-status';
 

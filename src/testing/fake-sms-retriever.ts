@@ -1,4 +1,4 @@
-import { SmsRetriever } from '../app/core/platform/sms-retriever';
+import { SmsRetriever } from '../app/core/platform';
 import { noAnswer } from '../app/core/no-answer';
 
 /** In-memory SMS retriever: tests choose the platform, the hash, and deliver SMS. */

@@ -1,4 +1,4 @@
-import { SystemBrowser } from '../app/core/platform/system-browser';
+import { SystemBrowser } from '../app/core/platform';
 import { isOpenableAddress } from '../app/shared/safe-url';
 
 /** Remembers the addresses it was asked to open; refuses the same ones the real adapters refuse. */

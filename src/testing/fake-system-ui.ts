@@ -1,4 +1,4 @@
-import { SystemUi } from '../app/core/platform/system-ui';
+import { SystemUi } from '../app/core/platform';
 
 /** Remembers what the app asked of the status bar, navigation bar, orientation and brightness. */
 export class FakeSystemUi extends SystemUi {

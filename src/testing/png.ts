@@ -1,4 +1,4 @@
-import type { PixelData } from '../app/core/platform/face-detector';
+import type { PixelData } from '../app/core/platform/face-detector/face-detector';
 
 // Tests run under Node, but the app's type set has no Node types; take the two built-ins needed.
 interface NodeBuiltins {

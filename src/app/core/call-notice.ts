@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from './log';
-import { NetworkStatus } from './platform/network-status';
+import { NetworkStatus } from './platform';
 import { APP_SETTINGS } from './settings';
 
 /** Shown when there is no network. */

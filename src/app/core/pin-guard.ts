@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateChildFn, CanActivateFn, Route, Router } from '@angular/router';
 import { log } from './log';
 import { isPinSet, parsePinRecord } from './pin';
-import { KeyValueStore } from './platform/key-value-store';
+import { KeyValueStore } from './platform';
 import { ShareService } from './share.service';
 
 /** Where the PIN record is kept; the same rule as the Portal API client's `checkifpin`. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore } from './platform/key-value-store';
+import { KeyValueStore } from './platform';
 
 /**
  * Wrong PIN tries in a row, kept beside the PIN record in the secure store so that a

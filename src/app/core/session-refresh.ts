@@ -1,7 +1,6 @@
 import { DataportenService } from './dataporten.service';
 import { log } from './log';
-import { NetworkStatus } from './platform/network-status';
-import { SystemDialog } from './platform/system-dialog';
+import { NetworkStatus, SystemDialog } from './platform';
 
 /** The login screen's text for a run-out record while offline. */
 export const OFFLINE_REFRESH_TEXT =

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { DoorKeyPlugin } from './door-key-plugin';
-import { NativeDoorKey } from './door-key-plugin.native';
-import { WebDoorKey } from './door-key-plugin.web';
+import { DoorKeyPlugin } from './door-key/door-key-plugin';
+import { NativeDoorKey } from './door-key/door-key-plugin.native';
+import { WebDoorKey } from './door-key/door-key-plugin.web';
 import { provideKeysAdapters } from './keys-providers';
 
 describe('provideKeysAdapters', () => {

@@ -1,8 +1,8 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DOOR_KEY_PLUGIN_NAME, DoorKeyPlugin } from './door-key-plugin';
-import { NativeDoorKey } from './door-key-plugin.native';
-import { WebDoorKey } from './door-key-plugin.web';
+import { DOOR_KEY_PLUGIN_NAME, DoorKeyPlugin } from './door-key/door-key-plugin';
+import { NativeDoorKey } from './door-key/door-key-plugin.native';
+import { WebDoorKey } from './door-key/door-key-plugin.web';
 
 /**
  * The mobile-key adapter: the native plugin where the build carries it, the "not available"

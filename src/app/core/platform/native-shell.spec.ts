@@ -3,10 +3,10 @@ import { FakeAppLinks } from '../../../testing/fake-app-links';
 import { FakePrivacyCover } from '../../../testing/fake-privacy-cover';
 import { flush } from '../../../testing';
 import { logSink } from '../log';
-import { AppLinks } from './app-links';
+import { AppLinks } from './app-links/app-links';
 import { isOwnAddress, startNativeShell } from './native-shell';
-import { PrivacyCover } from './privacy-cover';
-import { CapacitorPrivacyCover } from './privacy-cover.capacitor';
+import { PrivacyCover } from './privacy-cover/privacy-cover';
+import { CapacitorPrivacyCover } from './privacy-cover/privacy-cover.capacitor';
 
 describe('isOwnAddress', () => {
   it.each<[string, boolean]>([

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { log } from '../log';
 import { APP_SETTINGS } from '../settings';
-import { AppLinks } from './app-links';
-import { PrivacyCover } from './privacy-cover';
+import { AppLinks } from './app-links/app-links';
+import { PrivacyCover } from './privacy-cover/privacy-cover';
 
 /** True for an address in the app's own scheme ("zurezizorar:/" and whatever follows it). */
 export function isOwnAddress(url: string, appScheme: string): boolean {

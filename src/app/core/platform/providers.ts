@@ -6,29 +6,29 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AppLinks } from './app-links';
-import { CapacitorAppLinks } from './app-links.capacitor';
-import { WebAppLinks } from './app-links.web';
+import { AppLinks } from './app-links/app-links';
+import { CapacitorAppLinks } from './app-links/app-links.capacitor';
+import { WebAppLinks } from './app-links/app-links.web';
 import { APP_SETTINGS } from '../settings';
-import { CapacitorFileStore } from './file-store.capacitor';
-import { IndexedDbFileStore } from './file-store.indexeddb';
-import { FileStore } from './file-store';
-import { CapacitorHttpPort } from './http-port.capacitor';
-import { FetchHttpPort } from './http-port.fetch';
-import { HttpPort } from './http-port';
-import { CapacitorKeyValueStore } from './key-value-store.capacitor';
-import { KeyValueStore } from './key-value-store';
+import { CapacitorFileStore } from './file-store/file-store.capacitor';
+import { IndexedDbFileStore } from './file-store/file-store.indexeddb';
+import { FileStore } from './file-store/file-store';
+import { CapacitorHttpPort } from './http/http-port.capacitor';
+import { FetchHttpPort } from './http/http-port.fetch';
+import { HttpPort } from './http/http-port';
+import { CapacitorKeyValueStore } from './storage/key-value-store.capacitor';
+import { KeyValueStore } from './storage/key-value-store';
 import { startNativeShell } from './native-shell';
-import { CapacitorNetworkStatus } from './network-status.capacitor';
-import { NetworkStatus } from './network-status';
-import { PrivacyCover } from './privacy-cover';
-import { CapacitorPrivacyCover } from './privacy-cover.capacitor';
-import { WebPrivacyCover } from './privacy-cover.web';
-import { StoreResponseCache } from './response-cache.store';
-import { ResponseCache } from './response-cache';
-import { CapacitorSystemDialog } from './system-dialog.capacitor';
-import { SystemDialog } from './system-dialog';
-import { WebSystemDialog } from './system-dialog.web';
+import { CapacitorNetworkStatus } from './network-status/network-status.capacitor';
+import { NetworkStatus } from './network-status/network-status';
+import { PrivacyCover } from './privacy-cover/privacy-cover';
+import { CapacitorPrivacyCover } from './privacy-cover/privacy-cover.capacitor';
+import { WebPrivacyCover } from './privacy-cover/privacy-cover.web';
+import { StoreResponseCache } from './response-cache/response-cache.store';
+import { ResponseCache } from './response-cache/response-cache';
+import { CapacitorSystemDialog } from './system-dialog/system-dialog.capacitor';
+import { SystemDialog } from './system-dialog/system-dialog';
+import { WebSystemDialog } from './system-dialog/system-dialog.web';
 
 /**
  * Production adapters of the core's platform ports: local store, files, HTTP, network

@@ -1,8 +1,8 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AndroidSmsRetriever, NATIVE_SMS_RETRIEVER } from './sms-retriever.android';
-import { SmsRetriever } from './sms-retriever';
-import { WebSmsRetriever } from './sms-retriever.web';
+import { AndroidSmsRetriever, NATIVE_SMS_RETRIEVER } from './sms-retriever/sms-retriever.android';
+import { SmsRetriever } from './sms-retriever/sms-retriever';
+import { WebSmsRetriever } from './sms-retriever/sms-retriever.web';
 
 /** The SMS retriever of this platform; an Android build without the native plugin types the code. */
 export function provideSmsRetriever(): Provider[] {

@@ -1,20 +1,23 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DeviceInfo } from './device-info';
-import { CapacitorDeviceInfo } from './device-info.capacitor';
-import { WebDeviceInfo } from './device-info.web';
-import { InAppBrowser } from './in-app-browser';
-import { CordovaInAppBrowser } from './in-app-browser.cordova';
-import { WebInAppBrowser } from './in-app-browser.web';
-import { PushPort } from './push-port';
-import { CapacitorPushPort } from './push-port.capacitor';
-import { WebPushPort } from './push-port.web';
-import { AppLauncher, SystemBrowser } from './system-browser';
-import { CapacitorAppLauncher, CapacitorSystemBrowser } from './system-browser.capacitor';
-import { WebAppLauncher, WebSystemBrowser } from './system-browser.web';
-import { SystemUi } from './system-ui';
-import { CapacitorSystemUi } from './system-ui.capacitor';
-import { WebSystemUi } from './system-ui.web';
+import { DeviceInfo } from './device-info/device-info';
+import { CapacitorDeviceInfo } from './device-info/device-info.capacitor';
+import { WebDeviceInfo } from './device-info/device-info.web';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
+import { CordovaInAppBrowser } from './in-app-browser/in-app-browser.cordova';
+import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
+import { PushPort } from './push/push-port';
+import { CapacitorPushPort } from './push/push-port.capacitor';
+import { WebPushPort } from './push/push-port.web';
+import { AppLauncher, SystemBrowser } from './system-browser/system-browser';
+import {
+  CapacitorAppLauncher,
+  CapacitorSystemBrowser,
+} from './system-browser/system-browser.capacitor';
+import { WebAppLauncher, WebSystemBrowser } from './system-browser/system-browser.web';
+import { SystemUi } from './system-ui/system-ui';
+import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
+import { WebSystemUi } from './system-ui/system-ui.web';
 
 /** Adapters of the device-facing ports: Capacitor/Cordova on a phone, browser stand-ins on the web. */
 export function providePlatformUiAdapters(native = Capacitor.isNativePlatform()): Provider[] {

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DataportenService } from '../dataporten.service';
 import { noAnswer } from '../no-answer';
-import { PushPort } from '../platform/push-port';
+import { PushPort } from '../platform';
 import { FakeAlertController, flush, provideFakeIonic } from '../../../testing';
 import { FakePushPort } from '../../../testing/fake-push-port';
 import { AppReload } from './app-reload';

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { DataportenService } from '../dataporten.service';
 import { log } from '../log';
-import { PushMessage, PushPort } from '../platform/push-port';
+import { PushMessage, PushPort } from '../platform';
 import { AppReload } from './app-reload';
 
 /**

@@ -3,7 +3,14 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { DataportenService } from '../dataporten.service';
-import { DeviceInfo, KeyValueStore, PushPort, ResponseCache, SystemUi } from '../platform';
+import {
+  DeviceInfo,
+  FileStore,
+  KeyValueStore,
+  PushPort,
+  ResponseCache,
+  SystemUi,
+} from '../platform';
 import {
   FakeAlertController,
   FakeKeyValueStore,
@@ -14,7 +21,6 @@ import {
 } from '../../../testing';
 import { FakeDeviceInfo } from '../../../testing/fake-device-info';
 import { FakeFileStore } from '../../../testing/fake-file-store';
-import { FileStore } from '../platform/file-store';
 import { FakePushPort } from '../../../testing/fake-push-port';
 import { FakeSystemUi } from '../../../testing/fake-system-ui';
 import { SpinnerRestart } from './spinner-restart';

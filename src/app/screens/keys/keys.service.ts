@@ -4,7 +4,7 @@ import { BehaviorSubject, filter, Observable } from 'rxjs';
 import { DataportenService } from '../../core/dataporten.service';
 import { log } from '../../core/log';
 import { AppLauncher } from '../../core/platform';
-import { DoorKeyPlugin, DoorKeyResult } from '../../core/platform/door-key-plugin';
+import { DoorKeyPlugin, DoorKeyResult } from '../../core/platform/door-key/door-key-plugin';
 import { APP_SETTINGS } from '../../core/settings';
 import { UserRecord } from '../../core/user';
 import { isLaunchableAddress } from '../../shared/safe-url';

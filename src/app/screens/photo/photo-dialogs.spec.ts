@@ -4,7 +4,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
 import { APP_SETTINGS, defaultSettings } from '../../core/settings';
-import { SystemDialog } from '../../core/platform/system-dialog';
+import { SystemDialog } from '../../core/platform';
 import {
   CHANGE_MIN_COMMENT,
   emailCommentProblem,

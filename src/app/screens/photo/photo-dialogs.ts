@@ -5,7 +5,7 @@ import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
 import { NO_ANSWER, withinLimit } from '../../core/no-answer';
 import { log } from '../../core/log';
-import { SystemDialog } from '../../core/platform/system-dialog';
+import { SystemDialog } from '../../core/platform';
 
 /** Texts of the e-mail-and-comment dialogs, translated by the screen that opens them. */
 export interface PhotoDialogTexts {

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
-import { SystemBrowser } from '../../../core/platform/system-browser';
+import { SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { ConsentpagePage } from './consentpage.page';
 

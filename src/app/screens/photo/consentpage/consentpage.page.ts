@@ -11,7 +11,7 @@ import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
-import { SystemBrowser } from '../../../core/platform/system-browser';
+import { SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';

@@ -1,4 +1,4 @@
-import type { FaceRect } from '../../../core/platform/face-detector';
+import type { FaceRect } from '../../../core/platform/face-detector/face-detector';
 
 /** Size of something on the framing canvas, in screen pixels. */
 export interface Size {

@@ -36,12 +36,11 @@ import {
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { NO_ANSWER, NoAnswer, withinLimit } from '../../../core/no-answer';
-import { HttpReply } from '../../../core/platform/http-port';
+import { HttpReply, SystemBrowser } from '../../../core/platform';
+import { CameraPort, PickedPicture } from '../../../core/platform/camera/camera-port';
+import { FaceDetector } from '../../../core/platform/face-detector/face-detector';
 import { isObject, parseReply } from '../../../core/replies';
 import { log } from '../../../core/log';
-import { CameraPort, PickedPicture } from '../../../core/platform/camera-port';
-import { FaceDetector } from '../../../core/platform/face-detector';
-import { SystemBrowser } from '../../../core/platform/system-browser';
 import { APP_SETTINGS } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
 import { UserRecord } from '../../../core/user';

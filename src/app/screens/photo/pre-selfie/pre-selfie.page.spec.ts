@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
-import { NetworkStatus } from '../../../core/platform/network-status';
-import { SystemBrowser } from '../../../core/platform/system-browser';
+import { NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { NOT_ACCEPTED, PreSelfiePage } from './pre-selfie.page';
 
 async function setup(offline = false, refreshed: unknown = { name: 'Kari' }) {

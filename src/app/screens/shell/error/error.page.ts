@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { log } from '../../../core/log';
-import { KeyValueStore } from '../../../core/platform/key-value-store';
+import { KeyValueStore } from '../../../core/platform';
 
 /** Where a refused or failed sign-in lands: shows the reason stored under "loginfail". */
 @Component({

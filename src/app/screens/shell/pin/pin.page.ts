@@ -31,8 +31,7 @@ import {
   PinTriesStore,
   remainingWait,
 } from '../../../core/pin-tries';
-import { NetworkStatus } from '../../../core/platform/network-status';
-import { SystemDialog } from '../../../core/platform/system-dialog';
+import { NetworkStatus, SystemDialog } from '../../../core/platform';
 import { refreshRunOutRecord } from '../../../core/session-refresh';
 import { ShareService } from '../../../core/share.service';
 import { setTabbarVisible } from '../tabs/tabbar-visibility';

@@ -24,8 +24,7 @@ import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
-import { NetworkStatus, SystemDialog } from '../../../core/platform';
-import { SmsRetriever } from '../../../core/platform/sms-retriever';
+import { NetworkStatus, SmsRetriever, SystemDialog } from '../../../core/platform';
 import {
   COUNTRIES,
   MOBILE_NUMBER_MAX,

@@ -1,6 +1,6 @@
 import { detectFaces, downscale } from './face-detection';
-import { readPng, resize, sideBySide } from '../../../testing/png';
-import { canvasSize, coverSize, faceFramings } from '../../screens/photo/picture/framing';
+import { readPng, resize, sideBySide } from '../../../../testing/png';
+import { canvasSize, coverSize, faceFramings } from '../../../screens/photo/picture/framing';
 import type { FaceRect } from './face-detector';
 
 // 512 × 512 portrait; its one face lies at x 173, y 62, 103 × 103.

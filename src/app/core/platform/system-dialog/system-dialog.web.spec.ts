@@ -1,4 +1,4 @@
-import { FakeAlertController } from '../../../testing';
+import { FakeAlertController } from '../../../../testing';
 import { WebSystemDialog } from './system-dialog.web';
 
 describe('WebSystemDialog', () => {

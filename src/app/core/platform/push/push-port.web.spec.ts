@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, defaultSettings } from '../settings';
-import { FakeKeyValueStore } from '../../../testing';
-import { KeyValueStore } from './key-value-store';
+import { APP_SETTINGS, defaultSettings } from '../../settings';
+import { FakeKeyValueStore } from '../../../../testing';
+import { KeyValueStore } from '../storage/key-value-store';
 import { PushMessage } from './push-port';
 import { PUSH_STREAM_FACTORY, PushStream, WebPushPort, parsePushEvent } from './push-port.web';
 

@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import { APP_SETTINGS } from '../settings';
-import { log } from '../log';
-import { KeyValueStore } from './key-value-store';
+import { APP_SETTINGS } from '../../settings';
+import { log } from '../../log';
+import { KeyValueStore } from '../storage/key-value-store';
 import { PushMessage, PushPort } from './push-port';
 
 /** The part of `EventSource` the adapter uses, so tests can hand in their own stream. */

@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy } from '@angular/core';
-import { log } from '../log';
+import { log } from '../../log';
 import { DetectorImage, FaceDetector, FaceRect, PixelData, detectionSize } from './face-detector';
 import type { FaceJob, FaceJobReply } from './face-worker-protocol';
 

@@ -1,4 +1,4 @@
-import { readPng, resize } from '../../../testing/png';
+import { readPng, resize } from '../../../../testing/png';
 import { WorkerFaceDetector } from './worker-face-detector';
 
 // jsdom has no Web Worker, which is also how the detector behaves where workers cannot start.

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
-import { log } from '../log';
+import { log } from '../../log';
 import { BrowserEvent, BrowserSession, InAppBrowser } from './in-app-browser';
 
 /** The Cordova in-app browser on a phone; its page loads are reported as they start. */

@@ -1,6 +1,6 @@
 import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
-import { CALL_LIMIT_MS } from '../settings';
-import { FileStore, base64Head, isImageBytes, isImageFile } from './file-store';
+import { CALL_LIMIT_MS } from '../../settings';
+import { FileStore, base64Head, isImageBytes, isImageFile } from '../file-store/file-store';
 import { FetchHttpPort, isSuccess, notAnImage, transportFailure } from './http-port.fetch';
 import { DownloadResult, Fields, Headers } from './http-port';
 

@@ -1,4 +1,4 @@
-import { noAnswer } from '../no-answer';
+import { noAnswer } from '../../no-answer';
 import { SmsRetriever } from './sms-retriever';
 
 /** Browsers and iOS cannot read SMS: the user types the code. */

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { AppLauncher as CapAppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { log } from '../log';
-import { isLaunchableAddress, isOpenableAddress } from '../../shared/safe-url';
+import { log } from '../../log';
+import { isLaunchableAddress, isOpenableAddress } from '../../../shared/safe-url';
 import { AppLauncher, SystemBrowser } from './system-browser';
 
 /** The system browser (Custom Tabs / SFSafariViewController) through @capacitor/browser. */

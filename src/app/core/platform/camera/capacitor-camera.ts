@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { TranslateService } from '@ngx-translate/core';
-import { log } from '../log';
+import { log } from '../../log';
 import { CameraPort, PickedPicture } from './camera-port';
 
 /**

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { log } from '../log';
-import { isLaunchableAddress, isOpenableAddress } from '../../shared/safe-url';
+import { log } from '../../log';
+import { isLaunchableAddress, isOpenableAddress } from '../../../shared/safe-url';
 import { AppLauncher, SystemBrowser } from './system-browser';
 
 /** A new browser tab, cut off from the app's window. */

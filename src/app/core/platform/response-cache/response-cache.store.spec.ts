@@ -1,5 +1,5 @@
-import { logSink } from '../log';
-import { FakeKeyValueStore, FakeNetworkStatus, FakeResponseCache } from '../../../testing';
+import { logSink } from '../../log';
+import { FakeKeyValueStore, FakeNetworkStatus, FakeResponseCache } from '../../../../testing';
 
 describe('StoreResponseCache', () => {
   let store: FakeKeyValueStore;

@@ -1,6 +1,6 @@
-import { log } from '../log';
-import { KeyValueStore } from './key-value-store';
-import { NetworkStatus } from './network-status';
+import { log } from '../../log';
+import { KeyValueStore } from '../storage/key-value-store';
+import { NetworkStatus } from '../network-status/network-status';
 import { ResponseCache } from './response-cache';
 
 /** Prefix of cache entries in the local store. */

@@ -1,5 +1,5 @@
-import { FileStore, bytesToBase64, isImageBytes, isImageFile } from './file-store';
-import { CALL_LIMIT_MS } from '../settings';
+import { FileStore, bytesToBase64, isImageBytes, isImageFile } from '../file-store/file-store';
+import { CALL_LIMIT_MS } from '../../settings';
 import { DownloadResult, Fields, Headers, HttpFailure, HttpPort, HttpResult } from './http-port';
 
 /**

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NEVER, Subject, of } from 'rxjs';
-import { log } from '../log';
+import { log } from '../../log';
 import { BrowserEvent, BrowserSession, InAppBrowser } from './in-app-browser';
 
 /** "location=no,toolbar=yes,closebuttoncaption=Tilbake" as a lookup of option values. */

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
 import { Subject } from 'rxjs';
-import { log } from '../log';
+import { log } from '../../log';
 import { PushMessage, PushPort } from './push-port';
 
 function message(n: PushNotificationSchema | undefined): PushMessage {

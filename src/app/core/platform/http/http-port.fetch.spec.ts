@@ -1,4 +1,4 @@
-import { FakeFileStore } from '../../../testing';
+import { FakeFileStore } from '../../../../testing';
 import { CapacitorHttpPort } from './http-port.capacitor';
 import { FetchHttpPort, withQuery } from './http-port.fetch';
 

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Subject } from 'rxjs';
-import { log } from '../log';
+import { log } from '../../log';
 import { AppLinks } from './app-links';
 
 /** The addresses that @capacitor/app reports through `appUrlOpen`. */
