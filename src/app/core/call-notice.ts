@@ -23,12 +23,7 @@ export class CallNotice {
 
   /** The alert for a failed call: the offline text without a network, else `key`. */
   async failed(key: string = CALL_FAILED_KEY): Promise<void> {
-    let offline = false;
-    try {
-      offline = (await this.network?.isOffline()) ?? false;
-    } catch {
-      // Unknown: the general text says enough.
-    }
+    const offline = (await this.network?.isOffline()) ?? false;
     const text = offline ? OFFLINE_KEY : key;
     try {
       const alert = await this.alerts.create({

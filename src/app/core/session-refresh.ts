@@ -21,7 +21,7 @@ export async function refreshRunOutRecord(
 ): Promise<'ok' | 'signedout'> {
   const state = await dataporten.checklogin().catch(() => true);
   if (state !== 'tryupdate') return 'ok';
-  if (await network.isOffline().catch(() => false)) {
+  if (await network.isOffline()) {
     await dialog.alert(OFFLINE_REFRESH_TEXT).catch((e: unknown) => log.warn('Alert failed', e));
     return 'ok';
   }

@@ -22,15 +22,6 @@ export function timedPull(event: Event, ms: number, work: (r: Refresher) => Prom
   setTimeout(() => endPull(refresher), ms);
 }
 
-/** Offline as the network port says; a port that fails counts as online, so the call is tried. */
-export async function reportsOffline(network: NetworkStatus): Promise<boolean> {
-  try {
-    return await network.isOffline();
-  } catch {
-    return false;
-  }
-}
-
 const photoMissingOrRejected = (code: unknown) => code === '0' || code === '5';
 
 /** What a pull to refresh does with the reload's answer. */
@@ -93,7 +84,7 @@ export class CardRefresh {
     const refresher = refresherOf(event);
     const { name } = this.options;
     try {
-      if (await reportsOffline(this.network)) {
+      if (await this.network.isOffline()) {
         endPull(refresher);
         void this.dataporten.noNetworkAlert();
         return;
@@ -131,7 +122,7 @@ export class CardRefresh {
     if (this.leaving) return;
     this.leaving = true;
     try {
-      if (await reportsOffline(this.network)) {
+      if (await this.network.isOffline()) {
         await this.nav.back();
         return;
       }

@@ -108,12 +108,7 @@ export class TransportService {
   }
 
   private async offline(message: string): Promise<boolean> {
-    let off: boolean;
-    try {
-      off = await this.network.isOffline();
-    } catch {
-      off = false;
-    }
+    const off = await this.network.isOffline();
     if (off) {
       this.dialog.alert(message).catch((e: unknown) => log.warn('Transport: message failed', e));
     }

@@ -31,7 +31,7 @@ import { NO_ANSWER, withinLimit } from '../../core/no-answer';
 import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
-import { reportsOffline, timedPull } from '../../shared/card-refresh';
+import { timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { Holder, HolderHeaderComponent, holderOf } from '../holder-header/holder-header.component';
 import { BusmessagePage } from '../busmessage/busmessage.page';
@@ -162,7 +162,7 @@ export class BusPage implements OnInit {
   async loadData(refresher?: RefresherCustomEvent['target']): Promise<void> {
     try {
       if (refresher) {
-        if (await this.isOffline()) {
+        if (await this.network.isOffline()) {
           void this.message(BUS_TEXT.refreshOffline);
           void refresher.complete();
         } else {
@@ -171,7 +171,7 @@ export class BusPage implements OnInit {
       }
       const reply = await this.cache.getOrFetch(TICKETS_KEY, () => this.transport.getTransport());
       // Offline, the Transfer client has said so; otherwise a call that came to nothing is told here.
-      if (reply === undefined && !(await this.isOffline())) void this.notice.failed();
+      if (reply === undefined && !(await this.network.isOffline())) void this.notice.failed();
       await this.show(reply);
     } catch (e) {
       log.error('bus: loading the tickets failed', e);
@@ -224,7 +224,7 @@ export class BusPage implements OnInit {
   /** "Activate" of an available row: only online and with a session that still holds. */
   async confirmModal(ticket: TicketRecord): Promise<void> {
     try {
-      if (await this.isOffline()) {
+      if (await this.network.isOffline()) {
         void this.dataporten.noNetworkAlert();
         return;
       }
@@ -298,9 +298,5 @@ export class BusPage implements OnInit {
     } catch (e) {
       log.warn('bus: message failed', e);
     }
-  }
-
-  private isOffline(): Promise<boolean> {
-    return reportsOffline(this.network);
   }
 }

@@ -135,11 +135,7 @@ export class ConfirmticketPage implements OnInit {
   }
 
   private async isOffline(): Promise<boolean> {
-    try {
-      return (await this.network?.isOffline()) ?? false;
-    } catch {
-      return false;
-    }
+    return (await this.network?.isOffline()) ?? false;
   }
 
   /** The close button: hands back `dismissed`, never an overview. */

@@ -29,7 +29,7 @@ import { NO_ANSWER, withinLimit } from '../../core/no-answer';
 import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
-import { reportsOffline, timedPull } from '../../shared/card-refresh';
+import { timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { Holder, HolderHeaderComponent, holderOf } from '../holder-header/holder-header.component';
 import { BUS_TEXT, REFRESH_SPINNER_MS, TICKETS_KEY } from '../bus/bus.page';
@@ -152,7 +152,7 @@ export class TickethistoryPage implements OnInit {
 
   private async firstPage(refresher?: Loader): Promise<void> {
     if (refresher) {
-      if (await this.isOffline()) {
+      if (await this.network.isOffline()) {
         void this.message(BUS_TEXT.refreshOffline);
         void refresher.complete();
       } else {
@@ -171,7 +171,7 @@ export class TickethistoryPage implements OnInit {
       // A refresh keeps the list shown; a first load without one says it has none.
       if (this.tickets().length === 0) this.failed.set(true);
       // Offline, the Transfer client has said so already.
-      if (!(await this.isOffline())) void this.notice.failed();
+      if (!(await this.network.isOffline())) void this.notice.failed();
       return;
     }
     this.failed.set(false);
@@ -184,7 +184,7 @@ export class TickethistoryPage implements OnInit {
     const reply = await withinLimit(this.transport.getHistory(this.lastdate), this.notice.limitMs);
     if (reply === undefined || reply === NO_ANSWER) {
       void scroll.complete();
-      if (!(await this.isOffline())) void this.notice.failed();
+      if (!(await this.network.isOffline())) void this.notice.failed();
       return;
     }
     await new Promise((r) => setTimeout(r, PAGE_DELAY_MS));
@@ -272,9 +272,5 @@ export class TickethistoryPage implements OnInit {
     } catch (e) {
       log.warn('tickethistory: could not drop a cached reply', e);
     }
-  }
-
-  private isOffline(): Promise<boolean> {
-    return reportsOffline(this.network);
   }
 }

@@ -18,4 +18,11 @@ describe('CapacitorNetworkStatus', () => {
     });
     expect(await net.current()).toEqual({ connected: true, connectionType: 'cellular' });
   });
+
+  it('counts a plugin that fails as online, so every caller may simply ask', async () => {
+    const net = new CapacitorNetworkStatus(true, {
+      getStatus: () => Promise.reject(new Error('no plugin')),
+    });
+    expect(await net.isOffline()).toBe(false);
+  });
 });

@@ -68,11 +68,7 @@ export class StoreResponseCache extends ResponseCache {
   private async usable(entry: Entry): Promise<boolean> {
     if (this.now() < entry.exp) return true;
     if (!this.keepExpiredWhileOffline) return false;
-    try {
-      return await this.network.isOffline();
-    } catch {
-      return false;
-    }
+    return this.network.isOffline();
   }
 
   private async read(key: string): Promise<Entry | undefined> {

@@ -55,12 +55,7 @@ export class DoorpagePage implements OnInit {
   }
 
   private async readNetwork(): Promise<void> {
-    let offline = false;
-    try {
-      offline = (await this.network?.isOffline()) ?? false;
-    } catch {
-      // Unknown: the general text says enough.
-    }
+    const offline = (await this.network?.isOffline()) ?? false;
     this.failedText.set(offline ? OFFLINE_KEY : 'keys_load_failed');
   }
 

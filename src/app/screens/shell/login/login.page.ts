@@ -165,7 +165,7 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   }
 
   private async signIn(provider: LoginProvider, home: string, offlineText: string): Promise<void> {
-    if (await this.network.isOffline().catch(() => false)) {
+    if (await this.network.isOffline()) {
       await this.info(offlineText);
       return;
     }

@@ -207,7 +207,7 @@ export class SettingsPage {
 
   /** Reloads the record through the login route, which builds the shell again with it. */
   async update(): Promise<void> {
-    if (await this.isOffline()) {
+    if (await this.network.isOffline()) {
       void this.dataporten.noNetworkAlert();
       return;
     }
@@ -331,15 +331,6 @@ export class SettingsPage {
       await this.nav.navigateRoot('/login');
     } catch (e) {
       log.error('settings: sign-out failed', e);
-    }
-  }
-
-  private async isOffline(): Promise<boolean> {
-    try {
-      return await this.network.isOffline();
-    } catch (e) {
-      log.warn('settings: network status unknown', e);
-      return false;
     }
   }
 

@@ -122,7 +122,7 @@ export class SmsloginPage {
   private async requestCode(): Promise<void> {
     const mobile = this.mobile();
     if (mobileNumberProblem(mobile) !== null) return;
-    if (await this.offline()) {
+    if (await this.network.isOffline()) {
       await this.dialog.alert('Vennligst sjekk nettverkstilkobling');
       return;
     }
@@ -199,15 +199,6 @@ export class SmsloginPage {
     await loading.close();
     await this.dialog.alert(outcome.alert);
     if (outcome.kind === 'refused') this.nav.back();
-  }
-
-  private async offline(): Promise<boolean> {
-    try {
-      return await this.network.isOffline();
-    } catch (e) {
-      log.warn('network status unknown', e);
-      return false;
-    }
   }
 
   /** A loading indicator with this screen's time limit; closing it after the limit does nothing. */
