@@ -17,3 +17,21 @@ for (const proto of [Document.prototype, ShadowRoot.prototype]) {
     });
   }
 }
+
+// jsdom has no `Element.part` either; Swiper's element adds its parts there once registered,
+// which happens in whichever spec first loads it, so later specs met it in any order.
+if (!('part' in Element.prototype)) {
+  Object.defineProperty(Element.prototype, 'part', {
+    configurable: true,
+    get(this: Element) {
+      const names = () => (this.getAttribute('part') ?? '').split(/\s+/).filter(Boolean);
+      const write = (list: string[]) => this.setAttribute('part', list.join(' '));
+      return {
+        add: (...tokens: string[]) => write([...new Set([...names(), ...tokens])]),
+        remove: (...tokens: string[]) => write(names().filter((n) => !tokens.includes(n))),
+        contains: (token: string) => names().includes(token),
+        toString: () => names().join(' '),
+      };
+    },
+  });
+}
