@@ -298,6 +298,16 @@ describe('DataportenService', () => {
       expect(h.http.requests).toEqual([]);
     });
 
+    it('hands out the same stored copy while its photos are read, without reading the store again', async () => {
+      storeRecord(demoUser(), { portrait: true, county: true });
+      const first = (await h.dp.getuserinfo()) as UserReply;
+      const second = await h.dp.getuserinfo();
+      expect(second).toBe(first);
+      expect(h.store.reads.filter((k) => k === 'userinfo')).toHaveLength(1);
+      await flush();
+      expect(await h.dp.getuserinfo()).toBe(h.share.user);
+    });
+
     it('with the portrait file but no emblem file fills the portrait but not the in-memory record', async () => {
       storeRecord(demoUser(), { portrait: true });
       const r = (await h.dp.getuserinfo()) as UserReply;

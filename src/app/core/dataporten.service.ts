@@ -253,6 +253,13 @@ export class DataportenService {
   async getuserinfo(): Promise<UserinfoResult> {
     const mem = this.share.user;
     if (mem.loggedin === true && mem.name && mem.feide) return mem;
+    // The stored record is being filled from its photo files: hand out the same copy rather
+    // than read the store a second time while the start is drawing the cards.
+    const pending = this.pendingStored;
+    if (pending !== null) {
+      const expire = epochMs(pending.sessionExpire);
+      if (expire !== null && Date.now() < expire) return pending;
+    }
     return this.storedRecord();
   }
 
@@ -280,7 +287,12 @@ export class DataportenService {
 
     if (await this.exists(FILE.profilephoto)) {
       // The caller gets the stored record now; its photo fields fill in a moment later.
-      this.photosRead = this.fillFromFiles(stored).catch(() => undefined);
+      this.pendingStored = stored;
+      this.photosRead = this.fillFromFiles(stored)
+        .catch(() => undefined)
+        .finally(() => {
+          if (this.pendingStored === stored) this.pendingStored = null;
+        });
       return stored;
     }
     this.share.setUser(stored);
@@ -296,6 +308,8 @@ export class DataportenService {
   }
 
   private photosRead: Promise<void> = Promise.resolve();
+  /** The stored record handed out while its photo fields are still being read. */
+  private pendingStored: UserReply | null = null;
 
   private async fillFromFiles(stored: UserReply): Promise<void> {
     try {
@@ -472,6 +486,7 @@ export class DataportenService {
           log.error('Could not clear the local store', e);
         }
         await this.deletePhotoFiles();
+        this.pendingStored = null;
         this.share.clear();
         session?.close();
         resolve(true);
