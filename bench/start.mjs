@@ -9,10 +9,11 @@
 // Both apps are served by the same small static server here; the sign-in runs once against the
 // development backend on the same port, which is then stopped.
 //
-// Usage: node bench/start.mjs [--runs 9] [--before DIR] [--skip-build] [--trace]
+// Usage: node bench/start.mjs [--runs 9] [--before DIR] [--skip-build] [--trace] [--profile]
 //   --before DIR  also measures an earlier build of the app (a dist/kivaro/browser folder)
 //   --skip-build  uses dist/kivaro/browser as it is
 //   --trace       prints, for the last run of each app, when each file arrived
+//   --profile     prints, for the last run of each app, where the main thread spent its time
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -33,6 +34,7 @@ const runs = Math.max(7, Number(arg('--runs') ?? 9));
 const beforeDir = arg('--before');
 const skipBuild = process.argv.includes('--skip-build');
 const trace = process.argv.includes('--trace');
+const profile = process.argv.includes('--profile');
 const scratch = mkdtempSync(join(tmpdir(), 'kivaro-start-bench-'));
 const children = [];
 
@@ -223,23 +225,106 @@ async function signIn(app) {
 /** One start in a new browser process: ms from navigation start until the target is shown. */
 async function start(app) {
   const context = await chromium.launchPersistentContext(app.profile, browserOptions);
+  let events = [];
   try {
     await context.addInitScript(watchFor, app.target);
     const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = profile ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      events = [];
+      cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+      await cdp.send('Tracing.start', {
+        categories:
+          'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading',
+        transferMode: 'ReportEvents',
+      });
+    }
     await page.goto(app.url);
     await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 20_000 });
+    if (cdp) {
+      app.cpu = summariseProfile((await cdp.send('Profiler.stop')).profile);
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await done;
+      app.cpu.push(
+        'main-thread tasks over 3 ms (start ms, length ms, what):',
+        ...summariseTasks(events),
+      );
+    }
     if (trace) {
       app.trace = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
           .concat(performance.getEntriesByType('navigation'))
-          .map((e) => `${e.startTime.toFixed(0).padStart(6)} → ${e.responseEnd.toFixed(0).padStart(6)} ${e.workerStart > 0 ? `sw@${e.workerStart.toFixed(0)}` : ''} ${e.deliveryType ?? ''} ${e.name.replace(location.origin, '')}`),
+          .map(
+            (e) =>
+              `${e.startTime.toFixed(0).padStart(6)} → ${e.responseEnd.toFixed(0).padStart(6)} ${e.workerStart > 0 ? `sw@${e.workerStart.toFixed(0)}` : ''} ${e.deliveryType ?? ''} ${e.name.replace(location.origin, '')}`,
+          ),
       );
     }
     return await page.evaluate(() => window.__shownAt);
   } finally {
     await context.close();
   }
+}
+
+/** The functions and files with the most self time in a CPU profile, in ms. */
+function summariseProfile(p) {
+  const self = new Map(p.nodes.map((n) => [n.id, 0]));
+  for (let i = 0; i < p.samples.length; i++) {
+    const dt = p.timeDeltas[i + 1] ?? 0;
+    self.set(p.samples[i], self.get(p.samples[i]) + dt / 1000);
+  }
+  const byFn = new Map();
+  const byFile = new Map();
+  for (const n of p.nodes) {
+    const t = self.get(n.id);
+    const f = n.callFrame;
+    const file = f.url.replace(/^.*\//, '') || `(${f.functionName || 'native'})`;
+    const fn = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    byFn.set(fn, (byFn.get(fn) ?? 0) + t);
+    byFile.set(file, (byFile.get(file) ?? 0) + t);
+  }
+  const top = (m, k) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([n, t]) => `${t.toFixed(1).padStart(7)} ms  ${n}`);
+  return ['by file:', ...top(byFile, 15), 'by function:', ...top(byFn, 25)];
+}
+
+/** The renderer main thread's longer tasks, from navigation start, with what ran in them. */
+function summariseTasks(events) {
+  const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X');
+  const main = nav ? tasks.filter((t) => t.pid === nav.pid && t.tid === nav.tid) : tasks;
+  const t0 = nav?.ts ?? main[0]?.ts ?? 0;
+  const inner = events.filter(
+    (e) => e.ph === 'X' && e.name !== 'RunTask' && (!nav || e.tid === nav.tid),
+  );
+  const out = [];
+  for (const t of main) {
+    if (t.dur < 3000 || t.ts < t0) continue;
+    const parts = new Map();
+    for (const e of inner) {
+      if (e.ts < t.ts || e.ts > t.ts + t.dur || e.dur < 500) continue;
+      const d = e.args?.data ?? {};
+      const where = (d.url ?? d.stackTrace?.[0]?.url ?? '').replace(/^.*\//, '');
+      const what = `${e.name}${d.functionName ? ' ' + d.functionName : ''}${where ? ' ' + where : ''}`;
+      parts.set(what, (parts.get(what) ?? 0) + e.dur / 1000);
+    }
+    const list = [...parts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([n, d]) => `${n} ${d.toFixed(1)}`);
+    out.push(
+      `${((t.ts - t0) / 1000).toFixed(0).padStart(6)} ${(t.dur / 1000).toFixed(1).padStart(6)}  ${list.join(' | ')}`,
+    );
+  }
+  return out;
 }
 
 const median = (xs) => {
@@ -297,7 +382,9 @@ try {
   console.log(
     `\nStart, Chromium ${version} headless at 390 × 844, ${runs} runs each after a warm-up, alternating, a new browser process each run`,
   );
-  console.log('P1: restart with a stored session, API refused, until the first card title / the heading shows');
+  console.log(
+    'P1: restart with a stored session, API refused, until the first card title / the heading shows',
+  );
   for (const app of apps) {
     const m = median(app.times);
     const ratio = app === empty ? '' : `  ratio ${(m / median(empty.times)).toFixed(2)}×`;
@@ -307,6 +394,10 @@ try {
   }
   if (trace) {
     for (const app of apps) console.log(`\n${app.name}, last run:\n${app.trace.join('\n')}`);
+  }
+  if (profile) {
+    for (const app of apps)
+      console.log(`\n${app.name}, last run, self time:\n${app.cpu.join('\n')}`);
   }
   console.log('P2: start bundle (index.html scripts and styles and their static imports), brotli');
   for (const app of apps) {

@@ -4,9 +4,10 @@ import { fetchTexts } from './texts-loader';
 
 /**
  * Starts fetching, while Angular boots, what a signed-in start needs next: the login screen
- * (which decides where to go), the menu, the tab bar, the card carousel and Swiper, and the
- * texts of the likely start language. Each route's own import() then finds its chunk loaded.
- * Failures are left to the route that really needs the chunk.
+ * (which decides where to go), the menu, the tab bar, the card carousel, and the texts of the
+ * likely start language. Each route's own import() then finds its chunk loaded. Swiper is
+ * left out: the first card draws without it, and running its bundle here would hold up the
+ * screens in front of it. Failures are left to the route that really needs the chunk.
  */
 export function preloadLanding(deviceTag = globalThis.navigator?.language): void {
   preloadStartFiles();
@@ -18,5 +19,4 @@ export function preloadLanding(deviceTag = globalThis.navigator?.language): void
   quiet(import('../../screens/shell/menu/menu.page'));
   quiet(import('../../screens/shell/tabs/tabs.page'));
   quiet(import('../../screens/cards/home/home.page'));
-  quiet(import('swiper/element/bundle'));
 }

@@ -1,4 +1,4 @@
-/** Where the start's script list is kept; src/start-files.js reads it before the app's modules. */
+/** Where the start's script list is kept. */
 export const START_FILES_KEY = 'kivaro.startFiles';
 const MAX_FILES = 120;
 // The builder's module chunks; the classic start script and workers are no module preloads.
