@@ -7,7 +7,6 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { routes } from './app.routes';
 import { providePlatformAdapters } from './core/platform/providers';
 import { providePlatformUiAdapters } from './core/platform/ui-providers';
-import { provideSmsRetriever } from './core/platform/sms-providers';
 import { FetchTextsLoader } from './core/startup/texts-loader';
 
 export const appConfig: ApplicationConfig = {
@@ -23,7 +22,6 @@ export const appConfig: ApplicationConfig = {
     }),
     ...providePlatformAdapters(),
     ...providePlatformUiAdapters(),
-    ...provideSmsRetriever(),
   ],
 };
 

@@ -14,8 +14,8 @@ export const routes: Routes = guardedFromStart(
     },
     {
       path: 'smslogin',
-      loadComponent: () =>
-        import('./screens/shell/smslogin/smslogin.page').then((m) => m.SmsloginPage),
+      loadChildren: () =>
+        import('./screens/shell/smslogin/smslogin.routes').then((m) => m.SMSLOGIN_ROUTES),
     },
     {
       path: 'pin',

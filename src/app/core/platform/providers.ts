@@ -13,9 +13,8 @@ import { APP_SETTINGS } from '../settings';
 import { CapacitorFileStore } from './file-store/file-store.capacitor';
 import { IndexedDbFileStore } from './file-store/file-store.indexeddb';
 import { FileStore } from './file-store/file-store';
-import { CapacitorHttpPort } from './http/http-port.capacitor';
-import { FetchHttpPort } from './http/http-port.fetch';
 import { HttpPort } from './http/http-port';
+import { lazyAdapter, loadOnce } from './lazy-adapter';
 import { CapacitorKeyValueStore } from './storage/key-value-store.capacitor';
 import { KeyValueStore } from './storage/key-value-store';
 import { startNativeShell } from './native-shell';
@@ -43,13 +42,8 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
       useFactory: () =>
         Capacitor.isNativePlatform() ? new CapacitorFileStore() : new IndexedDbFileStore(),
     },
-    {
-      provide: HttpPort,
-      useFactory: () =>
-        Capacitor.isNativePlatform()
-          ? new CapacitorHttpPort(inject(FileStore), undefined, inject(APP_SETTINGS).callLimitMs)
-          : new FetchHttpPort(inject(FileStore), undefined, inject(APP_SETTINGS).callLimitMs),
-    },
+    // Loaded on the first call: a start from the stored record makes none.
+    { provide: HttpPort, useFactory: lazyHttpPort },
     { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
     {
       provide: SystemDialog,
@@ -74,6 +68,36 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
     },
     provideAppInitializer(startNativeShell),
   ];
+}
+
+/**
+ * The HTTP port with its adapter loaded on the first call. A client that cannot be loaded
+ * answers as an unreachable network does, never with a rejection.
+ */
+function lazyHttpPort(): HttpPort {
+  const files = inject(FileStore);
+  const limit = inject(APP_SETTINGS).callLimitMs;
+  const port = lazyAdapter<HttpPort>(
+    { get: true, post: true, download: true },
+    loadOnce(inject(Injector), () =>
+      Capacitor.isNativePlatform()
+        ? import('./http/http-port.capacitor').then(
+            (m) => () => new m.CapacitorHttpPort(files, undefined, limit),
+          )
+        : import('./http/http-port.fetch').then(
+            (m) => () => new m.FetchHttpPort(files, undefined, limit),
+          ),
+    ),
+  );
+  const unreachable = (e: unknown) => ({
+    ok: false as const,
+    failure: { error: e instanceof Error ? e.message : String(e) },
+  });
+  return {
+    get: (...args) => port.get(...args).catch(unreachable),
+    post: (...args) => port.post(...args).catch(unreachable),
+    download: (...args) => port.download(...args).catch(unreachable),
+  };
 }
 
 /** The web build's message box, with Ionic's alert loaded when the first message comes. */

@@ -1,41 +1,98 @@
-import { Provider } from '@angular/core';
+import { Injector, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DeviceInfo } from './device-info/device-info';
 import { CapacitorDeviceInfo } from './device-info/device-info.capacitor';
 import { WebDeviceInfo } from './device-info/device-info.web';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
-import { CordovaInAppBrowser } from './in-app-browser/in-app-browser.cordova';
-import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
+import { LazyInAppBrowser } from './in-app-browser/in-app-browser.lazy';
+import { lazyAdapter, loadOnce } from './lazy-adapter';
 import { PushPort } from './push/push-port';
-import { CapacitorPushPort } from './push/push-port.capacitor';
-import { WebPushPort } from './push/push-port.web';
+import { LazyPushPort } from './push/push-port.lazy';
 import { AppLauncher, SystemBrowser } from './system-browser/system-browser';
-import {
-  CapacitorAppLauncher,
-  CapacitorSystemBrowser,
-} from './system-browser/system-browser.capacitor';
-import { WebAppLauncher, WebSystemBrowser } from './system-browser/system-browser.web';
 import { SystemUi } from './system-ui/system-ui';
-import { CapacitorSystemUi } from './system-ui/system-ui.capacitor';
-import { WebSystemUi } from './system-ui/system-ui.web';
 
-/** Adapters of the device-facing ports: Capacitor/Cordova on a phone, browser stand-ins on the web. */
+/**
+ * Adapters of the device-facing ports: Capacitor/Cordova on a phone, browser stand-ins on the
+ * web. The in-app and system browsers, push and the system bars are loaded when first used:
+ * none of them is needed before the first card shows.
+ */
 export function providePlatformUiAdapters(native = Capacitor.isNativePlatform()): Provider[] {
-  return native
-    ? [
-        { provide: InAppBrowser, useClass: CordovaInAppBrowser },
-        { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
-        { provide: AppLauncher, useClass: CapacitorAppLauncher },
-        { provide: PushPort, useClass: CapacitorPushPort },
-        { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
-        { provide: SystemUi, useClass: CapacitorSystemUi },
-      ]
-    : [
-        { provide: InAppBrowser, useClass: WebInAppBrowser },
-        { provide: SystemBrowser, useClass: WebSystemBrowser },
-        { provide: AppLauncher, useClass: WebAppLauncher },
-        { provide: PushPort, useClass: WebPushPort },
-        { provide: DeviceInfo, useClass: WebDeviceInfo },
-        { provide: SystemUi, useClass: WebSystemUi },
-      ];
+  const browsers = () =>
+    native
+      ? import('./system-browser/system-browser.capacitor').then((m) => ({
+          browser: () => new m.CapacitorSystemBrowser(),
+          launcher: () => new m.CapacitorAppLauncher(),
+        }))
+      : import('./system-browser/system-browser.web').then((m) => ({
+          browser: () => new m.WebSystemBrowser(),
+          launcher: () => new m.WebAppLauncher(),
+        }));
+  return [
+    {
+      provide: InAppBrowser,
+      useFactory: () =>
+        new LazyInAppBrowser(
+          loadOnce<InAppBrowser>(inject(Injector), () =>
+            native
+              ? import('./in-app-browser/in-app-browser.cordova').then(
+                  (m) => () => new m.CordovaInAppBrowser(),
+                )
+              : import('./in-app-browser/in-app-browser.web').then(
+                  (m) => () => new m.WebInAppBrowser(),
+                ),
+          ),
+        ),
+    },
+    {
+      provide: SystemBrowser,
+      useFactory: () =>
+        lazyAdapter<SystemBrowser>(
+          { open: true },
+          loadOnce(inject(Injector), () => browsers().then((b) => b.browser)),
+        ),
+    },
+    {
+      provide: AppLauncher,
+      useFactory: () =>
+        lazyAdapter<AppLauncher>(
+          { open: true },
+          loadOnce(inject(Injector), () => browsers().then((b) => b.launcher)),
+        ),
+    },
+    {
+      provide: PushPort,
+      useFactory: () =>
+        new LazyPushPort(
+          loadOnce<PushPort>(inject(Injector), () =>
+            native
+              ? import('./push/push-port.capacitor').then((m) => () => new m.CapacitorPushPort())
+              : import('./push/push-port.web').then((m) => () => new m.WebPushPort()),
+          ),
+        ),
+    },
+    native
+      ? { provide: DeviceInfo, useClass: CapacitorDeviceInfo }
+      : { provide: DeviceInfo, useClass: WebDeviceInfo },
+    {
+      provide: SystemUi,
+      useFactory: () =>
+        lazyAdapter<SystemUi>(
+          {
+            overlayStatusBar: true,
+            setStatusBarStyle: true,
+            setNavigationBar: true,
+            lockPortrait: true,
+            setBrightness: true,
+            getBrightness: true,
+          },
+          loadOnce(inject(Injector), () =>
+            native
+              ? import('./system-ui/system-ui.capacitor').then(
+                  (m) => () => new m.CapacitorSystemUi(),
+                )
+              : import('./system-ui/system-ui.web').then((m) => () => new m.WebSystemUi()),
+          ),
+        ),
+    },
+  ];
 }

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject, isDevMode } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject, isDevMode } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../log';
@@ -7,7 +7,6 @@ import { FALLBACK_LANGUAGE, OFFERED_LANGUAGES, chooseLanguage } from './language
 import { registerAppWorker } from './app-worker';
 import { rememberStartFiles } from './start-files';
 import { FirstScreen } from './first-screen';
-import { PushAlerts } from './push-alerts';
 import { SpinnerRestart } from './spinner-restart';
 import { StartIndicator } from './start-indicator';
 
@@ -15,8 +14,8 @@ import { StartIndicator } from './start-indicator';
 export const CACHE_LIFETIME_S = 14400;
 
 /**
- * The app root's start: cache rules, the start indicator, the language, the platform set-up
- * and push listeners; the service worker once the first screen is on show.
+ * The app root's start: cache rules, the start indicator, the language and the platform
+ * set-up; push listeners and the service worker once the first screen is on show.
  */
 @Injectable({ providedIn: 'root' })
 export class Startup {
@@ -31,7 +30,7 @@ export class Startup {
   private readonly spinners = inject(SpinnerRestart);
   private readonly document = inject(DOCUMENT);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly push = inject(PushAlerts);
+  private readonly injector = inject(Injector);
 
   /** Runs once, from the app root's constructor. Never rejects. */
   async run(): Promise<void> {
@@ -58,9 +57,13 @@ export class Startup {
     });
     await this.step('navigation bar', () => this.ui.setNavigationBar('#ffffff', true));
     await this.step('orientation', () => this.ui.lockPortrait());
-    await this.step('push', async () => this.push.install());
-    // The service worker's downloads would only compete with the first screen.
+    // Push and the service worker's downloads would only compete with the first screen. A
+    // notification tapped to open the app is kept by the platform until a listener comes.
     await this.firstScreen.shownOrAfter();
+    await this.step('push', async () => {
+      const { PushAlerts } = await import('./push-alerts');
+      this.injector.get(PushAlerts).install();
+    });
     rememberStartFiles();
     await this.step('service worker', async () => void (await registerAppWorker(!isDevMode())));
   }
