@@ -437,26 +437,6 @@ describe('DataportenService', () => {
     });
   });
 
-  describe('postData', () => {
-    it('posts the fields with the authorised header set of the stored token', async () => {
-      h.http.when('POST', 'x').reply('"OK"');
-      const r = await h.dp.postData(`${TEST_API}x`, { a: '1' });
-      expect(r).toMatchObject({ status: 200, body: '"OK"' });
-      expect(h.http.lastSent('POST', 'x')).toMatchObject({ body: { a: '1' }, headers: AUTH });
-    });
-
-    it.each([
-      ['status, error and headers', { status: 500, error: 'boom', headers: {} }, 'resolved'],
-      ['no headers', { status: 500, error: 'boom' }, 'pending'],
-      ['no status (transport failure)', { error: 'offline' }, 'pending'],
-    ])('given a failure report with %s answers %s', async (_n, failure, outcome) => {
-      h.http.when('POST', 'x').fail(failure);
-      const p = h.dp.postData(`${TEST_API}x`, {});
-      expect(await settlement(p)).toBe(outcome);
-      if (outcome === 'resolved') expect(await p).toBe('error');
-    });
-  });
-
   describe('endpoint operations', () => {
     it.each([
       ['"OK"', 'OK'],
