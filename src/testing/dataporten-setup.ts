@@ -22,11 +22,10 @@ import { JPEG_BASE64, PNG_BASE64 } from './user-fixtures';
 export const TEST_API = 'https://api.example.test/mobile/';
 
 /**
- * The real DataportenService over every fake, for tests that want the client's real
- * behaviour (call inside a test or `beforeEach`). The platform is not ready until
- * `platform.makeReady()`, so the start-up session check runs only when a test asks.
+ * Every fake the Portal client and its collaborators use, for a test of one collaborator
+ * (call inside a test or `beforeEach`; reach the collaborator with `TestBed.inject`).
  */
-export function setupDataporten() {
+export function setupPortal() {
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatform(),
@@ -39,7 +38,6 @@ export function setupDataporten() {
     ],
   });
   return {
-    dp: TestBed.inject(DataportenService),
     share: TestBed.inject(ShareService),
     store: TestBed.inject(FakeKeyValueStore),
     files: TestBed.inject(FakeFileStore),
@@ -52,6 +50,18 @@ export function setupDataporten() {
     nav: TestBed.inject(FakeNavController),
     platform: TestBed.inject(FakePlatform),
   };
+}
+
+export type PortalHarness = ReturnType<typeof setupPortal>;
+
+/**
+ * The real DataportenService over every fake, for tests that want the client's real
+ * behaviour (call inside a test or `beforeEach`). The platform is not ready until
+ * `platform.makeReady()`, so the start-up session check runs only when a test asks.
+ */
+export function setupDataporten() {
+  const fakes = setupPortal();
+  return { dp: TestBed.inject(DataportenService), ...fakes };
 }
 
 export type DataportenHarness = ReturnType<typeof setupDataporten>;

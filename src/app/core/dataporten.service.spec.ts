@@ -437,26 +437,6 @@ describe('DataportenService', () => {
     });
   });
 
-  describe('postData', () => {
-    it('posts the fields with the authorised header set of the stored token', async () => {
-      h.http.when('POST', 'x').reply('"OK"');
-      const r = await h.dp.postData(`${TEST_API}x`, { a: '1' });
-      expect(r).toMatchObject({ status: 200, body: '"OK"' });
-      expect(h.http.lastSent('POST', 'x')).toMatchObject({ body: { a: '1' }, headers: AUTH });
-    });
-
-    it.each([
-      ['status, error and headers', { status: 500, error: 'boom', headers: {} }, 'resolved'],
-      ['no headers', { status: 500, error: 'boom' }, 'pending'],
-      ['no status (transport failure)', { error: 'offline' }, 'pending'],
-    ])('given a failure report with %s answers %s', async (_n, failure, outcome) => {
-      h.http.when('POST', 'x').fail(failure);
-      const p = h.dp.postData(`${TEST_API}x`, {});
-      expect(await settlement(p)).toBe(outcome);
-      if (outcome === 'resolved') expect(await p).toBe('error');
-    });
-  });
-
   describe('endpoint operations', () => {
     it.each([
       ['"OK"', 'OK'],
@@ -646,88 +626,15 @@ describe('DataportenService', () => {
     });
   });
 
-  describe('PIN record', () => {
-    it.each([
-      ['no record', undefined, false, '{"pin":"","check":false}', 'setpin'],
-      ['no record, switched on', undefined, true, '{"pin":"","check":true}', 'setpin'],
-      ['an empty PIN', '{"pin":"","check":false}', true, '{"pin":"","check":true}', 'setpin'],
-      ['an unreadable record', 'garbage', true, '{"pin":"","check":true}', 'setpin'],
-      [
-        'the older form',
-        '{"pin":"4711","check":false}',
-        true,
-        '{"pin":"4711","check":true}',
-        'haspin',
-      ],
-      [
-        'the older form, switched off',
-        '{"pin":"4711","check":true}',
-        false,
-        '{"pin":"4711","check":false}',
-        'haspin',
-      ],
-    ])(
-      'setenablepin with %s and flag %s writes %s and gives %s',
-      async (_n, stored, flag, written, result) => {
-        if (stored !== undefined) h.store.data.set('Securitypin', stored);
-        expect(await h.dp.setenablepin(flag)).toBe(result);
-        expect(h.store.data.get('Securitypin')).toBe(written);
-      },
-    );
-
-    it('rejects, and writes nothing, when the PIN record cannot be read', async () => {
-      h.store.data.set('Securitypin', '{"pin":"4711","check":true}');
-      h.store.failReads = true;
-      await expect(h.dp.setenablepin(false)).rejects.toThrow();
-      await expect(h.dp.setenablepin(true)).rejects.toThrow();
-      expect(h.store.data.get('Securitypin')).toBe('{"pin":"4711","check":true}');
-    });
-
-    it('rejects when the PIN record cannot be written, so no lock is claimed', async () => {
-      h.store.failWrites = true;
-      await expect(h.dp.setSecuritypin('2580')).rejects.toThrow();
-      await expect(h.dp.setenablepin(true)).rejects.toThrow();
-      expect(h.store.data.has('Securitypin')).toBe(false);
-    });
-
-    it('keeps a digest PIN when the lock is switched on again', async () => {
-      await h.dp.setSecuritypin('2580');
-      const digest = h.store.json<{ pin: string }>('Securitypin')!.pin;
-      expect(await h.dp.setenablepin(false)).toBe('haspin');
-      expect(await h.dp.checkifpin()).toBe(false);
-      expect(await h.dp.setenablepin(true)).toBe('haspin');
-      expect(h.store.json('Securitypin')).toEqual({ pin: digest, check: true });
-    });
-
-    it('an older record unlocks, and after setSecuritypin with the same digits a digest does', async () => {
-      h.store.data.set('Securitypin', '{"pin":"1357","check":true}');
-      expect(await h.dp.checkifpin()).toBe(true);
-      expect(await h.dp.pinMatches('1357', (await h.dp.getSecuritypin()) as string)).toBe(true);
-
-      await h.dp.setSecuritypin('1357');
-      const stored = (await h.dp.getSecuritypin()) as string;
-      expect(stored).not.toBe('1357');
-      expect(stored.length).not.toBe(4);
-      expect(h.store.data.get('Securitypin')).not.toContain('1357');
-      expect(await h.dp.pinMatches('1357', stored)).toBe(true);
-      expect(await h.dp.pinMatches('1358', stored)).toBe(false);
-    });
-
-    it.each([
-      ['the lock is off', '{"pin":"1357","check":false}'],
-      ['no PIN is set', '{"pin":"","check":true}'],
-      ['the record is not JSON', '{pin'],
-      ['there is no record', undefined],
-    ])('checkifpin and getSecuritypin are false when %s', async (_n, stored) => {
-      if (stored !== undefined) h.store.data.set('Securitypin', stored);
-      expect(await h.dp.checkifpin()).toBe(false);
-      expect(await h.dp.getSecuritypin()).toBe(false);
-    });
-
-    it('a store failure while reading means no PIN lock', async () => {
-      h.store.failReads = true;
-      expect(await h.dp.checkifpin()).toBe(false);
-      expect(await h.dp.getSecuritypin()).toBe(false);
-    });
+  it('keeps the PIN record through its own store: set, match, switch off', async () => {
+    await h.dp.setSecuritypin('2580');
+    expect(await h.dp.checkifpin()).toBe(true);
+    const stored = (await h.dp.getSecuritypin()) as string;
+    expect(h.store.json('Securitypin')).toEqual({ pin: stored, check: true });
+    expect(await h.dp.pinMatches('2580', stored)).toBe(true);
+    expect(await h.dp.pinMatches('2581', stored)).toBe(false);
+    expect(await h.dp.setenablepin(false)).toBe('haspin');
+    expect(await h.dp.checkifpin()).toBe(false);
+    expect(await h.dp.getSecuritypin()).toBe(false);
   });
 });

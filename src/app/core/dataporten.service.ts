@@ -1,39 +1,24 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
+import { BrowserFlows, LoginProvider } from './browser-flows';
 import { addSecret, log } from './log';
 import { noAnswer } from './no-answer';
-import { PinRecord, isPinSet, parsePinRecord, pinDigest, pinMatches } from './pin';
-import {
-  BrowserSession,
-  FileStore,
-  Fields,
-  Headers,
-  HttpPort,
-  HttpReply,
-  InAppBrowser,
-  KeyValueStore,
-  SystemDialog,
-} from './platform';
+import { pinMatches } from './pin';
+import { PinRecordStore } from './pin-record';
+import { Fields, Headers, HttpReply, KeyValueStore } from './platform';
+import { PhotoFiles } from './photo-files';
+import { PortalRequests } from './portal-requests';
 import { epochMs, idText, isObject, isText, parseReply, usableUser } from './replies';
-import { APP_SETTINGS } from './settings';
+import { SessionToken } from './session-token';
 import { withToken, withoutToken } from './stored-record';
 import { ShareService } from './share.service';
-import {
-  PAYMENT_OPTIONS,
-  SIGN_IN_OPTIONS,
-  SIGN_OUT_OPTIONS,
-  classifyPaymentAddress,
-  classifySignInAddress,
-  isSignOutEnd,
-} from './sign-in-markers';
 import { UserRecord, UserReply } from './user';
 
-export type LoginProvider = 'feide' | 'azure';
+export type { LoginProvider } from './browser-flows';
 export type LoginResult =
   'loggedin' | 'loginfailed_nouser' | 'loginfailed_noschool' | 'error_connection';
 export type UserinfoResult = UserRecord | false | 'tryupdate';
@@ -45,49 +30,34 @@ export const SIGNIN_FAILURE = {
   profilephoto: 'Feil ved pålogging, prøv igjen senere. Eller kontakt oss med feilkode #4003',
 } as const;
 
-/** Local store keys. */
-const KEY = {
-  token: 'sessiontoken',
-  userinfo: 'userinfo',
-  profilephoto: 'profilephoto',
-  countythumb: 'countythumb',
-  russephoto: 'russephoto',
-  pin: 'Securitypin',
-  loginfail: 'loginfail',
-} as const;
-
-/** Cached photo files in the data directory. */
-const FILE = {
-  profilephoto: 'profilephoto.jpg',
-  countythumb: 'countythumb.png',
-  russephoto: 'russephoto.jpg',
-} as const;
-
+/** Where the user record's copy is kept in the store. */
+const USERINFO_KEY = 'userinfo';
 const SESSION_EXPIRED_KEY = 'Your session has expired, please log in again';
 const NO_NETWORK_KEY = 'Unable to update. Please check network connection';
-const LOADING_MS = 3000;
 
 /**
  * The one client of the Portal API; the only writer of the user record and its stored copy.
- * Operations complete with values, not exceptions. The exceptions are `setuserdata` and
- * `login`, which reject with an `Error` whose message is one of the SIGNIN_FAILURE texts:
+ * Requests, the session token, the photo files, the in-app browser pages and the PIN record
+ * each have a collaborator of their own; this service decides what their outcomes do to the
+ * record. Operations complete with values, not exceptions. The exceptions are `setuserdata`
+ * and `login`, which reject with an `Error` whose message is one of the SIGNIN_FAILURE texts:
  * their callers must catch. Where an operation "gives no answer" its promise never settles.
  */
 @Injectable({ providedIn: 'root' })
 export class DataportenService {
   private readonly share = inject(ShareService);
   private readonly store = inject(KeyValueStore);
-  private readonly files = inject(FileStore);
-  private readonly http = inject(HttpPort);
-  private readonly dialog = inject(SystemDialog);
-  private readonly browser = inject(InAppBrowser);
+  private readonly requests = inject(PortalRequests);
+  private readonly token = inject(SessionToken);
+  private readonly photos = inject(PhotoFiles);
+  private readonly flows = inject(BrowserFlows);
+  private readonly pins = inject(PinRecordStore);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
   /** The Portal API base; its path ends in "mobile/". */
-  readonly apiurl = inject(APP_SETTINGS).apiurl;
+  readonly apiurl = this.requests.apiurl;
   /** Purpose of the next photo upload: "" for the ID card, "russ" for the russ ID. */
   phototype = '';
   /** Signed in. */
@@ -104,56 +74,31 @@ export class DataportenService {
   // --- session and record -------------------------------------------------
 
   /** The stored session token (null when none); no answer when the store cannot be read. */
-  async getsessiontoken(): Promise<string | null> {
-    const token = await this.readToken();
-    return token === undefined ? noAnswer() : token;
+  getsessiontoken(): Promise<string | null> {
+    return this.token.get();
   }
 
   /** Stores the session token under "sessiontoken". */
-  async setSessionToken(token: string): Promise<void> {
-    addSecret(token);
-    try {
-      await this.store.set(KEY.token, token);
-    } catch (e) {
-      log.error('Could not store the session token', e);
-    }
+  setSessionToken(token: string): Promise<void> {
+    return this.token.set(token);
   }
 
   /** The authorised header set for a session token. */
   setHeader(token: string): Headers {
-    addSecret(token);
-    return {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-    };
+    return this.requests.headers(token);
   }
 
   /** Authorised POST: the reply, "error" for a failure with status, error and headers, else no answer. */
-  async postData(url: string, fields: Fields): Promise<HttpReply | 'error'> {
-    const token = (await this.getsessiontoken()) ?? '';
-    const res = await this.safely(() => this.http.post(url, fields, this.setHeader(token)));
-    if (res?.ok) return res.reply;
-    const f = res?.failure;
-    if (f && f.status !== undefined && f.error !== undefined && f.headers !== undefined) {
-      log.error('Request failed', url, f.status, f.error);
-      return 'error';
-    }
-    log.warn('Request got no reply', url, f?.error ?? '');
-    return noAnswer();
+  postData(url: string, fields: Fields): Promise<HttpReply | 'error'> {
+    return this.requests.post(url, fields);
   }
 
   /** Fetches and installs the user record; rejects with a SIGNIN_FAILURE text. Callers must catch. */
   async setuserdata(token: string): Promise<UserReply | 'no_user'> {
     addSecret(token);
-    const res = await this.safely(() =>
-      this.http.post(this.apiurl + 'userinfo', {}, this.setHeader(token)),
-    );
-    if (!res?.ok) {
-      log.warn('userinfo failed', res?.failure.status ?? '', res?.failure.error ?? '');
-      throw new Error(SIGNIN_FAILURE.userinfo);
-    }
-    const parsed = parseReply(res.reply.body);
+    const body = await this.requests.send('POST', 'userinfo', {}, this.setHeader(token));
+    if (body === undefined) throw new Error(SIGNIN_FAILURE.userinfo);
+    const parsed = parseReply(body);
     if (!parsed.ok || !isObject(parsed.value)) throw new Error(SIGNIN_FAILURE.userinfo);
     // An unknown token comes without a user; that is an answer, not a failure.
     if (parsed.value['api'] === 'no_user') return 'no_user';
@@ -174,10 +119,9 @@ export class DataportenService {
   private async installUser(user: UserReply, token: string): Promise<UserReply> {
     const russ = user.cards.russeid;
     if (isObject(russ) && isText(russ['s3key']) && russ['code'] === 'paid') {
-      const address = this.apiurl + 'russeimage/' + encodeURIComponent(russ['s3key']);
-      user.russephoto = address;
+      user.russephoto = this.photos.russPhotoAddress(russ['s3key']);
       // Beside the main chain: a missing russ photo does not stop the sign-in.
-      void this.downloadRussPhoto(address, this.setHeader(token));
+      void this.photos.saveRussPhoto(user.russephoto, this.setHeader(token));
     }
 
     const countyId = idText(user.school['county_id']);
@@ -185,68 +129,26 @@ export class DataportenService {
       log.warn('userinfo reply has no county_id');
       throw new Error(SIGNIN_FAILURE.countythumb);
     }
-    user.countyimg = this.apiurl + 'countythumb/' + encodeURIComponent(countyId) + '.png';
-    const county = await this.safely(() =>
-      this.http.download(user.countyimg as string, undefined, undefined, FILE.countythumb),
-    );
-    if (!county?.ok) {
-      log.warn(
-        'County emblem download failed',
-        county?.failure.status ?? '',
-        county?.failure.error ?? '',
-      );
+    user.countyimg = this.photos.emblemAddress(countyId);
+    if (!(await this.photos.saveEmblem(user.countyimg))) {
       throw new Error(SIGNIN_FAILURE.countythumb);
     }
-    await this.store.set(KEY.countythumb, county.path);
 
     const imagekey = idText(user.imagekey);
     if (imagekey !== null) {
-      user.profilephoto =
-        this.apiurl +
-        'image/' +
-        encodeURIComponent(imagekey) +
-        '?sessiontoken=' +
-        encodeURIComponent(token);
-      const photo = await this.safely(() =>
-        this.http.download(user.profilephoto as string, undefined, undefined, FILE.profilephoto),
-      );
-      if (!photo?.ok) {
-        log.warn(
-          'Portrait download failed',
-          photo?.failure.status ?? '',
-          photo?.failure.error ?? '',
-        );
+      user.profilephoto = this.photos.portraitAddress(imagekey, token);
+      if (!(await this.photos.savePortrait(user.profilephoto))) {
         throw new Error(SIGNIN_FAILURE.profilephoto);
       }
-      await this.store.set(KEY.profilephoto, photo.path);
-      await this.store.set(KEY.userinfo, JSON.stringify(withoutToken(user)));
+      await this.store.set(USERINFO_KEY, JSON.stringify(withoutToken(user)));
       this.share.setUser(user);
       return user;
     }
 
     user.profilephoto = null;
-    try {
-      await this.files.delete(FILE.profilephoto);
-    } catch (e) {
-      log.warn('Could not delete the old portrait', e);
-    }
-    await this.store.set(KEY.userinfo, JSON.stringify(withoutToken(user)));
+    await this.photos.dropPortrait();
+    await this.store.set(USERINFO_KEY, JSON.stringify(withoutToken(user)));
     return user;
-  }
-
-  private async downloadRussPhoto(address: string, headers: Headers): Promise<void> {
-    const res = await this.safely(() =>
-      this.http.download(address, undefined, headers, FILE.russephoto),
-    );
-    if (!res?.ok) {
-      log.warn('Russ photo download failed', res?.failure.status ?? '', res?.failure.error ?? '');
-      return;
-    }
-    try {
-      await this.store.set(KEY.russephoto, res.path);
-    } catch (e) {
-      log.warn('Could not store the russ photo address', e);
-    }
   }
 
   /** The user record without a network call when possible: a record, false, or "tryupdate". */
@@ -267,7 +169,7 @@ export class DataportenService {
   private async storedRecord(): Promise<UserinfoResult> {
     let text: string | null;
     try {
-      text = await this.store.get(KEY.userinfo);
+      text = await this.store.get(USERINFO_KEY);
     } catch (e) {
       log.error('Could not read the stored user record', e);
       return noAnswer();
@@ -279,13 +181,13 @@ export class DataportenService {
       log.warn('The stored user record is unusable');
       return false;
     }
-    withToken(stored, await this.getsessiontoken().catch(() => null));
+    withToken(stored, await this.token.get().catch(() => null));
     this.share.setSchoolpage(stored.school.schoolpage);
 
     const expire = epochMs(stored.sessionExpire);
     if (expire === null || !(Date.now() < expire)) return 'tryupdate';
 
-    if (await this.exists(FILE.profilephoto)) {
+    if (await this.photos.hasPortrait()) {
       // The caller gets the stored record now; its photo fields fill in a moment later.
       this.pendingStored = stored;
       this.photosRead = this.fillFromFiles(stored)
@@ -312,21 +214,7 @@ export class DataportenService {
   private pendingStored: UserReply | null = null;
 
   private async fillFromFiles(stored: UserReply): Promise<void> {
-    try {
-      stored.profilephoto = await this.files.readAsDataUrl(FILE.profilephoto);
-    } catch (e) {
-      log.error('Could not read the cached portrait', e);
-      await this.dialog
-        .alert(e instanceof Error ? e.message : String(e))
-        .catch((err: unknown) => log.warn('System alert failed', err));
-    }
-    try {
-      if (!(await this.exists(FILE.countythumb))) return;
-      stored.countyimg = await this.files.readAsDataUrl(FILE.countythumb);
-    } catch (e) {
-      log.warn('Could not read the cached county emblem', e);
-    }
-    this.share.setUser(stored);
+    if (await this.photos.readInto(stored)) this.share.setUser(stored);
   }
 
   /** Refreshes the record from the backend: what `getuserinfo` gives after it, or "no_user". */
@@ -335,8 +223,7 @@ export class DataportenService {
     // and a failed refresh leaves the holder with the record they had, in memory as in the store.
     let result: UserReply | 'no_user';
     try {
-      const token = (await this.getsessiontoken()) ?? '';
-      result = await this.setuserdata(token);
+      result = await this.setuserdata(await this.token.forRequest());
     } catch (e) {
       log.warn('Refresh failed', e);
       return noAnswer();
@@ -404,56 +291,9 @@ export class DataportenService {
    * SIGNIN_FAILURE text when the record cannot be fetched afterwards: callers must catch.
    * Gives no answer when the user closes the browser first.
    */
-  login(provider: LoginProvider): Promise<LoginResult> {
-    const page = provider === 'azure' ? 'azurelogin' : 'login';
-    return new Promise<LoginResult>((resolve, reject) => {
-      let decided = false;
-      const sub = new Subscription();
-      const decide = () => {
-        decided = true;
-        sub.unsubscribe();
-      };
-      const connectionError = (why: unknown) => {
-        decide();
-        log.warn('Sign-in page failed to load', why);
-        void this.storeQuietly(KEY.loginfail, 'error_connection');
-        resolve('error_connection');
-      };
-      let session: BrowserSession;
-      try {
-        session = this.browser.open(this.apiurl + page, '_blank', SIGN_IN_OPTIONS);
-      } catch (e) {
-        connectionError(e);
-        return;
-      }
-      sub.add(
-        session.events.subscribe((ev) => {
-          if (decided) return;
-          if (ev.type === 'loaderror') {
-            session.close();
-            connectionError(ev.message);
-            return;
-          }
-          if (ev.type !== 'loadstart') return;
-          const step = classifySignInAddress(ev.url, this.apiurl);
-          if (step.kind === 'token') {
-            decide();
-            addSecret(step.token);
-            this.showLoading('Logger inn');
-            session.close();
-            void this.completeSignIn(step.token).then(resolve, reject);
-          } else if (step.kind === 'refused') {
-            decide();
-            this.showLoading('Logger ut');
-            session.close();
-            void this.storeQuietly(KEY.loginfail, step.reason);
-            resolve(step.reason);
-          } else if (step.kind === 'signedout-other') {
-            this.showLoading('Logger ut');
-          }
-        }),
-      );
-    });
+  async login(provider: LoginProvider): Promise<LoginResult> {
+    const end = await this.flows.signIn(provider);
+    return typeof end === 'string' ? end : this.completeSignIn(end.token);
   }
 
   private async completeSignIn(token: string): Promise<'loggedin'> {
@@ -469,73 +309,32 @@ export class DataportenService {
    * closed and the sign-out completes locally all the same, so callers always get `true`.
    */
   async logout(): Promise<true> {
-    this.showLoading('Logger ut!');
-    const token = (await this.readToken()) ?? '';
-    return new Promise<true>((resolve) => {
-      let done = false;
-      const sub = new Subscription();
-      let session: BrowserSession | undefined;
-      const finish = async () => {
-        if (done) return;
-        done = true;
-        sub.unsubscribe();
-        this.authenticationState.next(false);
-        try {
-          await this.store.clear();
-        } catch (e) {
-          log.error('Could not clear the local store', e);
-        }
-        await this.deletePhotoFiles();
-        this.pendingStored = null;
-        this.share.clear();
-        session?.close();
-        resolve(true);
-      };
-      try {
-        session = this.browser.open(
-          this.apiurl + 'logout?sessiontoken=' + encodeURIComponent(token),
-          '_blank',
-          SIGN_OUT_OPTIONS,
-        );
-      } catch (e) {
-        log.error('Could not open the sign-out page', e);
-        void finish();
-        return;
-      }
-      sub.add(
-        session.events.subscribe((ev) => {
-          if (ev.type === 'loadstart' && isSignOutEnd(ev.url)) void finish();
-          else if (ev.type === 'loaderror') {
-            log.warn('Sign-out page failed to load', ev.message);
-            void finish();
-          } else if (ev.type === 'exit') void finish();
-        }),
-      );
-    });
+    await this.flows.signOut(() => this.clearLocal());
+    return true;
+  }
+
+  private async clearLocal(): Promise<void> {
+    this.authenticationState.next(false);
+    try {
+      await this.store.clear();
+    } catch (e) {
+      log.error('Could not clear the local store', e);
+    }
+    await this.photos.deleteAll();
+    this.pendingStored = null;
+    this.share.clear();
   }
 
   /** Asks the backend to send a code by SMS; gives the reply body as text. No answer on failure. */
-  async loginMobile(mobilenumber: string, apphash: string): Promise<string> {
-    const res = await this.safely(() =>
-      this.http.post(this.apiurl + 'loginmobile', { mobilenumber, apphash }),
-    );
-    if (!res?.ok) {
-      log.warn('loginmobile failed', res?.failure.status ?? '', res?.failure.error ?? '');
-      return noAnswer();
-    }
-    return res.reply.body;
+  loginMobile(mobilenumber: string, apphash: string): Promise<string> {
+    return this.requests.direct('POST', 'loginmobile', { mobilenumber, apphash });
   }
 
   /** Trades number and code for a session: "loggedin", or the parsed reply as it came. */
   async loginBySmsKey(mobilenumber: string, code: string): Promise<unknown> {
-    const res = await this.safely(() =>
-      this.http.post(this.apiurl + 'loginbysmskey', { mobilenumber, code }),
+    const parsed = parseReply(
+      await this.requests.direct('POST', 'loginbysmskey', { mobilenumber, code }),
     );
-    if (!res?.ok) {
-      log.warn('loginbysmskey failed', res?.failure.status ?? '', res?.failure.error ?? '');
-      return noAnswer();
-    }
-    const parsed = parseReply(res.reply.body);
     if (!parsed.ok) return noAnswer();
     const reply = parsed.value;
     if (!isObject(reply) || reply['login'] !== 'OK') return reply;
@@ -558,65 +357,27 @@ export class DataportenService {
 
   // --- PIN record ---------------------------------------------------------
 
-  private async readPinRecord(): Promise<PinRecord | null> {
-    return parsePinRecord(await this.store.get(KEY.pin));
-  }
-
-  /** Rejects when the record cannot be stored: callers must not claim a lock that is not there. */
-  private async writePinRecord(record: PinRecord): Promise<void> {
-    try {
-      await this.store.set(KEY.pin, JSON.stringify(record));
-    } catch (e) {
-      log.error('Could not store the PIN record', e);
-      throw e;
-    }
-  }
-
   /** True when the PIN lock is on and a PIN is set; false otherwise, also when the store fails. */
-  async checkifpin(): Promise<boolean> {
-    try {
-      const r = await this.readPinRecord();
-      return r !== null && r.check && isPinSet(r.pin);
-    } catch (e) {
-      log.warn('Could not read the PIN record', e);
-      return false;
-    }
+  checkifpin(): Promise<boolean> {
+    return this.pins.isOn();
   }
 
   /** The stored PIN value when the lock is on and a PIN is set; otherwise false. */
-  async getSecuritypin(): Promise<string | false> {
-    try {
-      const r = await this.readPinRecord();
-      return r !== null && r.check && isPinSet(r.pin) ? r.pin : false;
-    } catch (e) {
-      log.warn('Could not read the PIN record', e);
-      return false;
-    }
+  getSecuritypin(): Promise<string | false> {
+    return this.pins.pin();
   }
 
   /** Stores the digest of the PIN and switches the lock on; rejects when it cannot be stored. */
-  async setSecuritypin(digits: string): Promise<void> {
-    await this.writePinRecord({ pin: await pinDigest(digits), check: true });
+  setSecuritypin(digits: string): Promise<void> {
+    return this.pins.setPin(digits);
   }
 
   /**
    * Switches the lock; "haspin" when a PIN is set, "setpin" when one must be created.
    * Rejects when the record cannot be read or written; an unread record is never overwritten.
    */
-  async setenablepin(flag: boolean): Promise<'haspin' | 'setpin'> {
-    let record: PinRecord | null;
-    try {
-      record = await this.readPinRecord();
-    } catch (e) {
-      log.warn('Could not read the PIN record', e);
-      throw e;
-    }
-    if (record !== null && isPinSet(record.pin)) {
-      await this.writePinRecord({ pin: record.pin, check: flag });
-      return 'haspin';
-    }
-    await this.writePinRecord({ pin: '', check: flag });
-    return 'setpin';
+  setenablepin(flag: boolean): Promise<'haspin' | 'setpin'> {
+    return this.pins.switchLock(flag);
   }
 
   /** True when four entered digits match the stored PIN value (digest or the older plain form). */
@@ -647,32 +408,30 @@ export class DataportenService {
 
   private async recordAndRefresh(path: string): Promise<'OK'> {
     // Taken means a readable reply; an error status or nonsense is no answer.
-    if (!parseReply(asBody(await this.postData(this.apiurl + path, {}))).ok) return noAnswer();
+    if (!(await this.requests.postParsed(path)).ok) return noAnswer();
     await this.updateuserinfo();
     return 'OK';
   }
 
   /** The InSchool photo consent: the parsed reply; no answer on failure. */
   consentvis(consent: 'true' | 'false' | 'ignore'): Promise<unknown> {
-    return this.authorisedPost('consentvis', { consent });
+    return this.requests.authorisedPost('consentvis', { consent });
   }
 
   /** Reports the school photo as wrong: the parsed reply; no answer on failure. */
   denyPhoto(studentemail: string, comment: string): Promise<unknown> {
-    return this.authorisedPost('denyphoto', { studentemail, comment });
+    return this.requests.authorisedPost('denyphoto', { studentemail, comment });
   }
 
   /** Asks for a new photo: the parsed reply; no answer when nothing parses. */
   async changePhoto(studentemail: string, comment: string): Promise<unknown> {
-    const parsed = parseReply(
-      asBody(await this.postData(this.apiurl + 'changephoto', { studentemail, comment })),
-    );
+    const parsed = await this.requests.postParsed('changephoto', { studentemail, comment });
     return parsed.ok ? parsed.value : noAnswer();
   }
 
   /** Confirms the school photo: "OK" or "ERROR"; no answer when nothing parses. */
   async confirmPhoto(): Promise<'OK' | 'ERROR'> {
-    const parsed = parseReply(asBody(await this.postData(this.apiurl + 'confirmphoto', {})));
+    const parsed = await this.requests.postParsed('confirmphoto');
     if (!parsed.ok) return noAnswer();
     return parsed.value === 'OK' ? 'OK' : 'ERROR';
   }
@@ -689,8 +448,8 @@ export class DataportenService {
 
   /** Takes the ID photo as the russ photo: "OK"; no answer otherwise. */
   async setrusseimage(imagekey: string): Promise<'OK'> {
-    const sessiontoken = (await this.getsessiontoken()) ?? '';
-    const reply = await this.directGet('setrusseiamgeid', { sessiontoken, imagekey });
+    const sessiontoken = await this.token.forRequest();
+    const reply = await this.requests.directGet('setrusseiamgeid', { sessiontoken, imagekey });
     return isObject(reply) && reply['status'] === 'OK' ? 'OK' : noAnswer();
   }
 
@@ -709,30 +468,13 @@ export class DataportenService {
       log.warn('setrussephoto: no s3key');
       return noAnswer();
     }
-    const token = (await this.getsessiontoken()) ?? '';
-    const res = await this.safely(() =>
-      this.http.download(
-        this.apiurl +
-          'russeimage/' +
-          encodeURIComponent(s3key) +
-          '?sessiontoken=' +
-          encodeURIComponent(token),
-        undefined,
-        undefined,
-        FILE.russephoto,
-      ),
-    );
-    if (!res?.ok) {
-      log.warn('Russ photo download failed', res?.failure.status ?? '', res?.failure.error ?? '');
-      return noAnswer();
-    }
-    await this.storeQuietly(KEY.russephoto, res.path);
-    return 'saved';
+    const address = this.photos.russPhotoAddress(s3key, await this.token.forRequest());
+    return (await this.photos.saveRussPhoto(address)) ? 'saved' : noAnswer();
   }
 
   /** The russ ID price in whole kroner; no answer on failure. */
   async getrusseidprice(): Promise<unknown> {
-    const reply = await this.directGet('russeidprice');
+    const reply = await this.requests.directGet('russeidprice');
     const price = isObject(reply) ? reply['price'] : undefined;
     if (typeof price === 'number' || (typeof price === 'string' && price !== '')) return price;
     log.warn('russeidprice reply without a price');
@@ -744,14 +486,7 @@ export class DataportenService {
    * gives undefined, which the page reads as an invalid code; no answer on failure.
    */
   async checkcampaign(campaigncode: string): Promise<unknown> {
-    const res = await this.safely(() =>
-      this.http.get(this.apiurl + 'checkcampaign', { campaigncode }),
-    );
-    if (!res?.ok) {
-      log.warn('checkcampaign failed', res?.failure.status ?? '', res?.failure.error ?? '');
-      return noAnswer();
-    }
-    const parsed = parseReply(res.reply.body);
+    const parsed = parseReply(await this.requests.direct('GET', 'checkcampaign', { campaigncode }));
     return parsed.ok ? parsed.value : undefined;
   }
 
@@ -760,52 +495,13 @@ export class DataportenService {
    * confirmed; false when the page fails to load; no answer when it is cancelled or the
    * window is closed.
    */
-  async betalrusseid(email: string, rabattkode: string): Promise<UserinfoResult | 'no_user'> {
-    const token = (await this.getsessiontoken()) ?? '';
-    const url = paymentAddress(this.apiurl, token, email, rabattkode);
-    return new Promise((resolve) => {
-      let decided = false;
-      const sub = new Subscription();
-      let session: BrowserSession;
-      try {
-        session = this.browser.open(url, '_blank', PAYMENT_OPTIONS);
-      } catch (e) {
-        log.error('Could not open the payment page', e);
-        return;
-      }
-      sub.add(
-        session.events.subscribe((ev) => {
-          if (decided) return;
-          if (ev.type === 'loaderror') {
-            // A page that cannot be watched could never report the outcome: end here.
-            decided = true;
-            sub.unsubscribe();
-            log.warn('Payment page failed to load', ev.message);
-            session.close();
-            resolve(false);
-            return;
-          }
-          if (ev.type !== 'loadstart') return;
-          const step = classifyPaymentAddress(ev.url, this.apiurl);
-          if (step === 'other') return;
-          decided = true;
-          sub.unsubscribe();
-          if (step === 'cancelled') {
-            session.close();
-            return;
-          }
-          void this.updateuserinfo().then((r) => {
-            session.close();
-            resolve(r);
-          });
-        }),
-      );
-    });
+  betalrusseid(email: string, rabattkode: string): Promise<UserinfoResult | 'no_user'> {
+    return this.flows.pay(email, rabattkode, () => this.updateuserinfo());
   }
 
   /** The holder's door keys; no answer when the reply is not a list. */
   async getkeys(): Promise<unknown[]> {
-    const parsed = parseReply(asBody(await this.postData(this.apiurl + 'userkeys', {})));
+    const parsed = await this.requests.postParsed('userkeys');
     if (!parsed.ok) return noAnswer();
     if (!Array.isArray(parsed.value)) {
       log.warn('userkeys reply is not a list');
@@ -813,110 +509,4 @@ export class DataportenService {
     }
     return parsed.value.filter(isObject);
   }
-
-  // --- helpers ------------------------------------------------------------
-
-  /** The stored token; undefined when the store cannot be read. */
-  private async readToken(): Promise<string | null | undefined> {
-    try {
-      const token = await this.store.get(KEY.token);
-      addSecret(token);
-      return token;
-    } catch (e) {
-      log.error('Could not read the session token', e);
-      return undefined;
-    }
-  }
-
-  /** POST with the authorised header set; the parsed reply, no answer on failure. */
-  private async authorisedPost(path: string, fields: Fields): Promise<unknown> {
-    const token = (await this.getsessiontoken()) ?? '';
-    const res = await this.safely(() =>
-      this.http.post(this.apiurl + path, fields, this.setHeader(token)),
-    );
-    if (!res?.ok) {
-      log.warn(`${path} failed`, res?.failure.status ?? '', res?.failure.error ?? '');
-      return noAnswer();
-    }
-    const parsed = parseReply(res.reply.body);
-    return parsed.ok ? parsed.value : noAnswer();
-  }
-
-  /** GET without headers; the parsed reply, no answer on failure. */
-  private async directGet(path: string, query?: Fields): Promise<unknown> {
-    const res = await this.safely(() => this.http.get(this.apiurl + path, query));
-    if (!res?.ok) {
-      log.warn(`${path} failed`, res?.failure.status ?? '', res?.failure.error ?? '');
-      return noAnswer();
-    }
-    const parsed = parseReply(res.reply.body);
-    return parsed.ok ? parsed.value : noAnswer();
-  }
-
-  /** Runs a port call; an adapter that throws counts as a failure without a report. */
-  private async safely<T>(call: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await call();
-    } catch (e) {
-      log.error('Platform call failed', e);
-      return undefined;
-    }
-  }
-
-  /** The holder's portrait, emblem and russ photo leave the phone with the session. */
-  private async deletePhotoFiles(): Promise<void> {
-    for (const name of Object.values(FILE)) {
-      try {
-        if (await this.files.exists(name)) await this.files.delete(name);
-      } catch (e) {
-        log.warn('Could not delete a cached photo', name, e);
-      }
-    }
-  }
-
-  private async exists(name: string): Promise<boolean> {
-    try {
-      return await this.files.exists(name);
-    } catch (e) {
-      log.warn('Could not check a cached file', name, e);
-      return false;
-    }
-  }
-
-  private async storeQuietly(key: string, value: string): Promise<void> {
-    try {
-      await this.store.set(key, value);
-    } catch (e) {
-      log.warn('Could not store', key, e);
-    }
-  }
-
-  private showLoading(message: string): void {
-    this.loadings
-      .create({ message, duration: LOADING_MS })
-      .then((l) => l.present())
-      .catch((e: unknown) => log.warn('Loading indicator failed', e));
-  }
-}
-
-/** The body of a `postData` result; "error" has none. */
-function asBody(r: HttpReply | 'error'): string | undefined {
-  return r === 'error' ? undefined : r.body;
-}
-
-/** The payment page's address, each value percent-encoded; no "rabattkode" without a code. */
-export function paymentAddress(
-  apiurl: string,
-  token: string,
-  email: string,
-  rabattkode: string,
-): string {
-  let url =
-    apiurl +
-    'getbamborasession?sessiontoken=' +
-    encodeURIComponent(token) +
-    '&email=' +
-    encodeURIComponent(email);
-  if (rabattkode) url += '&rabattkode=' + encodeURIComponent(rabattkode);
-  return url;
 }

@@ -1,12 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateChildFn, CanActivateFn, Route, Router } from '@angular/router';
-import { log } from './log';
-import { isPinSet, parsePinRecord } from './pin';
-import { KeyValueStore } from './platform';
+import { PinRecordStore } from './pin-record';
 import { ShareService } from './share.service';
-
-/** Where the PIN record is kept; the same rule as the Portal API client's `checkifpin`. */
-const PIN_KEY = 'Securitypin';
 
 /**
  * While the PIN lock is on and this run has not passed the PIN screen, no signed-in screen
@@ -16,18 +11,11 @@ const PIN_KEY = 'Securitypin';
 export const pinUnlocked: CanActivateFn & CanActivateChildFn = () => {
   const share = inject(ShareService);
   if (share.authorization === true) return true;
-  const store = inject(KeyValueStore);
   const router = inject(Router);
-  return store.get(PIN_KEY).then(
-    (text) => {
-      const r = parsePinRecord(text);
-      return r !== null && r.check && isPinSet(r.pin) ? router.parseUrl('/pin') : true;
-    },
-    (e: unknown) => {
-      log.warn('PIN guard: the lock could not be read', e);
-      return true;
-    },
-  );
+  // A record that cannot be read counts as no lock, as everywhere else.
+  return inject(PinRecordStore)
+    .isOn()
+    .then((on) => (on ? router.parseUrl('/pin') : true));
 };
 
 /** Screens reachable without a session: sign-in, the PIN screen and the sign-in error. */

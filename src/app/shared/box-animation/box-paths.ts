@@ -20,67 +20,53 @@ export const BOX_DELAY_MS = 1000;
 export const BOX_RESTART_GAP_MS = 100;
 export const BOX_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
+/** A path that leaves its resting place at 0 % and is back there at 100 %; stops: [at, left, top]. */
+function loop(
+  name: BoxPath['name'],
+  width: number,
+  height: number,
+  rest: BoxPath['rest'],
+  stops: readonly (readonly [number, number, number])[],
+): BoxPath {
+  const between = stops.map(([at, left, top]) => ({ at, left, top }));
+  return {
+    name,
+    width,
+    height,
+    rest,
+    points: [{ at: 0, ...rest }, ...between, { at: 100, ...rest }],
+  };
+}
+
 export const BOX_PATHS: readonly BoxPath[] = [
-  {
-    name: 'box1',
-    width: 365,
-    height: 750,
-    rest: { left: -100, top: 125 },
-    points: [
-      { at: 0, left: -100, top: 125 },
-      { at: 5, left: -107, top: 135 },
-      { at: 25, left: 42, top: 165 },
-      { at: 54, left: 74, top: -24 },
-      { at: 65, left: 42, top: -55 },
-      { at: 85, left: -100, top: -55 },
-      { at: 100, left: -100, top: 125 },
-    ],
-  },
-  {
-    name: 'box2',
-    width: 243,
-    height: 500,
-    rest: { left: -40, top: 250 },
-    points: [
-      { at: 0, left: -40, top: 250 },
-      { at: 5, left: -45, top: 256 },
-      { at: 25, left: 142, top: 276 },
-      { at: 50, left: 152, top: 40 },
-      { at: 65, left: 145, top: 70 },
-      { at: 85, left: -40, top: 70 },
-      { at: 100, left: -40, top: 250 },
-    ],
-  },
-  {
-    name: 'box3',
-    width: 170,
-    height: 350,
-    rest: { left: -10, top: 325 },
-    points: [
-      { at: 0, left: -10, top: 325 },
-      { at: 7, left: -12, top: 325 },
-      { at: 27, left: 200, top: 345 },
-      { at: 52, left: 220, top: 135 },
-      { at: 65, left: 200, top: 155 },
-      { at: 87, left: -10, top: 155 },
-      { at: 100, left: -10, top: 325 },
-    ],
-  },
-  {
-    name: 'box4',
-    width: 50,
-    height: 100,
-    rest: { left: 50, top: 450 },
-    points: [
-      { at: 0, left: 50, top: 450 },
-      { at: 8, left: 49, top: 451 },
-      { at: 28, left: 260, top: 470 },
-      { at: 53, left: 270, top: 260 },
-      { at: 66, left: 260, top: 280 },
-      { at: 88, left: 50, top: 280 },
-      { at: 100, left: 50, top: 450 },
-    ],
-  },
+  loop('box1', 365, 750, { left: -100, top: 125 }, [
+    [5, -107, 135],
+    [25, 42, 165],
+    [54, 74, -24],
+    [65, 42, -55],
+    [85, -100, -55],
+  ]),
+  loop('box2', 243, 500, { left: -40, top: 250 }, [
+    [5, -45, 256],
+    [25, 142, 276],
+    [50, 152, 40],
+    [65, 145, 70],
+    [85, -40, 70],
+  ]),
+  loop('box3', 170, 350, { left: -10, top: 325 }, [
+    [7, -12, 325],
+    [27, 200, 345],
+    [52, 220, 135],
+    [65, 200, 155],
+    [87, -10, 155],
+  ]),
+  loop('box4', 50, 100, { left: 50, top: 450 }, [
+    [8, 49, 451],
+    [28, 260, 470],
+    [53, 270, 260],
+    [66, 260, 280],
+    [88, 50, 280],
+  ]),
 ];
 
 /** Name of the keyframes rule of one box; prefixed so it cannot clash with other rules. */

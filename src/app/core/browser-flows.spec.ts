@@ -1,0 +1,125 @@
+import { TestBed } from '@angular/core/testing';
+import { PortalHarness, TEST_API, flush, settlement, setupPortal } from '../../testing';
+import { BrowserFlows, paymentAddress } from './browser-flows';
+import { logSink } from './log';
+
+const TOKEN = 'tok-c81d7e45f2b9';
+
+describe('BrowserFlows', () => {
+  let h: PortalHarness;
+  let flows: BrowserFlows;
+
+  beforeEach(() => {
+    h = setupPortal();
+    flows = TestBed.inject(BrowserFlows);
+    h.store.data.set('sessiontoken', TOKEN);
+    vi.spyOn(logSink, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(logSink, 'error').mockImplementation(() => undefined);
+  });
+
+  /** A browser whose `open` throws, as a missing plugin does. */
+  function brokenBrowser() {
+    vi.spyOn(h.browser, 'open').mockImplementation(() => {
+      throw new Error('no browser');
+    });
+  }
+
+  describe('signIn', () => {
+    it.each([
+      ['the final address', `${TEST_API}loggedin#a#${TOKEN}`, { token: TOKEN }, null],
+      [
+        'a refusal',
+        `${TEST_API}loggedout#loginfailed_noschool`,
+        'loginfailed_noschool',
+        'loginfailed_noschool',
+      ],
+    ])('ends at %s, closing the window', async (_n, url, end, stored) => {
+      const p = flows.signIn('feide');
+      h.browser.last.loadStart(url);
+      expect(h.browser.last.closed).toBe(true);
+      expect(await p).toEqual(end);
+      expect(h.store.data.get('loginfail') ?? null).toBe(stored);
+    });
+
+    it('takes no token from a page outside the Portal API', async () => {
+      const p = flows.signIn('azure');
+      h.browser.last.loadStart(`https://idp.example/mobile/loggedin#${TOKEN}`);
+      expect(await settlement(p)).toBe('pending');
+      expect(h.browser.last.closed).toBe(false);
+    });
+
+    it('gives "error_connection", stored, when the window cannot be opened', async () => {
+      brokenBrowser();
+      expect(await flows.signIn('feide')).toBe('error_connection');
+      await flush();
+      expect(h.store.data.get('loginfail')).toBe('error_connection');
+    });
+
+    it('still answers when the failure cannot be stored', async () => {
+      h.store.failWrites = true;
+      const p = flows.signIn('feide');
+      h.browser.last.loadError(`${TEST_API}login`);
+      expect(await p).toBe('error_connection');
+    });
+  });
+
+  describe('signOut', () => {
+    it('clears the phone while the page is still open, then closes it, once', async () => {
+      const order: string[] = [];
+      const clearLocal = vi.fn(
+        async () => void order.push(`clear, closed=${h.browser.last.closed}`),
+      );
+      const p = flows.signOut(clearLocal);
+      await flush();
+      h.browser.last.loadStart(`${TEST_API}loggedout`);
+      h.browser.last.loadError('x');
+      await p;
+      expect(order).toEqual(['clear, closed=false']);
+      expect(h.browser.last.closed).toBe(true);
+      expect(clearLocal).toHaveBeenCalledTimes(1);
+    });
+
+    it('clears the phone all the same when the window cannot be opened', async () => {
+      brokenBrowser();
+      const clearLocal = vi.fn(async () => undefined);
+      await flows.signOut(clearLocal);
+      expect(clearLocal).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('pay', () => {
+    it('runs the confirmation with the window open, gives its result, then closes', async () => {
+      let openWhenConfirmed: boolean | undefined;
+      const onConfirmed = vi.fn(async () => {
+        openWhenConfirmed = !h.browser.last.closed;
+        return 'refreshed';
+      });
+      const p = flows.pay('k@x.no', '', onConfirmed);
+      await flush();
+      h.browser.last.loadStart(`${TEST_API}confirmpayment`);
+      h.browser.last.loadStart(`${TEST_API}confirmpayment`);
+      expect(await p).toBe('refreshed');
+      expect(openWhenConfirmed).toBe(true);
+      expect(onConfirmed).toHaveBeenCalledTimes(1);
+      expect(h.browser.last.closed).toBe(true);
+    });
+
+    it('gives no answer when the token cannot be read or the window cannot be opened', async () => {
+      h.store.failReads = true;
+      expect(await settlement(flows.pay('k@x.no', '', async () => 1))).toBe('pending');
+      expect(h.browser.sessions).toHaveLength(0);
+      h.store.failReads = false;
+      brokenBrowser();
+      expect(await settlement(flows.pay('k@x.no', '', async () => 1))).toBe('pending');
+    });
+  });
+
+  it.each([
+    ['', 'sessiontoken=t%3D1&email=a%40b.no'],
+    ['R 1', 'sessiontoken=t%3D1&email=a%40b.no&rabattkode=R%201'],
+  ])('paymentAddress with the code "%s"', (code, query) => {
+    expect(paymentAddress(TEST_API, 't=1', 'a@b.no', code)).toBe(
+      `${TEST_API}getbamborasession?${query}`,
+    );
+  });
+});

@@ -1,0 +1,221 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Subscription } from 'rxjs';
+import { addSecret, log } from './log';
+import { BrowserSession, InAppBrowser, KeyValueStore } from './platform';
+import { SessionToken } from './session-token';
+import { APP_SETTINGS } from './settings';
+import {
+  PAYMENT_OPTIONS,
+  SIGN_IN_OPTIONS,
+  SIGN_OUT_OPTIONS,
+  SignInRefusal,
+  classifyPaymentAddress,
+  classifySignInAddress,
+  isSignOutEnd,
+} from './sign-in-markers';
+
+export type LoginProvider = 'feide' | 'azure';
+
+/** How the sign-in pages ended: with a session token, a refusal, or a page that did not load. */
+export type SignInEnd = { token: string } | SignInRefusal | 'error_connection';
+
+/** Where the reason of the last failed sign-in is kept. */
+export const LOGIN_FAIL_KEY = 'loginfail';
+const LOADING_MS = 3000;
+
+/**
+ * The backend's sign-in, sign-out and payment pages in the in-app browser: each flow opens
+ * its page, watches the addresses it passes through and decides once. What the outcome does
+ * to the user record is the caller's.
+ */
+@Injectable({ providedIn: 'root' })
+export class BrowserFlows {
+  private readonly browser = inject(InAppBrowser);
+  private readonly store = inject(KeyValueStore);
+  private readonly loadings = inject(LoadingController);
+  private readonly token = inject(SessionToken);
+  private readonly apiurl = inject(APP_SETTINGS).apiurl;
+
+  /**
+   * The provider's sign-in pages; the window is closed once they decide. A refusal and a page
+   * that fails to load are stored under "loginfail". No answer when the user closes the window.
+   */
+  signIn(provider: LoginProvider): Promise<SignInEnd> {
+    const page = provider === 'azure' ? 'azurelogin' : 'login';
+    return new Promise<SignInEnd>((resolve) => {
+      let decided = false;
+      const sub = new Subscription();
+      const decide = () => {
+        decided = true;
+        sub.unsubscribe();
+      };
+      const connectionError = (why: unknown) => {
+        decide();
+        log.warn('Sign-in page failed to load', why);
+        void this.storeFailure('error_connection');
+        resolve('error_connection');
+      };
+      let session: BrowserSession;
+      try {
+        session = this.browser.open(this.apiurl + page, '_blank', SIGN_IN_OPTIONS);
+      } catch (e) {
+        connectionError(e);
+        return;
+      }
+      sub.add(
+        session.events.subscribe((ev) => {
+          if (decided) return;
+          if (ev.type === 'loaderror') {
+            session.close();
+            connectionError(ev.message);
+            return;
+          }
+          if (ev.type !== 'loadstart') return;
+          const step = classifySignInAddress(ev.url, this.apiurl);
+          if (step.kind === 'token') {
+            decide();
+            addSecret(step.token);
+            this.showLoading('Logger inn');
+            session.close();
+            resolve({ token: step.token });
+          } else if (step.kind === 'refused') {
+            decide();
+            this.showLoading('Logger ut');
+            session.close();
+            void this.storeFailure(step.reason);
+            resolve(step.reason);
+          } else if (step.kind === 'signedout-other') {
+            this.showLoading('Logger ut');
+          }
+        }),
+      );
+    });
+  }
+
+  /**
+   * The backend's sign-out page with the stored token. Once it reaches its end, fails to
+   * load or is closed (or cannot be opened at all), `clearLocal` runs, then the window
+   * closes and the flow settles: the sign-out always completes on the phone.
+   */
+  async signOut(clearLocal: () => Promise<void>): Promise<void> {
+    this.showLoading('Logger ut!');
+    const token = (await this.token.read()) ?? '';
+    return new Promise<void>((resolve) => {
+      let done = false;
+      const sub = new Subscription();
+      let session: BrowserSession | undefined;
+      const finish = async () => {
+        if (done) return;
+        done = true;
+        sub.unsubscribe();
+        await clearLocal();
+        session?.close();
+        resolve();
+      };
+      try {
+        session = this.browser.open(
+          this.apiurl + 'logout?sessiontoken=' + encodeURIComponent(token),
+          '_blank',
+          SIGN_OUT_OPTIONS,
+        );
+      } catch (e) {
+        log.error('Could not open the sign-out page', e);
+        void finish();
+        return;
+      }
+      sub.add(
+        session.events.subscribe((ev) => {
+          if (ev.type === 'loadstart' && isSignOutEnd(ev.url)) void finish();
+          else if (ev.type === 'loaderror') {
+            log.warn('Sign-out page failed to load', ev.message);
+            void finish();
+          } else if (ev.type === 'exit') void finish();
+        }),
+      );
+    });
+  }
+
+  /**
+   * The russ ID payment page. Once the payment is confirmed, `onConfirmed` runs with the
+   * window still open and the flow gives its result; false when the page fails to load;
+   * no answer when the payment is cancelled or the window cannot be opened.
+   */
+  async pay<T>(
+    email: string,
+    rabattkode: string,
+    onConfirmed: () => Promise<T>,
+  ): Promise<T | false> {
+    const url = paymentAddress(this.apiurl, await this.token.forRequest(), email, rabattkode);
+    return new Promise<T | false>((resolve) => {
+      let decided = false;
+      const sub = new Subscription();
+      let session: BrowserSession;
+      try {
+        session = this.browser.open(url, '_blank', PAYMENT_OPTIONS);
+      } catch (e) {
+        log.error('Could not open the payment page', e);
+        return;
+      }
+      sub.add(
+        session.events.subscribe((ev) => {
+          if (decided) return;
+          if (ev.type === 'loaderror') {
+            // A page that cannot be watched could never report the outcome: end here.
+            decided = true;
+            sub.unsubscribe();
+            log.warn('Payment page failed to load', ev.message);
+            session.close();
+            resolve(false);
+            return;
+          }
+          if (ev.type !== 'loadstart') return;
+          const step = classifyPaymentAddress(ev.url, this.apiurl);
+          if (step === 'other') return;
+          decided = true;
+          sub.unsubscribe();
+          if (step === 'cancelled') {
+            session.close();
+            return;
+          }
+          void onConfirmed().then((r) => {
+            session.close();
+            resolve(r);
+          });
+        }),
+      );
+    });
+  }
+
+  private async storeFailure(reason: string): Promise<void> {
+    try {
+      await this.store.set(LOGIN_FAIL_KEY, reason);
+    } catch (e) {
+      log.warn('Could not store', LOGIN_FAIL_KEY, e);
+    }
+  }
+
+  private showLoading(message: string): void {
+    this.loadings
+      .create({ message, duration: LOADING_MS })
+      .then((l) => l.present())
+      .catch((e: unknown) => log.warn('Loading indicator failed', e));
+  }
+}
+
+/** The payment page's address, each value percent-encoded; no "rabattkode" without a code. */
+export function paymentAddress(
+  apiurl: string,
+  token: string,
+  email: string,
+  rabattkode: string,
+): string {
+  let url =
+    apiurl +
+    'getbamborasession?sessiontoken=' +
+    encodeURIComponent(token) +
+    '&email=' +
+    encodeURIComponent(email);
+  if (rabattkode) url += '&rabattkode=' + encodeURIComponent(rabattkode);
+  return url;
+}

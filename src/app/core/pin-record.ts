@@ -1,0 +1,75 @@
+import { Injectable, inject } from '@angular/core';
+import { log } from './log';
+import { PinRecord, isPinSet, parsePinRecord, pinDigest } from './pin';
+import { KeyValueStore } from './platform';
+
+/** Where the PIN record is kept in the secure store. */
+export const PIN_RECORD_KEY = 'Securitypin';
+
+/** True when the record switches the lock on and holds a PIN. */
+export function isPinLockOn(record: PinRecord | null): record is PinRecord {
+  return record !== null && record.check && isPinSet(record.pin);
+}
+
+/**
+ * The PIN record: whether the lock is on, and the PIN's digest. Reads that fail count as
+ * no lock; writes that fail reject, so no caller claims a lock that is not there.
+ */
+@Injectable({ providedIn: 'root' })
+export class PinRecordStore {
+  private readonly store = inject(KeyValueStore);
+
+  /** True when the lock is on and a PIN is set; false otherwise, also when the store fails. */
+  async isOn(): Promise<boolean> {
+    return (await this.pin()) !== false;
+  }
+
+  /** The stored PIN value when the lock is on and a PIN is set; otherwise false. */
+  async pin(): Promise<string | false> {
+    try {
+      const r = await this.read();
+      return isPinLockOn(r) ? r.pin : false;
+    } catch (e) {
+      log.warn('Could not read the PIN record', e);
+      return false;
+    }
+  }
+
+  /** Stores the digest of the PIN and switches the lock on; rejects when it cannot be stored. */
+  async setPin(digits: string): Promise<void> {
+    await this.write({ pin: await pinDigest(digits), check: true });
+  }
+
+  /**
+   * Switches the lock; "haspin" when a PIN is set, "setpin" when one must be created.
+   * Rejects when the record cannot be read or written; an unread record is never overwritten.
+   */
+  async switchLock(on: boolean): Promise<'haspin' | 'setpin'> {
+    let record: PinRecord | null;
+    try {
+      record = await this.read();
+    } catch (e) {
+      log.warn('Could not read the PIN record', e);
+      throw e;
+    }
+    if (record !== null && isPinSet(record.pin)) {
+      await this.write({ pin: record.pin, check: on });
+      return 'haspin';
+    }
+    await this.write({ pin: '', check: on });
+    return 'setpin';
+  }
+
+  private async read(): Promise<PinRecord | null> {
+    return parsePinRecord(await this.store.get(PIN_RECORD_KEY));
+  }
+
+  private async write(record: PinRecord): Promise<void> {
+    try {
+      await this.store.set(PIN_RECORD_KEY, JSON.stringify(record));
+    } catch (e) {
+      log.error('Could not store the PIN record', e);
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { addSecret, log } from './log';
+import { noAnswer } from './no-answer';
+import { KeyValueStore } from './platform';
+
+/** Where the session token is kept in the secure store. */
+export const SESSION_TOKEN_KEY = 'sessiontoken';
+
+/**
+ * The session token in the secure store. Every token read or written is registered with
+ * the log first, so that no report can carry it.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionToken {
+  private readonly store = inject(KeyValueStore);
+
+  /** The stored token (null when none); undefined when the store cannot be read. */
+  async read(): Promise<string | null | undefined> {
+    try {
+      const token = await this.store.get(SESSION_TOKEN_KEY);
+      addSecret(token);
+      return token;
+    } catch (e) {
+      log.error('Could not read the session token', e);
+      return undefined;
+    }
+  }
+
+  /** The stored token (null when none); no answer when the store cannot be read. */
+  async get(): Promise<string | null> {
+    const token = await this.read();
+    return token === undefined ? noAnswer() : token;
+  }
+
+  /** The token to send: "" when none is stored; no answer when the store cannot be read. */
+  async forRequest(): Promise<string> {
+    return (await this.get()) ?? '';
+  }
+
+  /** Stores the token; a store that fails is logged, the session goes on in memory. */
+  async set(token: string): Promise<void> {
+    addSecret(token);
+    try {
+      await this.store.set(SESSION_TOKEN_KEY, token);
+    } catch (e) {
+      log.error('Could not store the session token', e);
+    }
+  }
+}
