@@ -1,6 +1,6 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { CanActivateChildFn, CanActivateFn, Route, Router } from '@angular/router';
-import { PinRecordStore } from './pin-record';
+import { log } from './log';
 import { ShareService } from './share.service';
 
 /**
@@ -12,10 +12,19 @@ export const pinUnlocked: CanActivateFn & CanActivateChildFn = () => {
   const share = inject(ShareService);
   if (share.authorization === true) return true;
   const router = inject(Router);
-  // A record that cannot be read counts as no lock, as everywhere else.
-  return inject(PinRecordStore)
-    .isOn()
-    .then((on) => (on ? router.parseUrl('/pin') : true));
+  const injector = inject(Injector);
+  // The PIN record's code comes with the first guarded screen, not with the start bundle.
+  // A record that cannot be read counts as no lock, as everywhere else; code that cannot be
+  // loaded opens nothing.
+  return import('./pin-record')
+    .then(({ PinRecordStore }) => injector.get(PinRecordStore).isOn())
+    .then(
+      (on) => (on ? router.parseUrl('/pin') : true),
+      (e: unknown) => {
+        log.error('PIN guard: could not load the PIN record', e);
+        return false;
+      },
+    );
 };
 
 /** Screens reachable without a session: sign-in, the PIN screen and the sign-in error. */
