@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Checks a production build: the face detector runs from its own worker chunk, and the heavy
 // photo libraries (tracking, fabric, Swiper) stay out of the files the start page loads.
-// Usage: node bench/check-lazy-chunks.mjs [dist/kivaro/browser]   (after `npx ng build`)
+// Usage: node bench/check-lazy-chunks.mjs [dist/kivaro/browser]   (after `npm run build`)
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,7 +11,7 @@ const fail = (msg) => {
   process.exitCode = 1;
 };
 if (!existsSync(join(dir, 'index.html'))) {
-  console.error(`no build in ${dir}; run npx ng build first`);
+  console.error(`no build in ${dir}; run npm run build first`);
   process.exit(2);
 }
 const read = (f) => readFileSync(join(dir, f), 'utf8');

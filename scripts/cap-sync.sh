@@ -5,7 +5,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 if [ ! -f dist/kivaro/browser/index.html ]; then
-  echo "no web build in dist/kivaro/browser; run npx ng build first" >&2
+  echo "no web build in dist/kivaro/browser; run npm run build first" >&2
   exit 1
 fi
 out=$(npx cap sync 2>&1)

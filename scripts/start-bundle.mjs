@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
-/** The start files of a build folder with their raw and brotli sizes in bytes. */
-export function startBundle(dir) {
+/** The names of the start files of a build folder: index.html's and their static imports. */
+export function startFileNames(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const names = new Set(
     [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
@@ -20,7 +20,12 @@ export function startBundle(dir) {
       names.add(m[1]);
     }
   }
-  const files = [...names].map((file) => {
+  return [...names];
+}
+
+/** The start files of a build folder with their raw and brotli sizes in bytes. */
+export function startBundle(dir) {
+  const files = startFileNames(dir).map((file) => {
     const bytes = readFileSync(join(dir, file));
     const packed = brotliCompressSync(bytes, {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11 },

@@ -16,7 +16,7 @@ if [ ! -d server/node_modules ]; then
   (cd server && npm ci --no-audit --no-fund --foreground-scripts)
 fi
 echo "==> Building the app…"
-npx ng build
+npm run build
 export KIVARO_STATIC_DIR="${KIVARO_STATIC_DIR:-$PWD/dist/kivaro/browser}"
 cd server
 echo "==> Starting the backend…"

@@ -21,7 +21,7 @@ step() {
 step lint npm run lint
 step unit npx ng test --watch=false
 step server npm --prefix server test
-step build npx ng build
+step build npm run build
 step chunks node bench/check-lazy-chunks.mjs
 step sync bash scripts/cap-sync.sh
 step native npx vitest run -c scripts/native.vitest.config.mjs
