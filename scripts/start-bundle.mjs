@@ -7,9 +7,7 @@ import { brotliCompressSync, constants } from 'node:zlib';
 /** The names of the start files of a build folder: index.html's and their static imports. */
 export function startFileNames(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const names = new Set(
-    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
-  );
+  const names = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
   // Static imports only ("import{a}from"./chunk-X.js"", "import"./chunk-X.js""); import() stays lazy.
   for (const file of names) {
     if (!file.endsWith('.js')) continue;
