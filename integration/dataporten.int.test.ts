@@ -9,7 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { EnvironmentInjector, Injector, createEnvironmentInjector } from '@angular/core';
 import { AlertController, LoadingController, NavController, Platform } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { BrowserFlows } from '../src/app/core/browser-flows';
 import { DataportenService } from '../src/app/core/dataporten.service';
+import { PhotoFiles } from '../src/app/core/photo-files';
+import { PinRecordStore } from '../src/app/core/pin-record';
+import { PortalRequests } from '../src/app/core/portal-requests';
+import { SessionToken } from '../src/app/core/session-token';
 import {
   FileStore,
   HttpPort,
@@ -169,6 +174,12 @@ describe('DataportenService against the development backend', () => {
         { provide: Platform, useValue: new FakePlatform() },
         provideTranslateService({ fallbackLang: 'en' }),
         ShareService,
+        // The client and its collaborators, as the app's root injector makes them.
+        PortalRequests,
+        SessionToken,
+        PhotoFiles,
+        BrowserFlows,
+        PinRecordStore,
         DataportenService,
       ],
       Injector.NULL as EnvironmentInjector,
