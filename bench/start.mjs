@@ -13,7 +13,8 @@
 //   --before DIR  also measures an earlier build of the app (a dist/kivaro/browser folder)
 //   --skip-build  uses dist/kivaro/browser as it is
 //   --trace       prints, for the last run of each app, when each file arrived
-//   --profile     prints, for the last run of each app, where the main thread spent its time
+//   --profile     prints, for one more run of each app after the timed ones, where the main
+//                 thread spent its time (profiling slows a run, so it is not timed)
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -223,19 +224,21 @@ async function signIn(app) {
   }
 }
 
-/** One start in a new browser process: ms from navigation start until the target is shown. */
-async function start(app) {
+/**
+ * One start in a new browser process: ms from navigation start until the target is shown.
+ * `profiled`: also records a CPU profile and a trace into `app.cpu`.
+ */
+async function start(app, profiled = false) {
   const context = await chromium.launchPersistentContext(app.profile, browserOptions);
-  let events = [];
+  const events = [];
   try {
     await context.addInitScript(watchFor, app.target);
     const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = profile ? await context.newCDPSession(page) : null;
+    const cdp = profiled ? await context.newCDPSession(page) : null;
     if (cdp) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
-      events = [];
       cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
       await cdp.send('Tracing.start', {
         categories:
@@ -372,6 +375,7 @@ try {
       const order = i % 2 ? [...apps].reverse() : apps;
       for (const app of order) app.times.push(await start(app));
     }
+    if (profile) for (const app of apps) await start(app, true);
   } finally {
     for (const s of servers) s.close();
   }
@@ -400,7 +404,7 @@ try {
   }
   if (profile) {
     for (const app of apps)
-      console.log(`\n${app.name}, last run, self time:\n${app.cpu.join('\n')}`);
+      console.log(`\n${app.name}, profiled run, self time:\n${app.cpu.join('\n')}`);
   }
   console.log('P2: start bundle (index.html scripts and styles and their static imports), brotli');
   for (const app of apps) {

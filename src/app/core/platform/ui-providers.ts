@@ -17,29 +17,23 @@ import { SystemUi } from './system-ui/system-ui';
  * none of them is needed before the first card shows.
  */
 export function providePlatformUiAdapters(native = Capacitor.isNativePlatform()): Provider[] {
-  const browsers = () =>
-    native
-      ? import('./system-browser/system-browser.capacitor').then((m) => ({
-          browser: () => new m.CapacitorSystemBrowser(),
-          launcher: () => new m.CapacitorAppLauncher(),
-        }))
-      : import('./system-browser/system-browser.web').then((m) => ({
-          browser: () => new m.WebSystemBrowser(),
-          launcher: () => new m.WebAppLauncher(),
-        }));
+  /** The platform's adapter, loaded on first use; call it from a provider's factory. */
+  const adapter = <T>(phone: () => Promise<() => T>, web: () => Promise<() => T>) =>
+    loadOnce(inject(Injector), native ? phone : web);
   return [
     {
       provide: InAppBrowser,
       useFactory: () =>
         new LazyInAppBrowser(
-          loadOnce<InAppBrowser>(inject(Injector), () =>
-            native
-              ? import('./in-app-browser/in-app-browser.cordova').then(
-                  (m) => () => new m.CordovaInAppBrowser(),
-                )
-              : import('./in-app-browser/in-app-browser.web').then(
-                  (m) => () => new m.WebInAppBrowser(),
-                ),
+          adapter<InAppBrowser>(
+            () =>
+              import('./in-app-browser/in-app-browser.cordova').then(
+                (m) => () => new m.CordovaInAppBrowser(),
+              ),
+            () =>
+              import('./in-app-browser/in-app-browser.web').then(
+                (m) => () => new m.WebInAppBrowser(),
+              ),
           ),
         ),
     },
@@ -48,7 +42,16 @@ export function providePlatformUiAdapters(native = Capacitor.isNativePlatform())
       useFactory: () =>
         lazyAdapter<SystemBrowser>(
           { open: true },
-          loadOnce(inject(Injector), () => browsers().then((b) => b.browser)),
+          adapter(
+            () =>
+              import('./system-browser/system-browser.capacitor').then(
+                (m) => () => new m.CapacitorSystemBrowser(),
+              ),
+            () =>
+              import('./system-browser/system-browser.web').then(
+                (m) => () => new m.WebSystemBrowser(),
+              ),
+          ),
         ),
     },
     {
@@ -56,17 +59,25 @@ export function providePlatformUiAdapters(native = Capacitor.isNativePlatform())
       useFactory: () =>
         lazyAdapter<AppLauncher>(
           { open: true },
-          loadOnce(inject(Injector), () => browsers().then((b) => b.launcher)),
+          adapter(
+            () =>
+              import('./system-browser/system-browser.capacitor').then(
+                (m) => () => new m.CapacitorAppLauncher(),
+              ),
+            () =>
+              import('./system-browser/system-browser.web').then(
+                (m) => () => new m.WebAppLauncher(),
+              ),
+          ),
         ),
     },
     {
       provide: PushPort,
       useFactory: () =>
         new LazyPushPort(
-          loadOnce<PushPort>(inject(Injector), () =>
-            native
-              ? import('./push/push-port.capacitor').then((m) => () => new m.CapacitorPushPort())
-              : import('./push/push-port.web').then((m) => () => new m.WebPushPort()),
+          adapter<PushPort>(
+            () => import('./push/push-port.capacitor').then((m) => () => new m.CapacitorPushPort()),
+            () => import('./push/push-port.web').then((m) => () => new m.WebPushPort()),
           ),
         ),
     },
@@ -85,12 +96,12 @@ export function providePlatformUiAdapters(native = Capacitor.isNativePlatform())
             setBrightness: true,
             getBrightness: true,
           },
-          loadOnce(inject(Injector), () =>
-            native
-              ? import('./system-ui/system-ui.capacitor').then(
-                  (m) => () => new m.CapacitorSystemUi(),
-                )
-              : import('./system-ui/system-ui.web').then((m) => () => new m.WebSystemUi()),
+          adapter(
+            () =>
+              import('./system-ui/system-ui.capacitor').then(
+                (m) => () => new m.CapacitorSystemUi(),
+              ),
+            () => import('./system-ui/system-ui.web').then((m) => () => new m.WebSystemUi()),
           ),
         ),
     },

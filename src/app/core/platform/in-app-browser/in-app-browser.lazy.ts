@@ -17,7 +17,6 @@ export class LazyInAppBrowser extends InAppBrowser {
     const events = new Subject<BrowserEvent>();
     let session: BrowserSession | undefined;
     let relay: Subscription | undefined;
-    let closed = false;
     let ended = false;
     const end = () => {
       if (ended) return;
@@ -27,18 +26,18 @@ export class LazyInAppBrowser extends InAppBrowser {
     };
     this.adapter().then(
       (browser) => {
-        if (closed) return end();
+        if (ended) return;
         session = browser.open(url, target, options);
         relay = session.events.subscribe({
           next: (e) => {
-            if (ended) return;
             if (e.type === 'exit') end();
-            else events.next(e);
+            else if (!ended) events.next(e);
           },
-          complete: () => end(),
+          complete: end,
         });
       },
       (e: unknown) => {
+        if (ended) return;
         log.error('InAppBrowser: could not load', e);
         events.next({ type: 'loaderror', url, message: 'in-app browser not available' });
         end();
@@ -47,10 +46,7 @@ export class LazyInAppBrowser extends InAppBrowser {
     return {
       events: events.asObservable(),
       close: () => {
-        if (closed) return;
-        closed = true;
-        if (session) session.close();
-        else end();
+        session?.close();
         // A session that never reports its exit still ends here.
         relay?.unsubscribe();
         end();
