@@ -298,6 +298,13 @@ describe('DataportenService', () => {
       expect(h.http.requests).toEqual([]);
     });
 
+    it('answers two calls at once from one read of the store', async () => {
+      storeRecord(demoUser(), { portrait: true, county: true });
+      const [a, b] = await Promise.all([h.dp.getuserinfo(), h.dp.getuserinfo()]);
+      expect(b).toBe(a);
+      expect(h.store.reads.filter((k) => k === 'userinfo')).toHaveLength(1);
+    });
+
     it('hands out the same stored copy while its photos are read, without reading the store again', async () => {
       storeRecord(demoUser(), { portrait: true, county: true });
       const first = (await h.dp.getuserinfo()) as UserReply;

@@ -162,8 +162,19 @@ export class DataportenService {
       const expire = epochMs(pending.sessionExpire);
       if (expire !== null && Date.now() < expire) return pending;
     }
-    return this.storedRecord();
+    // The start asks twice at once (this service's own session check and the login screen's):
+    // one read of the store and the photo files serves both.
+    if (this.storedRead) return this.storedRead;
+    const read = this.storedRecord();
+    this.storedRead = read;
+    const done = () => {
+      if (this.storedRead === read) this.storedRead = null;
+    };
+    read.then(done, done);
+    return read;
   }
+
+  private storedRead: Promise<UserinfoResult> | null = null;
 
   /** The stored copy read into the record, whatever the record holds now. */
   private async storedRecord(): Promise<UserinfoResult> {
@@ -172,6 +183,8 @@ export class DataportenService {
       text = await this.store.get(USERINFO_KEY);
     } catch (e) {
       log.error('Could not read the stored user record', e);
+      // This read never answers; a later one tries the store again.
+      this.storedRead = null;
       return noAnswer();
     }
     if (text === null) return false;
@@ -322,6 +335,7 @@ export class DataportenService {
     }
     await this.photos.deleteAll();
     this.pendingStored = null;
+    this.storedRead = null;
     this.share.clear();
   }
 
