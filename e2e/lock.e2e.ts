@@ -47,13 +47,20 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
   }
 
   // Five wrong tries: the keypad waits 30 s and says how long.
+  const markersOn = page.locator('app-pin .markers ion-icon[name="radio-button-on"]');
   for (let i = 0; i < 5; i++) {
-    await page.keyboard.type('1111');
-    // Keys typed while a try is being checked are refused, so each try is let finish.
+    // Keys typed while the last try is still being checked are refused, and the stored count
+    // comes before the check ends: the first digit is typed again until it shows. A fifth
+    // digit is ignored, so a late first one leaves the same entry.
+    await expect(async () => {
+      await page.keyboard.type('1');
+      await expect(markersOn.first()).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+    await page.keyboard.type('111');
     await expect
       .poll(async () => JSON.parse((await storedKeys(page))['Securitypintries'] ?? '{}').count)
       .toBe(i + 1);
-    await expect(page.locator('app-pin .markers ion-icon[name="radio-button-on"]')).toHaveCount(0);
+    await expect(markersOn).toHaveCount(0);
   }
   await expect(page.getByRole('status').filter({ hasText: 'Try again in' })).toHaveText(
     /Too many wrong PIN codes\. Try again in 0:(30|29|28)\./,
