@@ -14,7 +14,7 @@ import {
 } from '../../testing';
 import { SIGNIN_FAILURE } from './dataporten.service';
 import { logSink } from './log';
-import { UserReply } from './user';
+import { UserRecord, UserReply } from './user';
 
 const TOKEN = 'sess-5f2b9c81d7e4';
 const AUTH = {
@@ -296,6 +296,16 @@ describe('DataportenService', () => {
         countyimg: `data:image/png;base64,${PNG_BASE64}`,
       });
       expect(h.http.requests).toEqual([]);
+    });
+
+    it('a restart: the stored copy carries the school page flag, and a listener from before the photos are read gets it', async () => {
+      storeRecord(demoUser(), { portrait: true, county: true });
+      const r = (await h.dp.getuserinfo()) as UserRecord;
+      expect(r.schoolpageenabled).toBe(1);
+      const flags: unknown[] = [];
+      h.share.schoolpage.subscribe((f) => flags.push(f));
+      await flush();
+      expect(flags).toEqual([1]);
     });
 
     it('answers two calls at once from one read of the store', async () => {

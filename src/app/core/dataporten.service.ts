@@ -15,7 +15,7 @@ import { PortalRequests } from './portal-requests';
 import { epochMs, idText, isObject, isText, parseReply, usableUser } from './replies';
 import { SessionToken } from './session-token';
 import { withToken, withoutToken } from './stored-record';
-import { ShareService } from './share.service';
+import { ShareService, derivedFields } from './share.service';
 import { UserRecord, UserReply } from './user';
 
 export type { LoginProvider } from './browser-flows';
@@ -201,7 +201,9 @@ export class DataportenService {
     if (expire === null || !(Date.now() < expire)) return 'tryupdate';
 
     if (await this.photos.hasPortrait()) {
-      // The caller gets the stored record now; its photo fields fill in a moment later.
+      // The caller gets the stored record now, with the fields the record works out from it;
+      // its photo fields fill in a moment later.
+      Object.assign(stored, derivedFields(stored));
       this.pendingStored = stored;
       this.photosRead = this.fillFromFiles(stored)
         .catch(() => undefined)

@@ -36,12 +36,11 @@ export class ShareService {
     r.consentpage = u.consentpage;
     r.imagekey = u.imagekey;
     r.links = u.links;
-    r.feide = u.userid_sec;
-    r.imageid = base64OfText(u.userid_sec ?? '');
-    r.schoolid = u.school?.id;
-    r.schoolpageenabled = u.school?.schoolpage;
+    Object.assign(r, derivedFields(u));
     const s3key = u.memberships?.['russeid']?.['s3key'];
     if (typeof s3key === 'string' && s3key !== '') r.russephoto = u.russephoto;
+    // A listener that came before the record (the tab bar during a restart) learns it now.
+    this.schoolpage.next(r.schoolpageenabled);
   }
 
   getUser(): UserRecord {
@@ -104,6 +103,22 @@ export class ShareService {
 }
 
 /** Standard Base64 of the UTF-8 bytes of a text. */
+/**
+ * The fields a record works out from a userinfo `user` object rather than copies: a stored
+ * copy handed out before it becomes the record carries them too, so screens read the same
+ * names either way.
+ */
+export function derivedFields(
+  u: UserReply,
+): Pick<UserRecord, 'feide' | 'imageid' | 'schoolid' | 'schoolpageenabled'> {
+  return {
+    feide: u.userid_sec,
+    imageid: base64OfText(u.userid_sec ?? ''),
+    schoolid: u.school?.id,
+    schoolpageenabled: u.school?.schoolpage,
+  };
+}
+
 export function base64OfText(text: string): string {
   const bytes = new TextEncoder().encode(text);
   let bin = '';
