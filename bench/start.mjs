@@ -25,7 +25,7 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { startBundle } from '../scripts/start-bundle.mjs';
-import { addStartHints } from '../scripts/start-hints.mjs';
+import { afterBuild } from '../scripts/start-hints.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const arg = (name) => {
@@ -339,9 +339,9 @@ const median = (xs) => {
 try {
   if (!skipBuild) {
     console.log('building the app and the empty Ionic app …');
-    // The app's own build (npm run build): the builder, then its start hints.
+    // The app's own build (npm run build): the builder, then its start and compile hints.
     ngBuild(root);
-    addStartHints(join(root, 'dist/kivaro/browser'));
+    afterBuild(join(root, 'dist/kivaro/browser'));
   }
   ngBuild(join(root, 'bench/empty-app'), join(scratch, 'empty'));
 

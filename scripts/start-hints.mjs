@@ -1,15 +1,25 @@
 #!/usr/bin/env node
-// Hints every script of the start bundle in index.html. The builder hints only the first ten,
-// so the browser would find the rest only once those have arrived and been parsed: one more
-// round of fetches before the app can run. Run after `ng build`; running it again adds nothing.
-// The service worker checks index.html against the hash in ngsw.json, so that hash follows.
+// Two hints for the start, run after `ng build`; running them again adds nothing.
+// - index.html names every script of the start bundle. The builder hints only the first ten,
+//   so the browser would find the rest only once those have arrived and been parsed: one more
+//   round of fetches before the app can run.
+// - The scripts of the start and of the signed-in landing path open with V8's compile hint,
+//   so their functions are compiled while they load, off the main thread, instead of one by
+//   one on first call while the first card waits. Other chunks stay lazily compiled.
+// The service worker checks each file against its hash in ngsw.json, so those hashes follow.
 //
 // Usage: node scripts/start-hints.mjs [dist/kivaro/browser]
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFileNames } from './start-bundle.mjs';
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+// Below this size a script compiles in next to no time: the hint would only add bytes.
+export const MIN_HINTED_BYTES = 4096;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const LANDING_SOURCE = 'src/app/core/startup/landing.ts';
 
 /** Adds the missing hints to `dir`/index.html; gives the names it added. */
 export function addStartHints(dir) {
@@ -24,19 +34,107 @@ export function addStartHints(dir) {
   const out = html.slice(0, entry) + links + html.slice(entry);
   writeFileSync(file, out);
 
+  updateHashes(dir, { 'index.html': out });
+  return missing;
+}
+
+/** Puts the new hashes of changed files into the worker's manifest, where it lists them. */
+function updateHashes(dir, changed) {
   const manifest = join(dir, 'ngsw.json');
-  if (existsSync(manifest)) {
-    const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
-    if (ngsw.hashTable && '/index.html' in ngsw.hashTable) {
-      ngsw.hashTable['/index.html'] = createHash('sha1').update(out).digest('hex');
-      writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+  if (!existsSync(manifest)) return;
+  const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
+  if (!ngsw.hashTable) return;
+  let touched = false;
+  for (const [name, text] of Object.entries(changed)) {
+    if (!(`/${name}` in ngsw.hashTable)) continue;
+    ngsw.hashTable[`/${name}`] = createHash('sha1').update(text).digest('hex');
+    touched = true;
+  }
+  if (touched) writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+}
+
+/**
+ * The modules a signed-in start loads at once, as `import('…')` calls in `landing.ts`:
+ * paths from the project root without their extension, as the builder's stats name entry
+ * points (a package path under node_modules).
+ */
+export function landingModules(source = readFileSync(join(root, LANDING_SOURCE), 'utf8')) {
+  const dir = posix.dirname(LANDING_SOURCE);
+  return [...source.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)].map(([, spec]) =>
+    spec.startsWith('.') ? posix.join(dir, spec) : `node_modules/${spec}`,
+  );
+}
+
+/**
+ * The chunks of `modules` in the builder's stats: each module's own chunk and every chunk
+ * it imports statically. A module the stats do not name is an error: the list is stale.
+ */
+export function landingChunks(stats, modules) {
+  const outputs = stats.outputs ?? {};
+  const bare = (p) => p.replace(/\.[cm]?[jt]s$/, '');
+  const todo = [];
+  for (const m of modules) {
+    const own = Object.keys(outputs).find((k) => bare(outputs[k].entryPoint ?? '') === m);
+    if (!own) throw new Error(`no chunk for ${m} in the build's stats`);
+    todo.push(own);
+  }
+  const seen = new Set();
+  while (todo.length > 0) {
+    const name = todo.pop();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    for (const i of outputs[name]?.imports ?? []) {
+      if (i.kind === 'import-statement') todo.push(i.path);
     }
   }
-  return missing;
+  return [...seen];
+}
+
+/**
+ * Opens each of `files` (scripts in `dir`) of `MIN_HINTED_BYTES` or more with the compile
+ * hint, once; a source map beside a script moves down the one line. Gives the names it
+ * changed.
+ */
+export function addCompileHints(dir, files) {
+  const changed = {};
+  for (const name of files) {
+    if (!name.endsWith('.js')) continue;
+    const file = join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT) || Buffer.byteLength(code) < MIN_HINTED_BYTES) continue;
+    const out = COMPILE_HINT + code;
+    writeFileSync(file, out);
+    changed[name] = out;
+    const map = `${file}.map`;
+    if (existsSync(map)) {
+      const sm = JSON.parse(readFileSync(map, 'utf8'));
+      sm.mappings = `;${sm.mappings}`;
+      writeFileSync(map, JSON.stringify(sm));
+    }
+  }
+  updateHashes(dir, changed);
+  return Object.keys(changed);
+}
+
+/**
+ * Both hints for a build folder; the compile hints need the builder's stats (`statsJson`),
+ * which lie beside the folder. Gives what it did, for the log.
+ */
+export function afterBuild(dir, statsFile = join(dir, '..', 'stats.json')) {
+  const preloads = addStartHints(dir);
+  if (!existsSync(statsFile)) return { preloads, compiled: null };
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const start = startFileNames(dir);
+  const landing = landingChunks(stats, landingModules());
+  const compiled = addCompileHints(dir, [...new Set([...start, ...landing])]);
+  return { preloads, compiled };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2] ?? 'dist/kivaro/browser';
-  const added = addStartHints(dir);
-  console.log(`start hints: ${added.length} added to ${join(dir, 'index.html')}`);
+  const { preloads, compiled } = afterBuild(dir);
+  console.log(`start hints: ${preloads.length} preloads added to ${join(dir, 'index.html')}`);
+  if (compiled === null)
+    console.warn('start hints: no stats.json beside the build, no compile hints');
+  else console.log(`start hints: compile hint added to ${compiled.length} scripts`);
 }

@@ -3,7 +3,14 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { addStartHints } from './start-hints.mjs';
+import {
+  COMPILE_HINT,
+  addCompileHints,
+  addStartHints,
+  afterBuild,
+  landingChunks,
+  landingModules,
+} from './start-hints.mjs';
 
 /** A build folder: main imports A statically and C lazily; A imports B; one file is hinted. */
 function build() {
@@ -44,6 +51,70 @@ describe('start hints', () => {
     expect(ngsw.hashTable).toEqual({
       '/index.html': createHash('sha1').update(html).digest('hex'),
       '/main-M.js': 'm',
+    });
+  });
+});
+
+describe('compile hints', () => {
+  const big = 'export const a=()=>1;'.repeat(300);
+
+  it('reads the landing modules from the import() calls, relative or from a package', () => {
+    const source = `quiet(import('../../screens/shell/login/login.page'));
+      quiet(import('@capacitor/preferences/dist/esm/web'));`;
+    expect(landingModules(source)).toEqual([
+      'src/app/screens/shell/login/login.page',
+      'node_modules/@capacitor/preferences/dist/esm/web',
+    ]);
+    // The list in the app itself is found, so the build can never hint nothing.
+    expect(landingModules()).toContain('src/app/screens/cards/home/home.page');
+  });
+
+  it("takes a module's chunk with its static imports, not its lazy ones, and refuses a stale list", () => {
+    const stats = {
+      outputs: {
+        'chunk-L.js': {
+          entryPoint: 'src/app/login.page.ts',
+          imports: [
+            { path: 'chunk-S.js', kind: 'import-statement' },
+            { path: 'chunk-Z.js', kind: 'dynamic-import' },
+          ],
+        },
+        'chunk-S.js': { imports: [{ path: 'chunk-T.js', kind: 'import-statement' }] },
+        'chunk-T.js': { imports: [{ path: 'chunk-S.js', kind: 'import-statement' }] },
+        'chunk-Z.js': { entryPoint: 'src/app/other.ts', imports: [] },
+      },
+    };
+    expect(landingChunks(stats, ['src/app/login.page']).sort()).toEqual([
+      'chunk-L.js',
+      'chunk-S.js',
+      'chunk-T.js',
+    ]);
+    expect(() => landingChunks(stats, ['src/app/gone.page'])).toThrow(/gone\.page/);
+  });
+
+  it('opens each big enough script once, moves its source map and keeps the worker hashes true', () => {
+    const dir = build();
+    writeFileSync(join(dir, 'main-M.js'), big);
+    writeFileSync(join(dir, 'main-M.js.map'), JSON.stringify({ mappings: 'AAAA;AACA' }));
+    expect(addCompileHints(dir, ['main-M.js', 'chunk-A.js', 'styles-S.css'])).toEqual([
+      'main-M.js',
+    ]);
+    expect(addCompileHints(dir, ['main-M.js'])).toEqual([]);
+    const code = readFileSync(join(dir, 'main-M.js'), 'utf8');
+    expect(code).toBe(COMPILE_HINT + big);
+    expect(readFileSync(join(dir, 'chunk-A.js'), 'utf8')).not.toContain('allFunctionsCalledOnLoad');
+    expect(JSON.parse(readFileSync(join(dir, 'main-M.js.map'), 'utf8')).mappings).toBe(
+      ';AAAA;AACA',
+    );
+    const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    expect(ngsw.hashTable['/main-M.js']).toBe(createHash('sha1').update(code).digest('hex'));
+  });
+
+  it('gives the preloads alone when the build left no stats', () => {
+    const dir = build();
+    expect(afterBuild(dir, join(dir, 'no-stats.json'))).toEqual({
+      preloads: ['chunk-B.js'],
+      compiled: null,
     });
   });
 });

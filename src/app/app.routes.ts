@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { guardedByPin } from './core/pin-guard';
 import { guardedFromStart } from './core/start-guard';
+import { landsAtOnce } from './screens/shell/login/start-landing';
 import { FRAME_ROUTES, TOP_TABS_ROUTE } from './screens/shell/tabs/tabs.routes';
 
 // The PIN guard runs on every navigation; the start guard only matters for the first.
@@ -10,6 +11,7 @@ export const routes: Routes = guardedFromStart(
     { path: '', redirectTo: 'login', pathMatch: 'full' },
     {
       path: 'login',
+      canActivate: [landsAtOnce],
       loadComponent: () => import('./screens/shell/login/login.page').then((m) => m.LoginPage),
     },
     {

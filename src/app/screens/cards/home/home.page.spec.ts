@@ -7,6 +7,7 @@ import {
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
+import { FirstScreen } from '../../../core/startup/first-screen';
 import { noAnswer } from '../../../core/no-answer';
 import { InAppBrowser, PushPort } from '../../../core/platform';
 import { UserRecord } from '../../../core/user';
@@ -52,7 +53,14 @@ async function setup(userinfo: unknown, opts: { pushGranted?: boolean } = {}) {
   const browser = new FakeInAppBrowser();
   const push = new FakePushPort();
   push.granted = opts.pushGranted ?? true;
-  const swiper = { load: vi.fn(async () => undefined) };
+  // What is drawn when the carousel starts, and when the first screen is reported shown.
+  const drawnAt = { start: -1, firstScreen: -1 };
+  const slideCount = () => fixture.nativeElement.querySelectorAll('swiper-slide').length as number;
+  const swiper = {
+    load: vi.fn(async () => {
+      drawnAt.start = slideCount();
+    }),
+  };
 
   TestBed.configureTestingModule({
     providers: [
@@ -67,10 +75,20 @@ async function setup(userinfo: unknown, opts: { pushGranted?: boolean } = {}) {
       { provide: SwiperLoader, useValue: swiper },
     ],
   });
+  const firstScreen = TestBed.inject(FirstScreen);
+  const done = firstScreen.done.bind(firstScreen);
+  vi.spyOn(firstScreen, 'done').mockImplementation(() => {
+    drawnAt.firstScreen = slideCount();
+    done();
+  });
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
+  // The cards after the first are drawn once it is on show; then the carousel starts.
+  await settle();
+  fixture.detectChanges();
+  await settle();
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
   const texts = (sel: string) =>
@@ -88,6 +106,7 @@ async function setup(userinfo: unknown, opts: { pushGranted?: boolean } = {}) {
     browser,
     push,
     swiper,
+    drawnAt,
   };
 }
 
@@ -255,6 +274,12 @@ describe('HomePage', () => {
     })();
     expect(lone.el.querySelectorAll('swiper-slide')).toHaveLength(1);
     expect(lone.el.querySelectorAll('.slide__arrow')).toHaveLength(0);
+  });
+
+  it('draws the first card alone on the first screen, and every card before Swiper starts', async () => {
+    const t = await setup(holder());
+    expect(t.drawnAt).toEqual({ firstScreen: 1, start: 4 });
+    expect(t.swiper.load).toHaveBeenCalledTimes(1);
   });
 
   it('moves the carousel with a 200 ms transition', async () => {

@@ -90,6 +90,8 @@ export class HomePage implements OnInit {
   protected readonly slides = signal<SlideEntry[]>([]);
   /** The holder stays on the cards (no onboarding step first): the carousel draws. */
   protected readonly cardsReady = signal(false);
+  /** The cards after the first, drawn once the first is on show (none can be seen before). */
+  protected readonly laterSlides = signal<SlideEntry[]>([]);
 
   private readonly carousel = viewChild<ElementRef<SwiperHost>>('carousel');
   private record: UserRecord | null = null;
@@ -105,6 +107,7 @@ export class HomePage implements OnInit {
   private async enter(): Promise<void> {
     const result = await this.dataporten.getuserinfo();
     this.slides.set([]);
+    this.laterSlides.set([]);
     if (result === 'tryupdate') {
       void this.closeLoading();
       this.needsUpdate.set(true);
@@ -152,12 +155,29 @@ export class HomePage implements OnInit {
 
   private async startCarousel(): Promise<void> {
     try {
+      // Swiper takes the slides that are there when it starts: all of them, drawn first.
+      this.laterSlides.set(this.slides());
+      await this.drawn();
       await this.swiperLoader.load();
     } catch (e) {
       // The first card stays on show and opens; only swiping to the others is missing.
       log.warn('home: carousel not started', e);
     }
     void this.checkPush();
+  }
+
+  /** Settles once the screen has drawn its latest change, or after a short limit at most. */
+  private drawn(limitMs = 300): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, limitMs);
+      afterNextRender(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { injector: this.injector },
+      );
+    });
   }
 
   /** Closes a loading indicator left open on top (the start-up one, for instance). */

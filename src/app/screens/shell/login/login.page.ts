@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  Injector,
   OnInit,
   inject,
   signal,
@@ -39,6 +40,24 @@ function failureText(e: unknown): string {
   if (typeof e === 'string') return e;
   if (e instanceof Error) return e.message;
   return 'Feil ved pålogging, prøv igjen senere.';
+}
+
+/** The PIN lock is on and this run has not passed the PIN screen yet. */
+async function asksForPin(dataporten: DataportenService, share: ShareService): Promise<boolean> {
+  return (await dataporten.checkifpin()) === true && share.authorization !== true;
+}
+
+/**
+ * The landing decision's quick case, for the login screen's start check: true when the
+ * stored session is live and no PIN is to be asked, so the holder goes straight on to the
+ * cards; the start indicator then ends.
+ */
+export async function restoredSessionGoesOn(injector: Injector): Promise<boolean> {
+  const dataporten = injector.get(DataportenService);
+  if ((await dataporten.checklogin()) !== true) return false;
+  if (await asksForPin(dataporten, injector.get(ShareService))) return false;
+  injector.get(StartIndicator).settle();
+  return true;
 }
 
 /** First screen of every start: sends a restored session on, or offers the ways to sign in. */
@@ -98,7 +117,7 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
         await this.stay();
         return;
       }
-      if ((await this.dataporten.checkifpin()) === true && this.share.authorization !== true) {
+      if (await asksForPin(this.dataporten, this.share)) {
         // The PIN screen is the first screen: no start indicator over its keypad.
         this.indicator.settle();
         await this.go('forward', '/pin');

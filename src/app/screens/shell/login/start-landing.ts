@@ -1,0 +1,29 @@
+import { Injector, inject } from '@angular/core';
+import { CanActivateFn, Router } from '@angular/router';
+import { log } from '../../../core/log';
+import { StartDecided } from '../../../core/start-guard';
+
+/**
+ * The first navigation to the login screen runs the screen's start check before the page is
+ * built: a restored session with no PIN to ask goes on to the cards within the same
+ * navigation, so the start pays for no page it never shows. Every other case (no session,
+ * the PIN lock, a session to renew, a check that fails) opens the login screen, which decides
+ * as it always has.
+ */
+export const landsAtOnce: CanActivateFn = async () => {
+  const router = inject(Router);
+  if (router.navigated) return true;
+  const injector = inject(Injector);
+  const decided = inject(StartDecided);
+  try {
+    // The login screen's own chunk, on its way since the start.
+    const { FIRST_TAB, restoredSessionGoesOn } = await import('./login.page');
+    if (!(await restoredSessionGoesOn(injector))) return true;
+    // The cards' own start guard lets this navigation through.
+    decided.passed = true;
+    return router.parseUrl(FIRST_TAB);
+  } catch (e) {
+    log.warn('Login: start check failed; the login screen decides', e);
+    return true;
+  }
+};
