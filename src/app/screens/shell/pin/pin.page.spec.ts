@@ -17,6 +17,7 @@ async function pinMatches(entered: string, stored: string): Promise<boolean> {
 async function setup(
   stored: string | false | Promise<string | false>,
   initial: Record<string, string> = {},
+  { entered = true } = {},
 ) {
   const store = new FakeKeyValueStore(initial);
   const network = new FakeNetworkStatus();
@@ -62,7 +63,7 @@ async function setup(
     fixture.detectChanges();
   };
   // Ionic's outlet calls this when the screen comes on show.
-  fixture.componentInstance.ionViewWillEnter();
+  if (entered) fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
   await settle();
   // Ionic moves a button's aria-label onto the native button inside its shadow root.
@@ -228,6 +229,12 @@ describe('PinPage', () => {
       await t.settle();
       expect(t.filled()).toEqual([1, 0, 0, 0]);
       await t.type('234');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+    });
+
+    it('takes the keys as it opens, before its entry is over', async () => {
+      const t = await setup('sha:1234', {}, { entered: false });
+      await t.type('1234');
       expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
     });
 

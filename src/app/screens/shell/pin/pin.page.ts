@@ -91,8 +91,11 @@ export class PinPage implements OnInit, OnDestroy {
   });
   protected readonly entered = computed(() => this.keypad()?.entry.length ?? 0);
   protected readonly markers = Array.from({ length: PIN_LENGTH }, (_, i) => i);
-  /** Whether this screen is the one on show. */
-  private shown = false;
+  /**
+   * Whether this screen is the one on show. A new screen is: it takes keys from the moment
+   * its keypad is ready, also while the screen it follows is still finishing its own entry.
+   */
+  private shown = true;
 
   protected readonly rows = [
     ['1', '2', '3'],
