@@ -2,6 +2,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
@@ -90,8 +91,9 @@ export class HomePage implements OnInit {
   protected readonly slides = signal<SlideEntry[]>([]);
   /** The holder stays on the cards (no onboarding step first): the carousel draws. */
   protected readonly cardsReady = signal(false);
-  /** The cards after the first, drawn once the first is on show (none can be seen before). */
-  protected readonly laterSlides = signal<SlideEntry[]>([]);
+  /** The cards after the first are drawn too: once the first is on show (none shows before). */
+  private readonly allDrawn = signal(false);
+  protected readonly laterSlides = computed(() => (this.allDrawn() ? this.slides() : []));
 
   private readonly carousel = viewChild<ElementRef<SwiperHost>>('carousel');
   private record: UserRecord | null = null;
@@ -107,7 +109,7 @@ export class HomePage implements OnInit {
   private async enter(): Promise<void> {
     const result = await this.dataporten.getuserinfo();
     this.slides.set([]);
-    this.laterSlides.set([]);
+    this.allDrawn.set(false);
     if (result === 'tryupdate') {
       void this.closeLoading();
       this.needsUpdate.set(true);
@@ -156,7 +158,7 @@ export class HomePage implements OnInit {
   private async startCarousel(): Promise<void> {
     try {
       // Swiper takes the slides that are there when it starts: all of them, drawn first.
-      this.laterSlides.set(this.slides());
+      this.allDrawn.set(true);
       await this.drawn();
       await this.swiperLoader.load();
     } catch (e) {
