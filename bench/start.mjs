@@ -9,8 +9,11 @@
 // Both apps are served by the same small static server here; the sign-in runs once against the
 // development backend on the same port, which is then stopped.
 //
-// Usage: node bench/start.mjs [--runs 9] [--before DIR] [--skip-build] [--trace] [--profile]
+// Usage: node bench/start.mjs [--runs 9] [--before DIR] [--skip-build] [--cpu-slowdown N]
+//                             [--trace] [--profile]
 //   --before DIR  also measures an earlier build of the app (a dist/kivaro/browser folder)
+//   --cpu-slowdown N  runs every start on a CPU N times slower (Chromium's throttling), for a
+//                 phone-like figure
 //   --skip-build  uses dist/kivaro/browser as it is
 //   --trace       prints, for the last run of each app, when each file arrived
 //   --profile     prints, for one more run of each app after the timed ones, where the main
@@ -23,6 +26,7 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { chromium } from 'playwright';
 import { startBundle } from '../scripts/start-bundle.mjs';
 import { afterBuild } from '../scripts/start-hints.mjs';
@@ -37,6 +41,7 @@ const beforeDir = arg('--before');
 const skipBuild = process.argv.includes('--skip-build');
 const trace = process.argv.includes('--trace');
 const profile = process.argv.includes('--profile');
+const slowdown = Math.max(1, Number(arg('--cpu-slowdown') ?? 1));
 const scratch = mkdtempSync(join(tmpdir(), 'kivaro-start-bench-'));
 const children = [];
 
@@ -234,6 +239,10 @@ async function start(app, profiled = false) {
   try {
     await context.addInitScript(watchFor, app.target);
     const page = context.pages()[0] ?? (await context.newPage());
+    if (slowdown > 1) {
+      const throttle = await context.newCDPSession(page);
+      await throttle.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     const cdp = profiled ? await context.newCDPSession(page) : null;
     if (cdp) {
       await cdp.send('Profiler.enable');
@@ -269,6 +278,14 @@ async function start(app, profiled = false) {
           ),
       );
     }
+    // The app's own scripts that arrived before the target showed.
+    app.scriptsBeforeShown = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= window.__shownAt)
+        .map((e) => new URL(e.name).pathname.slice(1))
+        .filter((f) => /^[\w-]+\.js$/.test(f)),
+    );
     return await page.evaluate(() => window.__shownAt);
   } finally {
     await context.close();
@@ -331,6 +348,19 @@ function summariseTasks(events) {
   return out;
 }
 
+/** Raw and brotli bytes of the named files of `dir`. */
+function scriptSizes(dir, names) {
+  let raw = 0;
+  let br = 0;
+  const files = [...new Set(names)].filter((f) => existsSync(join(dir, f)));
+  for (const f of files) {
+    const bytes = readFileSync(join(dir, f));
+    raw += bytes.length;
+    br += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return { files: files.length, raw, br };
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -387,7 +417,7 @@ try {
   const emptyBundle = startBundle(empty.dir);
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
   console.log(
-    `\nStart, Chromium ${version} headless at 390 × 844, ${runs} runs each after a warm-up, alternating, a new browser process each run`,
+    `\nStart, Chromium ${version} headless at 390 × 844, ${runs} runs each after a warm-up, alternating, a new browser process each run${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''}`,
   );
   console.log(
     'P1: restart with a stored session, API refused, until the first card title / the heading shows',
@@ -412,6 +442,18 @@ try {
     const ratio = app === empty ? '' : `  ratio ${(b.br / emptyBundle.br).toFixed(2)}×`;
     console.log(
       `  ${app.name.padEnd(16)} ${String(b.files.length).padStart(3)} files, ${kb(b.raw)} raw, ${kb(b.br)} br${ratio}`,
+    );
+  }
+  // Not a target: what P1 fetches in all, the start bundle and the chunks it loads before the
+  // first card / heading shows (from the last run).
+  console.log('Scripts loaded before the target showed (last run), brotli');
+  const pathSizes = new Map();
+  for (const app of apps) {
+    const s = scriptSizes(app.dir, app.scriptsBeforeShown ?? []);
+    pathSizes.set(app, s);
+    const ratio = app === empty ? '' : `  ratio ${(s.br / pathSizes.get(empty).br).toFixed(2)}×`;
+    console.log(
+      `  ${app.name.padEnd(16)} ${String(s.files).padStart(3)} files, ${kb(s.raw)} raw, ${kb(s.br)} br${ratio}`,
     );
   }
 } finally {

@@ -76,12 +76,32 @@ export class FakeAlertController {
   }
 }
 
+export interface LoadingOptions {
+  message?: string;
+  duration?: number;
+}
+
+/** A loading indicator: like Ionic's, it is in the document from its creation until it closes. */
+export class FakeLoading extends FakeOverlay<LoadingOptions> {
+  private readonly el = document.createElement('ion-loading');
+
+  constructor(options: LoadingOptions) {
+    super(options);
+    document.body.appendChild(this.el);
+  }
+
+  override async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    this.el.remove();
+    return super.dismiss(data, role);
+  }
+}
+
 /** Fake of Ionic's LoadingController: records indicators with their message and duration. */
 export class FakeLoadingController {
-  readonly created: FakeOverlay<{ message?: string; duration?: number }>[] = [];
+  readonly created: FakeOverlay<LoadingOptions>[] = [];
 
-  async create(options: { message?: string; duration?: number } = {}) {
-    const l = new FakeOverlay(options);
+  async create(options: LoadingOptions = {}) {
+    const l = new FakeLoading(options);
     this.created.push(l);
     return l;
   }
@@ -97,7 +117,7 @@ export class FakeLoadingController {
     return open.length > 0;
   }
 
-  async getTop(): Promise<FakeOverlay | undefined> {
+  async getTop(): Promise<FakeOverlay<LoadingOptions> | undefined> {
     return this.created.filter((l) => !l.dismissed).at(-1);
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subscription } from 'rxjs';
 import { addSecret, log } from './log';
+import { LazyLoadingController } from './overlays';
 import { BrowserSession, InAppBrowser, KeyValueStore } from './platform';
 import { SessionToken } from './session-token';
 import { APP_SETTINGS } from './settings';
@@ -33,7 +33,7 @@ const LOADING_MS = 3000;
 export class BrowserFlows {
   private readonly browser = inject(InAppBrowser);
   private readonly store = inject(KeyValueStore);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LazyLoadingController);
   private readonly token = inject(SessionToken);
   private readonly apiurl = inject(APP_SETTINGS).apiurl;
 

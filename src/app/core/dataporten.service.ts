@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
+// From Ionic's common entry, which the start bundle holds whole anyway: with the alert code
+// loaded on demand, this service is what ties every screen to that entry, and the builder
+// would otherwise split it into one more start file.
+import { NavController } from '@ionic/angular/common';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -9,6 +11,7 @@ import { addSecret, log } from './log';
 import { noAnswer } from './no-answer';
 import { pinMatches } from './pin';
 import { PinRecordStore } from './pin-record';
+import { LazyAlertController } from './overlays';
 import { Fields, Headers, HttpReply, KeyValueStore } from './platform';
 import { PhotoFiles } from './photo-files';
 import { PortalRequests } from './portal-requests';
@@ -52,7 +55,7 @@ export class DataportenService {
   private readonly photos = inject(PhotoFiles);
   private readonly flows = inject(BrowserFlows);
   private readonly pins = inject(PinRecordStore);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 

@@ -42,9 +42,9 @@ describe('DataportenService sign-in and sign-out', () => {
       win.loadStart('https://idp.example/authorize?x=1');
       win.loadStart(`${TEST_API}loggedin#state#${TOKEN}`);
       expect(win.closed).toBe(true);
-      expect(h.loadings.created[0].options).toEqual({ message: 'Logger inn', duration: 3000 });
 
       expect(await p).toBe('loggedin');
+      expect(h.loadings.created[0].options).toEqual({ message: 'Logger inn', duration: 3000 });
       expect(h.store.data.get('sessiontoken')).toBe(TOKEN);
       expect(h.http.lastSent('POST', 'userinfo').headers?.['Authorization']).toBe(
         `Bearer ${TOKEN}`,
@@ -73,6 +73,7 @@ describe('DataportenService sign-in and sign-out', () => {
         expect(await p).toBe(reason);
         expect(h.store.data.get('loginfail')).toBe(reason);
         expect(h.browser.last.closed).toBe(true);
+        await flush();
         expect(h.loadings.messages).toEqual(['Logger ut']);
       },
     );

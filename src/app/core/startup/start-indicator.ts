@@ -52,6 +52,8 @@ export class StartIndicator {
     this.settled = true;
     this.endWait();
     await this.shown;
+    // Nothing on show: the loading component need not be fetched to find that out.
+    if (!globalThis.document?.querySelector('ion-loading')) return;
     const loading = await this.controller().catch(() => null);
     // Nothing to close is fine: the indicator may have closed by its own time limit.
     await loading?.dismiss().catch(() => undefined);

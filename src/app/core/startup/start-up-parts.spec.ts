@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeLoadingController, provideFakeIonic } from '../../../testing';
+import { FakeLoadingController, flush, provideFakeIonic } from '../../../testing';
 import { registerAppWorker } from './app-worker';
 import { FirstScreen } from './first-screen';
 import { SHOW_AFTER_MS, StartIndicator } from './start-indicator';
@@ -67,6 +67,7 @@ describe('StartIndicator', () => {
   ])('never builds the indicator when a screen decided %s', async (_when, after) => {
     vi.useFakeTimers();
     const t = setup();
+    const dismiss = vi.spyOn(t.loading, 'dismiss');
     t.indicator.show();
     await vi.advanceTimersByTimeAsync(after);
     // The screen's close comes back at once instead of waiting out the delay.
@@ -76,6 +77,16 @@ describe('StartIndicator', () => {
     expect(closed).toBe(true);
     await vi.advanceTimersByTimeAsync(SHOW_AFTER_MS * 2);
     expect(t.loading.created).toEqual([]);
+    // Nothing was on show: the loading component was not even asked.
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it("closes another screen's indicator that is on top", async () => {
+    const t = setup();
+    const other = await t.loading.create({ message: 'Vent litt' });
+    t.indicator.settle();
+    await flush();
+    expect(other.dismissed).toBe(true);
   });
 });
 

@@ -48,7 +48,14 @@ async function setup(userinfo: unknown, opts: { pushGranted?: boolean } = {}) {
   };
   const alert = { present: vi.fn(async () => undefined) };
   const alerts = { create: vi.fn(async () => alert) };
-  const topLoading = { dismiss: vi.fn(async () => true) };
+  // The start indicator is on show as the screen opens: in the document, as Ionic puts it.
+  const onShow = document.body.appendChild(document.createElement('ion-loading'));
+  const topLoading = {
+    dismiss: vi.fn(async () => {
+      onShow.remove();
+      return true;
+    }),
+  };
   const loading = { getTop: vi.fn(async () => topLoading) };
   const browser = new FakeInAppBrowser();
   const push = new FakePushPort();
@@ -111,6 +118,8 @@ async function setup(userinfo: unknown, opts: { pushGranted?: boolean } = {}) {
 }
 
 describe('HomePage', () => {
+  afterEach(() => document.querySelectorAll('ion-loading').forEach((e) => e.remove()));
+
   it('shows the ID card slide, then the links, then the memberships, and asks for push', async () => {
     const t = await setup(holder());
     expect(t.texts('.slide__title')).toEqual([

@@ -13,17 +13,16 @@ import {
 } from '@angular/core';
 // Per-item entry points: the '@ionic/angular' barrel would pull every Ionic component into
 // the chunks of the landing path.
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
+import { LazyAlertController, LazyLoadingController } from '../../../core/overlays';
 import { InAppBrowser, PushPort } from '../../../core/platform';
 import { FirstScreen } from '../../../core/startup/first-screen';
 import { UserRecord } from '../../../core/user';
@@ -70,8 +69,8 @@ interface SwiperHost extends HTMLElement {
 export class HomePage implements OnInit {
   private readonly dataporten = inject(DataportenService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly alerts = inject(LazyAlertController);
+  private readonly loading = inject(LazyLoadingController);
   private readonly translate = inject(TranslateService);
   private readonly browser = inject(InAppBrowser);
   private readonly push = inject(PushPort);

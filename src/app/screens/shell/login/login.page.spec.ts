@@ -11,13 +11,15 @@ import {
   FakeLoadingController,
   FakeNavController,
   FakeNetworkStatus,
+  FakeLoading,
   FakeOverlay,
   FakeSystemDialog,
   flush,
   provideFakeIonic,
 } from '../../../../testing';
 import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
-import { FIRST_TAB, LoginPage, OFFLINE_UPDATE_TEXT } from './login.page';
+import { LoginPage, OFFLINE_UPDATE_TEXT } from './login.page';
+import { FIRST_TAB } from './start-check';
 import { schoolListAddress } from './school-list';
 
 type Fn = (...args: never[]) => Promise<unknown>;
@@ -53,10 +55,7 @@ function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
   });
   const loading = TestBed.inject(FakeLoadingController);
   // The start indicator of the app root is on show when the screen opens.
-  const start = new FakeOverlay<{ message?: string; duration?: number }>({
-    message: 'Loading..',
-    duration: 5000,
-  });
+  const start = new FakeLoading({ message: 'Loading..', duration: 5000 });
   loading.created.push(start);
   const fixture = TestBed.createComponent(LoginPage);
   const page = fixture.componentInstance as unknown as Record<string, () => Promise<void>> &

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  Injector,
   OnInit,
   inject,
   signal,
@@ -29,8 +28,8 @@ import { StartIndicator } from '../../../core/startup/start-indicator';
 import { setTabbarVisible } from '../tabs/tabbar-visibility';
 import { LoginOption, LoginoptionsPage } from './loginoptions/loginoptions.page';
 import { schoolListAddress } from './school-list';
+import { FIRST_TAB, asksForPin } from './start-check';
 
-export const FIRST_TAB = '/menu/first/tabs/tab1';
 export const OFFLINE_UPDATE_TEXT =
   'Vennligst sjekk nettverkstilkobling, du må oppdatere for at beviset fortsatt skal være gylidg.';
 const FAILED_SIGN_IN = ['loginfailed_noschool', 'loginfailed_nouser', 'error_connection'];
@@ -40,24 +39,6 @@ function failureText(e: unknown): string {
   if (typeof e === 'string') return e;
   if (e instanceof Error) return e.message;
   return 'Feil ved pålogging, prøv igjen senere.';
-}
-
-/** The PIN lock is on and this run has not passed the PIN screen yet. */
-async function asksForPin(dataporten: DataportenService, share: ShareService): Promise<boolean> {
-  return (await dataporten.checkifpin()) === true && share.authorization !== true;
-}
-
-/**
- * The landing decision's quick case, for the login screen's start check: true when the
- * stored session is live and no PIN is to be asked, so the holder goes straight on to the
- * cards; the start indicator then ends.
- */
-export async function restoredSessionGoesOn(injector: Injector): Promise<boolean> {
-  const dataporten = injector.get(DataportenService);
-  if ((await dataporten.checklogin()) !== true) return false;
-  if (await asksForPin(dataporten, injector.get(ShareService))) return false;
-  injector.get(StartIndicator).settle();
-  return true;
 }
 
 /** First screen of every start: sends a restored session on, or offers the ways to sign in. */

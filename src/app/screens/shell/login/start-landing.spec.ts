@@ -5,7 +5,7 @@ import { DataportenService } from '../../../core/dataporten.service';
 import { ShareService } from '../../../core/share.service';
 import { StartDecided, guardedFromStart } from '../../../core/start-guard';
 import { StartIndicator } from '../../../core/startup/start-indicator';
-import { FIRST_TAB } from './login.page';
+import { FIRST_TAB } from './start-check';
 import { landsAtOnce } from './start-landing';
 
 @Component({ selector: 'app-blank', template: '' })

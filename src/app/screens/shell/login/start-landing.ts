@@ -16,8 +16,7 @@ export const landsAtOnce: CanActivateFn = async () => {
   const injector = inject(Injector);
   const decided = inject(StartDecided);
   try {
-    // The login screen's own chunk, on its way since the start.
-    const { FIRST_TAB, restoredSessionGoesOn } = await import('./login.page');
+    const { FIRST_TAB, restoredSessionGoesOn } = await import('./start-check');
     if (!(await restoredSessionGoesOn(injector))) return true;
     // The cards' own start guard lets this navigation through.
     decided.passed = true;

@@ -11,7 +11,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 // Per-item entry points: the '@ionic/angular' barrel would pull every Ionic component into
 // the chunks of the landing path.
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -29,6 +28,7 @@ import { book, bus, key, logOut, print } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
+import { LazyAlertController } from '../../../core/overlays';
 import { ShareService } from '../../../core/share.service';
 import { FirstScreen } from '../../../core/startup/first-screen';
 import { StartIndicator } from '../../../core/startup/start-indicator';
@@ -69,7 +69,7 @@ export class MenuPage implements OnInit {
   private readonly dataporten = inject(DataportenService);
   private readonly share = inject(ShareService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
   private readonly translate = inject(TranslateService);
   private readonly indicator = inject(StartIndicator);
   private readonly router = inject(Router);

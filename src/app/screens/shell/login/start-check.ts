@@ -1,0 +1,30 @@
+import { Injector } from '@angular/core';
+import { DataportenService } from '../../../core/dataporten.service';
+import { ShareService } from '../../../core/share.service';
+import { StartIndicator } from '../../../core/startup/start-indicator';
+
+// The login screen's start check on its own: the start runs it without the login screen's
+// code, which loads only when the holder stays there.
+
+export const FIRST_TAB = '/menu/first/tabs/tab1';
+
+/** The PIN lock is on and this run has not passed the PIN screen yet. */
+export async function asksForPin(
+  dataporten: DataportenService,
+  share: ShareService,
+): Promise<boolean> {
+  return (await dataporten.checkifpin()) === true && share.authorization !== true;
+}
+
+/**
+ * The landing decision's quick case, for the login screen's start check: true when the
+ * stored session is live and no PIN is to be asked, so the holder goes straight on to the
+ * cards; the start indicator then ends.
+ */
+export async function restoredSessionGoesOn(injector: Injector): Promise<boolean> {
+  const dataporten = injector.get(DataportenService);
+  if ((await dataporten.checklogin()) !== true) return false;
+  if (await asksForPin(dataporten, injector.get(ShareService))) return false;
+  injector.get(StartIndicator).settle();
+  return true;
+}
