@@ -11,6 +11,7 @@ import { AlertController, LoadingController, NavController, Platform } from '@io
 import { provideTranslateService } from '@ngx-translate/core';
 import { BrowserFlows } from '../src/app/core/browser-flows';
 import { DataportenService } from '../src/app/core/dataporten.service';
+import { LazyAlertController, LazyLoadingController } from '../src/app/core/overlays';
 import { PhotoFiles } from '../src/app/core/photo-files';
 import { PinRecordStore } from '../src/app/core/pin-record';
 import { PortalRequests } from '../src/app/core/portal-requests';
@@ -175,6 +176,8 @@ describe('DataportenService against the development backend', () => {
         provideTranslateService({ fallbackLang: 'en' }),
         ShareService,
         // The client and its collaborators, as the app's root injector makes them.
+        LazyAlertController,
+        LazyLoadingController,
         PortalRequests,
         SessionToken,
         PhotoFiles,

@@ -22,7 +22,6 @@ export class LazyAlertController {
 @Injectable({ providedIn: 'root' })
 export class LazyLoadingController {
   private readonly injector = inject(Injector);
-  private readonly doc = inject(DOCUMENT);
 
   async create(
     ...opts: Parameters<LoadingController['create']>
@@ -32,7 +31,7 @@ export class LazyLoadingController {
 
   /** The loading indicator on top; none without fetching the component when none is up. */
   async getTop(): ReturnType<LoadingController['getTop']> {
-    if (!this.doc.querySelector('ion-loading')) return undefined;
+    if (!this.injector.get(DOCUMENT, null)?.querySelector('ion-loading')) return undefined;
     return (await this.controller()).getTop();
   }
 
