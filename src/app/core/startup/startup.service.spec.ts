@@ -24,7 +24,6 @@ import { FakeFileStore } from '../../../testing/fake-file-store';
 import { FakePushPort } from '../../../testing/fake-push-port';
 import { FakeSystemUi } from '../../../testing/fake-system-ui';
 import { SpinnerRestart } from './spinner-restart';
-import { START_FILES_KEY } from './start-files';
 import { SHOW_AFTER_MS } from './start-indicator';
 import { Startup } from './startup.service';
 
@@ -33,7 +32,6 @@ function setup(
     platform?: 'ios' | 'android' | 'web';
     tag?: string;
     stored?: Record<string, string>;
-    url?: string;
   } = {},
 ) {
   const device = new FakeDeviceInfo();
@@ -54,10 +52,7 @@ function setup(
       { provide: KeyValueStore, useValue: store },
       { provide: FileStore, useValue: new FakeFileStore() },
       { provide: ResponseCache, useValue: cache },
-      {
-        provide: Router,
-        useValue: { events: routerEvents, url: opts.url ?? '/menu/first/tabs/tab1' },
-      },
+      { provide: Router, useValue: { events: routerEvents } },
       { provide: DataportenService, useValue: { setPushToken: vi.fn(async () => undefined) } },
     ],
   });
@@ -134,19 +129,6 @@ describe('Startup', () => {
     t.translate.setTranslation('nn', { title_mycards: 'Korta mine' });
     t.translate.use('nn');
     expect(document.documentElement.lang).toBe('nn');
-  });
-
-  it.each([
-    ['the cards', '/menu/first/tabs/tab1', true],
-    ['the PIN screen', '/pin', true],
-    ['the sign-in screen', '/login', false],
-  ])('remembers the start files for next time when it opened on %s (%s)', async (_s, url, kept) => {
-    localStorage.removeItem(START_FILES_KEY);
-    const t = setup({ url });
-    const run = t.startup.run();
-    t.platform.makeReady();
-    await run;
-    expect(localStorage.getItem(START_FILES_KEY) !== null).toBe(kept);
   });
 
   it('goes on with the language and push when a system control fails', async () => {

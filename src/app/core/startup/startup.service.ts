@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, Injector, inject, isDevMode } from '@angular/core';
-import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../log';
@@ -65,9 +64,7 @@ export class Startup {
       const { PushAlerts } = await import('./push-alerts');
       this.injector.get(PushAlerts).install();
     });
-    // Only a start that opened on a signed-in screen is remembered: the sign-in screen's files
-    // would otherwise be asked for again at every later start, and remembered again with them.
-    if (!this.injector.get(Router).url.startsWith('/login')) rememberStartFiles();
+    rememberStartFiles();
     await this.step('service worker', async () => void (await registerAppWorker(!isDevMode())));
   }
 

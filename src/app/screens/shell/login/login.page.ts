@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 // Per-item entry points: the '@ionic/angular' barrel would pull every Ionic component into
 // the chunks of the landing path.
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
 import { DataportenService, LoginProvider } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
+import { LazyAlertController } from '../../../core/overlays';
 import { NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
@@ -58,7 +58,7 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   private readonly nav = inject(NavController);
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
   private readonly modals = inject(ModalController);
   private readonly browser = inject(SystemBrowser);
   private readonly translate = inject(TranslateService);
