@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import { loadOnce } from './platform/lazy-adapter';
 
 /**
  * Ionic's alert and loading controllers, fetched on first use: the screens a signed-in start
@@ -9,19 +10,23 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class LazyAlertController {
-  private readonly injector = inject(Injector);
+  private readonly controller = loadOnce(inject(Injector), () =>
+    import('@ionic/angular/alert-controller').then((m) => () => inject(m.AlertController)),
+  );
 
   async create(
     ...opts: Parameters<AlertController['create']>
   ): ReturnType<AlertController['create']> {
-    const m = await import('@ionic/angular/alert-controller');
-    return this.injector.get(m.AlertController).create(...opts);
+    return (await this.controller()).create(...opts);
   }
 }
 
 @Injectable({ providedIn: 'root' })
 export class LazyLoadingController {
   private readonly injector = inject(Injector);
+  private readonly controller = loadOnce(this.injector, () =>
+    import('@ionic/angular/loading-controller').then((m) => () => inject(m.LoadingController)),
+  );
 
   async create(
     ...opts: Parameters<LoadingController['create']>
@@ -31,12 +36,18 @@ export class LazyLoadingController {
 
   /** The loading indicator on top; none without fetching the component when none is up. */
   async getTop(): ReturnType<LoadingController['getTop']> {
-    if (!this.injector.get(DOCUMENT, null)?.querySelector('ion-loading')) return undefined;
+    if (!this.anyInPage()) return undefined;
     return (await this.controller()).getTop();
   }
 
-  private async controller(): Promise<LoadingController> {
-    const m = await import('@ionic/angular/loading-controller');
-    return this.injector.get(m.LoadingController);
+  /** Closes the loading indicator on top; false, without fetching anything, when none is up. */
+  async dismiss(): Promise<boolean> {
+    if (!this.anyInPage()) return false;
+    return (await this.controller()).dismiss();
+  }
+
+  /** Ionic puts every indicator into the page from its creation until it closes. */
+  private anyInPage(): boolean {
+    return this.injector.get(DOCUMENT, null)?.querySelector('ion-loading') != null;
   }
 }

@@ -9,6 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppLinks } from './app-links/app-links';
 import { CapacitorAppLinks } from './app-links/app-links.capacitor';
 import { WebAppLinks } from './app-links/app-links.web';
+import { LazyAlertController } from '../overlays';
 import { APP_SETTINGS } from '../settings';
 import { CapacitorFileStore } from './file-store/file-store.capacitor';
 import { IndexedDbFileStore } from './file-store/file-store.indexeddb';
@@ -102,7 +103,5 @@ function lazyHttpPort(): HttpPort {
 
 /** The web build's message box, with Ionic's alert loaded when the first message comes. */
 function webSystemDialog(injector: Injector): WebSystemDialog {
-  return new WebSystemDialog(() =>
-    import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController)),
-  );
+  return new WebSystemDialog(async () => injector.get(LazyAlertController));
 }

@@ -6,9 +6,9 @@ import { fetchTexts } from './texts-loader';
  * Starts fetching, while Angular boots, what a start needs next: the login screen (its start
  * check decides where to go, and a signed-out start shows it), the menu, the tab bar, the
  * card carousel, and the texts of the likely start language. Each route's own import() then
- * finds its chunk loaded. Swiper is
- * left out: the first card draws without it, and running its bundle here would hold up the
- * screens in front of it. Failures are left to the route that really needs the chunk.
+ * finds its chunk loaded. Swiper is left out: the first card draws without it, and running its
+ * bundle here would hold up the screens in front of it. Failures are left to the route that
+ * really needs the chunk.
  */
 export function preloadLanding(deviceTag = globalThis.navigator?.language): void {
   preloadStartFiles();

@@ -1,6 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, inject } from '@angular/core';
 import { log } from '../log';
+import { LazyLoadingController } from '../overlays';
 
 /** A start whose first screen decides within this time never shows the indicator. */
 export const SHOW_AFTER_MS = 300;
@@ -11,7 +11,7 @@ export const SHOW_AFTER_MS = 300;
  */
 @Injectable({ providedIn: 'root' })
 export class StartIndicator {
-  private readonly injector = inject(Injector);
+  private readonly loadings = inject(LazyLoadingController);
   private shown: Promise<unknown> = Promise.resolve();
   /** A screen decided before the indicator was up: it is not shown at all. */
   private settled = false;
@@ -31,10 +31,9 @@ export class StartIndicator {
       };
     });
     this.shown = wait
-      .then(() => (this.settled ? null : this.controller()))
-      .then((loading) => {
-        if (!loading || this.settled) return;
-        return loading.create({ message: 'Loading..', duration: 5000 }).then((l) => {
+      .then(() => {
+        if (this.settled) return;
+        return this.loadings.create({ message: 'Loading..', duration: 5000 }).then((l) => {
           // Decided while the indicator was being made: it never shows.
           if (!this.settled) return l.present();
           (l as { remove?: () => void }).remove?.();
@@ -52,11 +51,8 @@ export class StartIndicator {
     this.settled = true;
     this.endWait();
     await this.shown;
-    // Nothing on show: the loading component need not be fetched to find that out.
-    if (!globalThis.document?.querySelector('ion-loading')) return;
-    const loading = await this.controller().catch(() => null);
     // Nothing to close is fine: the indicator may have closed by its own time limit.
-    await loading?.dismiss().catch(() => undefined);
+    await this.loadings.dismiss().catch(() => undefined);
   }
 
   /**
@@ -65,11 +61,5 @@ export class StartIndicator {
    */
   settle(): void {
     void this.closeCurrent();
-  }
-
-  private controller(): Promise<LoadingController> {
-    return import('@ionic/angular/loading-controller').then((m) =>
-      this.injector.get(m.LoadingController),
-    );
   }
 }

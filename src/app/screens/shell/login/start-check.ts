@@ -3,8 +3,8 @@ import { DataportenService } from '../../../core/dataporten.service';
 import { ShareService } from '../../../core/share.service';
 import { StartIndicator } from '../../../core/startup/start-indicator';
 
-// The login screen's start check on its own: the start runs it without the login screen's
-// code, which loads only when the holder stays there.
+// The login screen's start check on its own, so the start's first navigation need not wait
+// for the login screen's code.
 
 export const FIRST_TAB = '/menu/first/tabs/tab1';
 

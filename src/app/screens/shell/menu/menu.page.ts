@@ -80,7 +80,10 @@ export class MenuPage implements OnInit {
   protected readonly pages = signal<MenuEntry[]>([]);
   protected readonly path = signal(this.router.url);
   protected readonly highlighted = isHighlighted;
-  /** The menu's content is built once the first screen is painted: the closed menu must not slow it. */
+  /**
+   * The menu's content is built once the first screen is painted: the closed menu must not
+   * slow it.
+   */
   protected readonly listReady = signal(false);
 
   constructor() {
