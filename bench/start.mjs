@@ -172,7 +172,12 @@ const browserOptions = {
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
 };
 
-/** Records, in the page, the first frame at which the target text is on screen. */
+/**
+ * Records, in the page, the first frame at which the target text is on screen, and says so on
+ * the console. The run waits for that message rather than polling the page: polling makes
+ * Playwright load its own helper script into the page, which is parsed on the main thread
+ * while the app is still starting.
+ */
 function watchFor(target) {
   if (window !== window.top) return;
   const seen = () => {
@@ -186,12 +191,15 @@ function watchFor(target) {
     return false;
   };
   const frame = () => {
-    if (seen()) window.__shownAt = performance.now();
-    else requestAnimationFrame(frame);
+    if (seen()) {
+      window.__shownAt = performance.now();
+      console.debug(target.signal);
+    } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
+const SHOWN_SIGNAL = 'bench: target shown';
 const KIVARO_TARGET = { selector: 'app-home swiper-slide .slide__title', text: 'Student ID' };
 const EMPTY_TARGET = { selector: 'ion-title', text: 'Blank' };
 
@@ -237,7 +245,7 @@ async function start(app, profiled = false) {
   const context = await chromium.launchPersistentContext(app.profile, browserOptions);
   const events = [];
   try {
-    await context.addInitScript(watchFor, app.target);
+    await context.addInitScript(watchFor, { ...app.target, signal: SHOWN_SIGNAL });
     const page = context.pages()[0] ?? (await context.newPage());
     if (slowdown > 1) {
       const throttle = await context.newCDPSession(page);
@@ -255,8 +263,12 @@ async function start(app, profiled = false) {
         transferMode: 'ReportEvents',
       });
     }
+    const shown = page.waitForEvent('console', {
+      predicate: (m) => m.text() === SHOWN_SIGNAL,
+      timeout: 20_000,
+    });
     await page.goto(app.url);
-    await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 20_000 });
+    await shown;
     if (cdp) {
       app.cpu = summariseProfile((await cdp.send('Profiler.stop')).profile);
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));

@@ -62,7 +62,7 @@ test('a holder signed in with Microsoft signs out from the side menu: store empt
   // Only the web build's stand-in for the device's push id and the list of the app's own
   // start scripts (neither is the app's store, nor the holder's) are left.
   const left = await page.evaluate(() => Object.keys(localStorage));
-  expect(left.filter((k) => k !== 'kivaro.webpushid' && k !== 'kivaro.startFiles')).toEqual([]);
+  expect(left.filter((k) => k !== 'kivaro.webpushid' && k !== 'kivaro.startFiles.v2')).toEqual([]);
   await expect(page.locator('.iab-overlay')).toHaveCount(0);
 
   // Nothing of the session survives a restart either.

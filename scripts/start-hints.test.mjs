@@ -66,7 +66,7 @@ describe('compile hints', () => {
       'node_modules/@capacitor/preferences/dist/esm/web',
     ]);
     // The list in the app itself is found, so the build can never hint nothing.
-    expect(landingModules()).toContain('src/app/screens/cards/home/home.page');
+    expect(landingModules()).toContain('src/app/screens/landing-screens');
   });
 
   it("takes a module's chunk with its static imports, not its lazy ones, and refuses a stale list", () => {

@@ -12,7 +12,7 @@ export const routes: Routes = guardedFromStart(
     {
       path: 'login',
       canActivate: [landsAtOnce],
-      loadComponent: () => import('./screens/shell/login/login.page').then((m) => m.LoginPage),
+      loadComponent: () => import('./screens/landing-screens').then((m) => m.LoginPage),
     },
     {
       path: 'smslogin',
@@ -31,7 +31,7 @@ export const routes: Routes = guardedFromStart(
     // --- signed-in shell: side menu around the tab bar --------------------------
     {
       path: 'menu',
-      loadComponent: () => import('./screens/shell/menu/menu.page').then((m) => m.MenuPage),
+      loadComponent: () => import('./screens/landing-screens').then((m) => m.MenuPage),
       children: [
         { path: 'first', children: FRAME_ROUTES },
         { path: '', redirectTo: 'first', pathMatch: 'full' },

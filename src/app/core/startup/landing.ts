@@ -3,10 +3,10 @@ import { preloadStartFiles } from './start-files';
 import { fetchTexts } from './texts-loader';
 
 /**
- * Starts fetching, while Angular boots, what a start needs next: the login screen (its start
- * check decides where to go, and a signed-out start shows it), the menu, the tab bar, the
- * card carousel, and the texts of the likely start language. Each route's own import() then
- * finds its chunk loaded. Swiper is left out: the first card draws without it, and running its
+ * Starts fetching, while Angular boots, what a start needs next: the screens it can land on
+ * (the login screen, whose start check decides where to go and which a signed-out start
+ * shows, the menu, the tab bar and the card carousel, one chunk) and the texts of the likely
+ * start language. The routes' own import() then finds that chunk loaded. Swiper is left out: the first card draws without it, and running its
  * bundle here would hold up the screens in front of it. Failures are left to the route that
  * really needs the chunk.
  */
@@ -16,8 +16,5 @@ export function preloadLanding(deviceTag = globalThis.navigator?.language): void
   quiet(fetchTexts(FALLBACK_LANGUAGE));
   const likely = chooseLanguage(deviceTag, null);
   if (likely !== FALLBACK_LANGUAGE) quiet(fetchTexts(likely));
-  quiet(import('../../screens/shell/login/login.page'));
-  quiet(import('../../screens/shell/menu/menu.page'));
-  quiet(import('../../screens/shell/tabs/tabs.page'));
-  quiet(import('../../screens/cards/home/home.page'));
+  quiet(import('../../screens/landing-screens'));
 }

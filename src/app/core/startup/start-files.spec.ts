@@ -5,8 +5,12 @@ describe('start files', () => {
 
   it('remembers only the app’s own module chunks, once each', () => {
     const stored = new Map<string, string>();
-    const storage = { setItem: (k: string, v: string) => void stored.set(k, v) };
+    const storage = {
+      setItem: (k: string, v: string) => void stored.set(k, v),
+      removeItem: (k: string) => void stored.delete(k),
+    };
     rememberStartFiles(
+      Infinity,
       [
         'https://app.example/main-AB12.js',
         'https://app.example/chunk-CD34.js',
@@ -28,13 +32,44 @@ describe('start files', () => {
     ]);
   });
 
+  it('leaves out what was asked for after the first screen, and what failed to load', () => {
+    const stored = new Map<string, string>([['kivaro.startFiles', '["chunk-OLD.js"]']]);
+    const storage = {
+      setItem: (k: string, v: string) => void stored.set(k, v),
+      removeItem: (k: string) => void stored.delete(k),
+    };
+    rememberStartFiles(
+      120,
+      [
+        { name: `${base}main-A.js`, startTime: 10, responseStatus: 200 },
+        // The browser does not report a status for every load.
+        { name: `${base}chunk-B.js`, startTime: 90 },
+        { name: `${base}chunk-GONE.js`, startTime: 20, responseStatus: 404 },
+        { name: `${base}chunk-C.js`, startTime: 120, responseStatus: 200 },
+        { name: `${base}chunk-SWIPER.js`, startTime: 121, responseStatus: 200 },
+      ],
+      storage,
+      base,
+    );
+    expect(JSON.parse(stored.get(START_FILES_KEY)!)).toEqual([
+      'main-A.js',
+      'chunk-B.js',
+      'chunk-C.js',
+    ]);
+    // The older list, which also held later scripts, is gone.
+    expect([...stored.keys()]).toEqual([START_FILES_KEY]);
+  });
+
   it('survives a store that refuses the write', () => {
     const storage = {
       setItem: () => {
         throw new Error('quota');
       },
+      removeItem: () => undefined,
     };
-    expect(() => rememberStartFiles([{ name: `${base}main-A.js` }], storage, base)).not.toThrow();
+    expect(() =>
+      rememberStartFiles(Infinity, [{ name: `${base}main-A.js` }], storage, base),
+    ).not.toThrow();
   });
 
   it.each([

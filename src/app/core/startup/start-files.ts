@@ -1,28 +1,44 @@
 /** Where the start's script list is kept. */
-export const START_FILES_KEY = 'kivaro.startFiles';
+export const START_FILES_KEY = 'kivaro.startFiles.v2';
+// An earlier list also held scripts fetched after the first screen (the carousel's Swiper);
+// it is dropped, so no start keeps preloading them.
+const OLD_START_FILES_KEY = 'kivaro.startFiles';
 const MAX_FILES = 120;
 // The builder's module chunks; the classic start script and workers are no module preloads.
 const CHUNK_NAME = /^(?:main|chunk)-[\w]+\.js$/;
 
+/** What the list is made from: the resource timing entries of the page. */
+export interface LoadedFile {
+  name: string;
+  startTime?: number;
+  /** The HTTP status, where the browser reports it; 0 or missing when it does not. */
+  responseStatus?: number;
+}
+
 /**
- * Remembers the app's own scripts this start has loaded so far (called once the first screen
- * is on show), so the next start can ask for all of them at once. Never throws.
+ * Remembers the app's own scripts this start asked for before its first screen was drawn
+ * (`until`, on the page's clock), so the next start can ask for all of them at once. What
+ * loads after that moment (the carousel's Swiper, push) is left to load after it again, and a
+ * file that failed to load (an older version's name) is not asked for again. Never throws.
  */
 export function rememberStartFiles(
-  entries: readonly { name: string }[] = globalThis.performance?.getEntriesByType?.('resource') ??
-    [],
-  storage: Pick<Storage, 'setItem'> | undefined = globalThis.localStorage,
+  until = Infinity,
+  entries: readonly LoadedFile[] = globalThis.performance?.getEntriesByType?.('resource') ?? [],
+  storage: Pick<Storage, 'setItem' | 'removeItem'> | undefined = globalThis.localStorage,
   base: string = globalThis.document?.baseURI ?? '',
 ): void {
   try {
     const names = new Set<string>();
-    for (const { name } of entries) {
+    for (const { name, startTime = 0, responseStatus = 0 } of entries) {
+      if (startTime > until) continue;
+      if (responseStatus !== 0 && (responseStatus < 200 || responseStatus > 299)) continue;
       const url = new URL(name, base || undefined);
       const file = url.href.startsWith(base) ? url.href.slice(base.length).split(/[?#]/)[0] : '';
       if (CHUNK_NAME.test(file)) names.add(file);
       if (names.size >= MAX_FILES) break;
     }
     storage?.setItem(START_FILES_KEY, JSON.stringify([...names]));
+    storage?.removeItem(OLD_START_FILES_KEY);
   } catch {
     // A full or blocked store only costs the next start its head start.
   }

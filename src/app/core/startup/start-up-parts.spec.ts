@@ -98,12 +98,18 @@ describe('FirstScreen', () => {
     const first = new FirstScreen();
     let early = false;
     void first.shownOrAfter(3000).then(() => (early = true));
+    expect(first.drawnAt).toBeNull();
     first.done();
+    const drawnAt = first.drawnAt;
+    expect(drawnAt).toEqual(expect.any(Number));
     // Not before the frame that shows the screen.
     await vi.advanceTimersByTimeAsync(0);
     expect(early).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
     expect(early).toBe(true);
+    // A later call (the carousel drawn again) does not move the moment.
+    first.done();
+    expect(first.drawnAt).toBe(drawnAt);
 
     let late = false;
     void new FirstScreen().shownOrAfter(3000).then(() => (late = true));

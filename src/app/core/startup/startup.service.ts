@@ -64,7 +64,8 @@ export class Startup {
       const { PushAlerts } = await import('./push-alerts');
       this.injector.get(PushAlerts).install();
     });
-    rememberStartFiles();
+    // When the first screen has not come within the limit, what has loaded so far.
+    rememberStartFiles(this.firstScreen.drawnAt ?? Infinity);
     await this.step('service worker', async () => void (await registerAppWorker(!isDevMode())));
   }
 

@@ -3,8 +3,8 @@ import { DataportenService } from '../../../core/dataporten.service';
 import { ShareService } from '../../../core/share.service';
 import { StartIndicator } from '../../../core/startup/start-indicator';
 
-// The login screen's start check on its own, so the start's first navigation need not wait
-// for the login screen's code.
+// The login screen's start check, which the start's first navigation runs before any page is
+// built (start-landing.ts); the login screen itself asks it too.
 
 export const FIRST_TAB = '/menu/first/tabs/tab1';
 

@@ -16,7 +16,7 @@ export const landsAtOnce: CanActivateFn = async () => {
   const injector = inject(Injector);
   const decided = inject(StartDecided);
   try {
-    const { FIRST_TAB, restoredSessionGoesOn } = await import('./start-check');
+    const { FIRST_TAB, restoredSessionGoesOn } = await import('../../landing-screens');
     if (!(await restoredSessionGoesOn(injector))) return true;
     // The cards' own start guard lets this navigation through.
     decided.passed = true;

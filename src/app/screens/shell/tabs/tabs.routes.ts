@@ -4,7 +4,7 @@ import { Routes } from '@angular/router';
 export const TAB_CHILDREN: Routes = [
   {
     path: 'tab1',
-    loadComponent: () => import('../../cards/home/home.page').then((m) => m.HomePage),
+    loadComponent: () => import('../../landing-screens').then((m) => m.HomePage),
   },
   {
     path: 'tab2',
@@ -21,7 +21,7 @@ export const TAB_CHILDREN: Routes = [
   { path: '', redirectTo: 'tab1', pathMatch: 'full' },
 ];
 
-const tabs = () => import('./tabs.page').then((m) => m.TabsPage);
+const tabs = () => import('../../landing-screens').then((m) => m.TabsPage);
 
 /** The frame under "/menu/first": the tab bar and the short paths into it. */
 export const FRAME_ROUTES: Routes = [
