@@ -9,7 +9,7 @@
 // Both apps are served by the same small static server here; the sign-in runs once against the
 // development backend on the same port, which is then stopped.
 //
-// Usage: node bench/start.mjs [--runs 9] [--before DIR] [--skip-build] [--cpu-slowdown N]
+// Usage: node bench/start.mjs [--runs 31] [--before DIR[,DIR…]] [--skip-build] [--cpu-slowdown N]
 //                             [--trace] [--profile]
 //   --before DIR  also measures an earlier build of the app (a dist/kivaro/browser folder)
 //   --cpu-slowdown N  runs every start on a CPU N times slower (Chromium's throttling), for a
@@ -36,7 +36,8 @@ const arg = (name) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
 };
-const runs = Math.max(7, Number(arg('--runs') ?? 9));
+// Medians of fewer runs move by several ms between runs of the same build on a shared machine.
+const runs = Math.max(7, Number(arg('--runs') ?? 31));
 const beforeDir = arg('--before');
 const skipBuild = process.argv.includes('--skip-build');
 const trace = process.argv.includes('--trace');
@@ -404,7 +405,11 @@ try {
     });
   };
   await add('empty Ionic app', join(scratch, 'empty/browser'), EMPTY_TARGET, false);
-  if (beforeDir) await add('Kivaro before', beforeDir, KIVARO_TARGET, true);
+  const befores = beforeDir ? beforeDir.split(',') : [];
+  for (const d of befores) {
+    const name = befores.length === 1 ? 'Kivaro before' : d.replace(/\/+$/, '').split('/').pop();
+    await add(name, d, KIVARO_TARGET, true);
+  }
   await add('Kivaro', join(root, 'dist/kivaro/browser'), KIVARO_TARGET, true);
   // The empty app was built into the scratch folder and copied again; keep one copy.
   rmSync(join(scratch, 'empty'), { recursive: true, force: true });

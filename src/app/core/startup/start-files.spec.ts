@@ -89,11 +89,25 @@ describe('start files', () => {
       ]),
       ['chunk-C.js'],
     ],
+    [
+      'names the page has already, or twice',
+      JSON.stringify(['main-IN.js', 'chunk-IN.js', 'chunk-D4.js', 'chunk-D4.js']),
+      ['chunk-D4.js'],
+    ],
     ['unreadable text', '{not json', []],
     ['no list', JSON.stringify({ a: 1 }), []],
     ['nothing stored', null, []],
   ])('preloads from %s', (_what, text, expected) => {
+    // What index.html names itself.
+    const own = document.createElement('script');
+    own.src = 'main-IN.js';
+    const hinted = document.createElement('link');
+    hinted.rel = 'modulepreload';
+    hinted.href = 'chunk-IN.js';
+    document.head.append(own, hinted);
     preloadStartFiles(document, { getItem: () => text });
+    own.remove();
+    hinted.remove();
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')];
     expect(links.map((l) => l.getAttribute('href'))).toEqual(expected);
     links.forEach((l) => l.remove());

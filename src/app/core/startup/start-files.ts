@@ -56,9 +56,16 @@ export function preloadStartFiles(
   try {
     const list: unknown = JSON.parse(storage?.getItem(START_FILES_KEY) ?? '[]');
     if (!doc || !Array.isArray(list)) return;
+    // The start bundle is named in index.html already; another link for it is only work.
+    const named = new Set(
+      [...doc.querySelectorAll('script[src], link[rel=modulepreload]')].map(
+        (el) => el.getAttribute('src') ?? el.getAttribute('href'),
+      ),
+    );
     for (const name of list.slice(0, MAX_FILES)) {
       // Only the app's own chunk names: nothing from elsewhere, no other paths.
-      if (typeof name !== 'string' || !CHUNK_NAME.test(name)) continue;
+      if (typeof name !== 'string' || !CHUNK_NAME.test(name) || named.has(name)) continue;
+      named.add(name);
       const link = doc.createElement('link');
       link.rel = 'modulepreload';
       link.href = name;
