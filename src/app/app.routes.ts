@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { guardedByPin } from './core/pin-guard';
 import { guardedFromStart } from './core/start-guard';
+import { landingScreens } from './core/startup/landing';
 import { landsAtOnce } from './screens/shell/login/start-landing';
 import { FRAME_ROUTES, TOP_TABS_ROUTE } from './screens/shell/tabs/tabs.routes';
 
@@ -12,7 +13,7 @@ export const routes: Routes = guardedFromStart(
     {
       path: 'login',
       canActivate: [landsAtOnce],
-      loadComponent: () => import('./screens/landing-screens').then((m) => m.LoginPage),
+      loadComponent: () => landingScreens().then((m) => m.LoginPage),
     },
     {
       path: 'smslogin',
@@ -31,7 +32,7 @@ export const routes: Routes = guardedFromStart(
     // --- signed-in shell: side menu around the tab bar --------------------------
     {
       path: 'menu',
-      loadComponent: () => import('./screens/landing-screens').then((m) => m.MenuPage),
+      loadComponent: () => landingScreens().then((m) => m.MenuPage),
       children: [
         { path: 'first', children: FRAME_ROUTES },
         { path: '', redirectTo: 'first', pathMatch: 'full' },

@@ -2,13 +2,29 @@ import { FALLBACK_LANGUAGE, chooseLanguage } from './language';
 import { preloadStartFiles } from './start-files';
 import { fetchTexts } from './texts-loader';
 
+type LandingScreens = typeof import('../../screens/landing-screens');
+let landing: Promise<LandingScreens> | undefined;
+
 /**
- * Starts fetching, while Angular boots, what a start needs next: the screens it can land on
- * (the login screen, whose start check decides where to go and which a signed-out start
- * shows, the menu, the tab bar and the card carousel, one chunk) and the texts of the likely
- * start language. The routes' own import() then finds that chunk loaded. Swiper is left out: the first card draws without it, and running its
- * bundle here would hold up the screens in front of it. Failures are left to the route that
- * really needs the chunk.
+ * The screens a start can land on (the login screen with its start check, the menu, the tab
+ * bar and the card carousel, one chunk), loaded once for every route and guard that needs
+ * them. Each import() makes the browser walk the module's whole graph of static imports
+ * again, a task per import, even when all of it is loaded, and a start asks for these
+ * screens five times. A load that fails is tried again on the next call.
+ */
+export function landingScreens(): Promise<LandingScreens> {
+  return (landing ??= import('../../screens/landing-screens').catch((e: unknown) => {
+    landing = undefined;
+    throw e;
+  }));
+}
+
+/**
+ * Starts fetching, while Angular boots, what a start needs next: the landing screens (the
+ * login screen's start check decides where to go, and a signed-out start shows it) and the
+ * texts of the likely start language. Swiper is left out: the first card draws without it,
+ * and running its bundle here would hold up the screens in front of it. Failures are left to
+ * the route that really needs the chunk.
  */
 export function preloadLanding(deviceTag = globalThis.navigator?.language): void {
   preloadStartFiles();
@@ -16,5 +32,5 @@ export function preloadLanding(deviceTag = globalThis.navigator?.language): void
   quiet(fetchTexts(FALLBACK_LANGUAGE));
   const likely = chooseLanguage(deviceTag, null);
   if (likely !== FALLBACK_LANGUAGE) quiet(fetchTexts(likely));
-  quiet(import('../../screens/landing-screens'));
+  quiet(landingScreens());
 }

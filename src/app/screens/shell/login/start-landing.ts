@@ -2,6 +2,7 @@ import { Injector, inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { log } from '../../../core/log';
 import { StartDecided } from '../../../core/start-guard';
+import { landingScreens } from '../../../core/startup/landing';
 
 /**
  * The first navigation to the login screen runs the screen's start check before the page is
@@ -16,7 +17,7 @@ export const landsAtOnce: CanActivateFn = async () => {
   const injector = inject(Injector);
   const decided = inject(StartDecided);
   try {
-    const { FIRST_TAB, restoredSessionGoesOn } = await import('../../landing-screens');
+    const { FIRST_TAB, restoredSessionGoesOn } = await landingScreens();
     if (!(await restoredSessionGoesOn(injector))) return true;
     // The cards' own start guard lets this navigation through.
     decided.passed = true;

@@ -1,10 +1,11 @@
 import { Routes } from '@angular/router';
+import { landingScreens } from '../../../core/startup/landing';
 
 /** The tabs of the tab bar. */
 export const TAB_CHILDREN: Routes = [
   {
     path: 'tab1',
-    loadComponent: () => import('../../landing-screens').then((m) => m.HomePage),
+    loadComponent: () => landingScreens().then((m) => m.HomePage),
   },
   {
     path: 'tab2',
@@ -21,7 +22,7 @@ export const TAB_CHILDREN: Routes = [
   { path: '', redirectTo: 'tab1', pathMatch: 'full' },
 ];
 
-const tabs = () => import('../../landing-screens').then((m) => m.TabsPage);
+const tabs = () => landingScreens().then((m) => m.TabsPage);
 
 /** The frame under "/menu/first": the tab bar and the short paths into it. */
 export const FRAME_ROUTES: Routes = [
