@@ -171,10 +171,10 @@ describe('HomePage', () => {
     },
   );
 
-  it('shows only the header and an empty name for a record that is signed out', async () => {
+  it('shows only the header, and no empty name heading, for a record that is signed out', async () => {
     const t = await setup(holder({ loggedin: false }));
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
-    expect(t.text('.holder-name')).toBe('');
+    expect(t.el.querySelector('.holder-name')).toBeNull();
     expect(t.el.querySelector('swiper-container')).toBeNull();
     expect(t.el.querySelector('app-page-header')).not.toBeNull();
   });
@@ -183,6 +183,7 @@ describe('HomePage', () => {
     const t = await setup('tryupdate');
     expect(t.text('[role="status"]')).toBe('session_expired_offline');
     expect(t.el.querySelector('swiper-container')).toBeNull();
+    expect(t.el.querySelector('h1')).toBeNull();
     await t.page.openpage('student-bevis', false);
     expect(t.nav.navigateForward).not.toHaveBeenCalled();
   });
