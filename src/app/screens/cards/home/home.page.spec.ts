@@ -36,7 +36,7 @@ async function settle() {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-async function setup(userinfo: unknown, opts: { pushGranted?: boolean } = {}) {
+async function setup(userinfo: unknown, opts: { pushGranted?: boolean; entered?: boolean } = {}) {
   const dataporten = {
     getuserinfo: vi.fn(() => (userinfo instanceof Promise ? userinfo : Promise.resolve(userinfo))),
     whenPhotosRead: vi.fn(async () => undefined),
@@ -90,6 +90,8 @@ async function setup(userinfo: unknown, opts: { pushGranted?: boolean } = {}) {
   });
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
+  // Ionic's outlet tells the page once its enter transition is over.
+  if (opts.entered ?? true) fixture.componentInstance.ionViewDidEnter();
   await settle();
   fixture.detectChanges();
   // The cards after the first are drawn once it is on show; then the carousel starts.
@@ -288,6 +290,21 @@ describe('HomePage', () => {
 
   it('draws the first card alone on the first screen, and every card before Swiper starts', async () => {
     const t = await setup(holder());
+    expect(t.drawnAt).toEqual({ firstScreen: 1, start: 4 });
+    expect(t.swiper.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports the first screen and starts the carousel only once Ionic has shown the page', async () => {
+    const t = await setup(holder(), { entered: false });
+    // Drawn, but still behind the enter transition: nothing that waits for the card starts.
+    expect(t.el.querySelectorAll('swiper-slide')).toHaveLength(1);
+    expect(t.drawnAt.firstScreen).toBe(-1);
+    expect(t.swiper.load).not.toHaveBeenCalled();
+    t.page.ionViewDidEnter();
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      t.fixture.detectChanges();
+    }
     expect(t.drawnAt).toEqual({ firstScreen: 1, start: 4 });
     expect(t.swiper.load).toHaveBeenCalledTimes(1);
   });

@@ -44,6 +44,8 @@ import { SwiperLoader } from './swiper-loader';
 export const BROWSER_OPTIONS =
   'location=no,toolbar=yes,hardwareback=yes,zoom=no,closebuttoncaption=Tilbake til Kivaro';
 const SLIDE_SPEED_MS = 200;
+/** How long the carousel waits to be told its page is on show (a transition takes 0.3–0.5 s). */
+const ENTER_LIMIT_MS = 1500;
 
 /** The `swiper` instance that `<swiper-container>` exposes; only what the screen uses. */
 interface SwiperHost extends HTMLElement {
@@ -96,9 +98,16 @@ export class HomePage implements OnInit {
 
   private readonly carousel = viewChild<ElementRef<SwiperHost>>('carousel');
   private record: UserRecord | null = null;
+  private markEntered!: () => void;
+  /** Ionic has shown the page: its enter transition, which keeps it hidden, is over. */
+  private readonly entered = new Promise<void>((resolve) => (this.markEntered = resolve));
 
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
+  }
+
+  ionViewDidEnter(): void {
+    this.markEntered();
   }
 
   ngOnInit(): void {
@@ -143,12 +152,15 @@ export class HomePage implements OnInit {
     this.titleKey.set(cardTitleKey(result));
     this.cardsReady.set(true);
     // The first card draws at once as plain markup; Swiper takes over the drawn slides once
-    // that frame is painted. Push registration (in the web build, its event stream) waits
-    // for the same moment.
+    // it is on show. Push registration (in the web build, its event stream) waits for the
+    // same moment. A drawn page is still hidden until Ionic's enter transition ends: work
+    // started before that would hold the card back.
     afterNextRender(
       () => {
-        this.firstScreen.done();
-        void this.firstScreen.shownOrAfter().then(() => this.startCarousel());
+        void this.onShow().then(() => {
+          this.firstScreen.done();
+          return this.firstScreen.shownOrAfter().then(() => this.startCarousel());
+        });
       },
       { injector: this.injector },
     );
@@ -165,6 +177,13 @@ export class HomePage implements OnInit {
       log.warn('home: carousel not started', e);
     }
     void this.checkPush();
+  }
+
+  /** Settles once Ionic has shown the page, or after a limit should that never be told. */
+  private onShow(limitMs = ENTER_LIMIT_MS): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    return Promise.race([this.entered, limit]).finally(() => clearTimeout(timer));
   }
 
   /** Settles once the screen has drawn its latest change, or after a short limit at most. */
