@@ -18,15 +18,15 @@ export const FIRST_SCREEN_LIMIT_MS = 3000;
 export class FirstScreen {
   private markShown!: () => void;
   private readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
-  /** When the first screen was drawn, on the page's clock; null until then. */
-  drawnAt: number | null = null;
+  /** When the first screen was reported on show, on the page's clock; null until then. */
+  shownAt: number | null = null;
 
   /**
-   * Called by the screen once it is drawn; later calls change nothing. What waits for it
+   * Called by the screen once it is on show; later calls change nothing. What waits for it
    * runs after the browser has painted that frame, so it cannot hold the paint back.
    */
   done(): void {
-    this.drawnAt ??= globalThis.performance?.now() ?? null;
+    this.shownAt ??= globalThis.performance?.now() ?? null;
     afterPaint(() => this.markShown());
   }
 

@@ -16,7 +16,7 @@ export interface LoadedFile {
 }
 
 /**
- * Remembers the app's own scripts this start asked for before its first screen was drawn
+ * Remembers the app's own scripts this start asked for before its first screen was on show
  * (`until`, on the page's clock), so the next start can ask for all of them at once. What
  * loads after that moment (the carousel's Swiper, push) is left to load after it again, and a
  * file that failed to load (an older version's name) is not asked for again. Never throws.

@@ -98,10 +98,10 @@ describe('FirstScreen', () => {
     const first = new FirstScreen();
     let early = false;
     void first.shownOrAfter(3000).then(() => (early = true));
-    expect(first.drawnAt).toBeNull();
+    expect(first.shownAt).toBeNull();
     first.done();
-    const drawnAt = first.drawnAt;
-    expect(drawnAt).toEqual(expect.any(Number));
+    const shownAt = first.shownAt;
+    expect(shownAt).toEqual(expect.any(Number));
     // Not before the frame that shows the screen.
     await vi.advanceTimersByTimeAsync(0);
     expect(early).toBe(false);
@@ -109,7 +109,7 @@ describe('FirstScreen', () => {
     expect(early).toBe(true);
     // A later call (the carousel drawn again) does not move the moment.
     first.done();
-    expect(first.drawnAt).toBe(drawnAt);
+    expect(first.shownAt).toBe(shownAt);
 
     let late = false;
     void new FirstScreen().shownOrAfter(3000).then(() => (late = true));

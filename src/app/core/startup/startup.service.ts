@@ -65,7 +65,7 @@ export class Startup {
       this.injector.get(PushAlerts).install();
     });
     // When the first screen has not come within the limit, what has loaded so far.
-    rememberStartFiles(this.firstScreen.drawnAt ?? Infinity);
+    rememberStartFiles(this.firstScreen.shownAt ?? Infinity);
     await this.step('service worker', async () => void (await registerAppWorker(!isDevMode())));
   }
 
