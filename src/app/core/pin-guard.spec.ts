@@ -5,6 +5,7 @@ import { FakeKeyValueStore } from '../../testing';
 import { guardedByPin } from './pin-guard';
 import { KeyValueStore } from './platform';
 import { ShareService } from './share.service';
+import { StartDecided } from './start-guard';
 
 @Component({ selector: 'app-blank', template: '' })
 class BlankPage {}
@@ -40,6 +41,16 @@ describe('the PIN guard', () => {
       await router.navigateByUrl(url);
       expect(router.url).toBe('/pin');
     }
+  });
+
+  it('takes the start check’s answer for the first navigation only', async () => {
+    // The start check has just found no PIN to ask and sent the start on to the cards.
+    // (The lock here is on: only the skipped read would have sent it to the PIN screen.)
+    TestBed.inject(StartDecided).passed = true;
+    await router.navigateByUrl('/menu/first/tab1');
+    expect(router.url).toBe('/menu/first/tab1');
+    await router.navigateByUrl('/bus');
+    expect(router.url).toBe('/pin');
   });
 
   it('opens them after the unlock, or with the lock off', async () => {

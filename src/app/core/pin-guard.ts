@@ -2,6 +2,7 @@ import { Injector, inject } from '@angular/core';
 import { CanActivateChildFn, CanActivateFn, Route, Router } from '@angular/router';
 import { log } from './log';
 import { ShareService } from './share.service';
+import { StartDecided } from './start-guard';
 
 /**
  * While the PIN lock is on and this run has not passed the PIN screen, no signed-in screen
@@ -12,6 +13,9 @@ export const pinUnlocked: CanActivateFn & CanActivateChildFn = () => {
   const share = inject(ShareService);
   if (share.authorization === true) return true;
   const router = inject(Router);
+  // The start's first navigation to the cards was sent on by the login screen's start check,
+  // which has just asked the PIN record the same question: no second read on the way.
+  if (!router.navigated && inject(StartDecided).passed) return true;
   const injector = inject(Injector);
   // The PIN record's code comes with the first guarded screen, not with the start bundle.
   // A record that cannot be read counts as no lock, as everywhere else; code that cannot be
