@@ -26,9 +26,8 @@ import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants } from 'node:zlib';
 import { chromium } from 'playwright';
-import { startBundle } from '../scripts/start-bundle.mjs';
+import { fileSizes, startBundle } from '../scripts/start-bundle.mjs';
 import { afterBuild } from '../scripts/start-hints.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -361,19 +360,6 @@ function summariseTasks(events) {
   return out;
 }
 
-/** Raw and brotli bytes of the named files of `dir`. */
-function scriptSizes(dir, names) {
-  let raw = 0;
-  let br = 0;
-  const files = [...new Set(names)].filter((f) => existsSync(join(dir, f)));
-  for (const f of files) {
-    const bytes = readFileSync(join(dir, f));
-    raw += bytes.length;
-    br += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  }
-  return { files: files.length, raw, br };
-}
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -466,11 +452,15 @@ try {
   console.log('Scripts loaded before the target showed (last run), brotli');
   const pathSizes = new Map();
   for (const app of apps) {
-    const s = scriptSizes(app.dir, app.scriptsBeforeShown ?? []);
+    const names = [...new Set(app.scriptsBeforeShown ?? [])];
+    const s = fileSizes(
+      app.dir,
+      names.filter((f) => existsSync(join(app.dir, f))),
+    );
     pathSizes.set(app, s);
     const ratio = app === empty ? '' : `  ratio ${(s.br / pathSizes.get(empty).br).toFixed(2)}×`;
     console.log(
-      `  ${app.name.padEnd(16)} ${String(s.files).padStart(3)} files, ${kb(s.raw)} raw, ${kb(s.br)} br${ratio}`,
+      `  ${app.name.padEnd(16)} ${String(s.files.length).padStart(3)} files, ${kb(s.raw)} raw, ${kb(s.br)} br${ratio}`,
     );
   }
 } finally {

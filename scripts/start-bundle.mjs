@@ -23,7 +23,12 @@ export function startFileNames(dir) {
 
 /** The start files of a build folder with their raw and brotli sizes in bytes. */
 export function startBundle(dir) {
-  const files = startFileNames(dir).map((file) => {
+  return fileSizes(dir, startFileNames(dir));
+}
+
+/** The named files of a build folder with their raw and brotli sizes in bytes, and the sums. */
+export function fileSizes(dir, names) {
+  const files = names.map((file) => {
     const bytes = readFileSync(join(dir, file));
     const packed = brotliCompressSync(bytes, {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11 },

@@ -7,19 +7,25 @@ export type AsyncMethod<T> = {
   string;
 
 /**
- * Loads an adapter once, on first use, inside the injector's context (adapters may
- * `inject()`). A load that fails (a chunk that could not be fetched) is tried again on the
- * next use instead of failing for the rest of the run.
+ * Runs `load` once, on first use, and hands every caller its result. A load that fails (a
+ * chunk that could not be fetched) is tried again on the next use instead of failing for the
+ * rest of the run.
  */
-export function loadOnce<T>(injector: Injector, load: () => Promise<() => T>): () => Promise<T> {
+export function cachedLoad<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
   return () =>
-    (loaded ??= load()
-      .then((make) => runInInjectionContext(injector, make))
-      .catch((e: unknown) => {
-        loaded = undefined;
-        throw e;
-      }));
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = undefined;
+      throw e;
+    }));
+}
+
+/**
+ * Loads an adapter once, on first use, inside the injector's context (adapters may
+ * `inject()`); a failed load is tried again on the next use (`cachedLoad`).
+ */
+export function loadOnce<T>(injector: Injector, load: () => Promise<() => T>): () => Promise<T> {
+  return cachedLoad(() => load().then((make) => runInInjectionContext(injector, make)));
 }
 
 /**

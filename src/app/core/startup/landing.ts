@@ -1,9 +1,7 @@
+import { cachedLoad } from '../platform/lazy-adapter';
 import { FALLBACK_LANGUAGE, chooseLanguage } from './language';
 import { preloadStartFiles } from './start-files';
 import { fetchTexts } from './texts-loader';
-
-type LandingScreens = typeof import('../../screens/landing-screens');
-let landing: Promise<LandingScreens> | undefined;
 
 /**
  * The screens a start can land on (the login screen with its start check, the menu, the tab
@@ -12,12 +10,7 @@ let landing: Promise<LandingScreens> | undefined;
  * again, a task per import, even when all of it is loaded, and a start asks for these
  * screens five times. A load that fails is tried again on the next call.
  */
-export function landingScreens(): Promise<LandingScreens> {
-  return (landing ??= import('../../screens/landing-screens').catch((e: unknown) => {
-    landing = undefined;
-    throw e;
-  }));
-}
+export const landingScreens = cachedLoad(() => import('../../screens/landing-screens'));
 
 /**
  * Starts fetching, while Angular boots, what a start needs next: the landing screens (the

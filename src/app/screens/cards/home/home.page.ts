@@ -39,6 +39,7 @@ import {
   SlideEntry,
 } from './home-rules';
 import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
+import { withTimeLimit } from '../../../shared/time-limit';
 import { SwiperLoader } from './swiper-loader';
 
 export const BROWSER_OPTIONS =
@@ -157,7 +158,8 @@ export class HomePage implements OnInit {
     // started before that would hold the card back.
     afterNextRender(
       () => {
-        void this.onShow().then(() => {
+        // Should Ionic never tell, the limit lets the carousel start all the same.
+        void withTimeLimit(this.entered, ENTER_LIMIT_MS).then(() => {
           this.firstScreen.done();
           return this.firstScreen.shownOrAfter().then(() => this.startCarousel());
         });
@@ -177,13 +179,6 @@ export class HomePage implements OnInit {
       log.warn('home: carousel not started', e);
     }
     void this.checkPush();
-  }
-
-  /** Settles once Ionic has shown the page, or after a limit should that never be told. */
-  private onShow(limitMs = ENTER_LIMIT_MS): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-    return Promise.race([this.entered, limit]).finally(() => clearTimeout(timer));
   }
 
   /** Settles once the screen has drawn its latest change, or after a short limit at most. */
