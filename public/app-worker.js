@@ -7,8 +7,9 @@
 // elsewhere the listener below runs before Angular's and stops the event, so the browser
 // sends them on as if no worker were there.
 //
-// The app's files race the network against the worker: a start with the network is as
-// quick as without a worker, and one without it is answered from the worker's caches.
+// The page itself races the network against the worker. The app's files come straight from
+// the worker's caches, which the browser reads without starting the worker: a start is as
+// quick with the network as without it.
 const API_PATHS = /^\/(?:mobile|transfer|dev)(?:\/|$)/;
 
 self.addEventListener('install', (event) => {

@@ -1,6 +1,8 @@
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeAlertController, FakeLoadingController, provideFakeIonic } from '../../testing';
-import { LazyAlertController, LazyLoadingController } from './overlays';
+import { provideIonic } from './ionic-providers';
+import { LazyAlertController, LazyLoadingController, LazyModalController } from './overlays';
 
 describe('LazyAlertController and LazyLoadingController', () => {
   function setup() {
@@ -36,5 +38,28 @@ describe('LazyAlertController and LazyLoadingController', () => {
     await first.dismiss();
     expect(await t.loadings.getTop()).toBeUndefined();
     expect(getTop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LazyModalController', () => {
+  @Component({ template: '<p>{{ text() }}</p>' })
+  class Sheet {
+    readonly text = input('');
+  }
+
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((e) => e.remove()));
+
+  it("makes modals with Ionic's controller, in an injector below the root, and hands it the closing", async () => {
+    TestBed.configureTestingModule({ providers: [provideIonic()] });
+    const modals = TestBed.inject(LazyModalController);
+    const modal = await modals.create({ component: Sheet, componentProps: { text: 'Hei' } });
+    expect(modal.tagName).toBe('ION-MODAL');
+    expect(document.body.contains(modal)).toBe(true);
+    // The Angular delegate builds the component into the modal when it is shown.
+    expect(modal.delegate).toBeDefined();
+    // Ionic's answer for a modal that is not on show.
+    await expect(modals.dismiss('ok', 'choice', modal.id)).rejects.toThrow(
+      'overlay does not exist',
+    );
   });
 });

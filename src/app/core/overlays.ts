@@ -1,6 +1,14 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import {
+  DOCUMENT,
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { loadOnce } from './platform/lazy-adapter';
 
 /**
@@ -18,6 +26,34 @@ export class LazyAlertController {
     ...opts: Parameters<AlertController['create']>
   ): ReturnType<AlertController['create']> {
     return (await this.controller()).create(...opts);
+  }
+}
+
+/**
+ * Ionic's modal controller, fetched on first use, for the same reason. Ionic's own providers
+ * would put it (and the modal and popover components) into the start bundle; here it is
+ * made in an injector of its own below the root, as those providers would have made it.
+ */
+@Injectable({ providedIn: 'root' })
+export class LazyModalController {
+  private readonly controller = loadOnce(inject(Injector), () =>
+    import('@ionic/angular/modal-controller').then(
+      (m) => () =>
+        createEnvironmentInjector([m.ModalController], inject(EnvironmentInjector)).get(
+          m.ModalController,
+        ),
+    ),
+  );
+
+  async create(
+    ...opts: Parameters<ModalController['create']>
+  ): ReturnType<ModalController['create']> {
+    return (await this.controller()).create(...opts);
+  }
+
+  /** Closes the modal on top (or the one `id` names) with its result. */
+  async dismiss(...args: Parameters<ModalController['dismiss']>): Promise<boolean> {
+    return (await this.controller()).dismiss(...args);
   }
 }
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
@@ -22,6 +21,7 @@ import {
   TOAST_OPENED,
 } from './keys.service';
 import { NotificationService } from './notification.service';
+import { LazyModalController } from '../../core/overlays';
 
 const KEY_APP = 'https://key.example.test/app/usekey';
 const REPLY = [
@@ -61,7 +61,7 @@ function setup(opts: { keys?: () => Promise<unknown[]>; record?: unknown } = {})
     providers: [
       KeysService,
       { provide: DataportenService, useValue: dataporten },
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
       { provide: NotificationService, useValue: toasts },
       { provide: AppLauncher, useValue: launcher },
       { provide: DoorKeyPlugin, useValue: plugin },

@@ -1,5 +1,4 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { BehaviorSubject, filter, Observable } from 'rxjs';
 import { DataportenService } from '../../core/dataporten.service';
 import { log } from '../../core/log';
@@ -12,6 +11,7 @@ import { TIMED_OUT, withTimeLimit } from '../../shared/time-limit';
 import { DooropenAnimationComponent } from './dooropen-animation/dooropen-animation.component';
 import { DoorKey, keyAppLink, keyAppUserCode, readKeyList } from './keys-rules';
 import { NotificationService } from './notification.service';
+import { LazyModalController } from '../../core/overlays';
 
 /** What the door-open sheet shows. */
 export type DoorStatus = 'init' | 'success' | 'error';
@@ -45,7 +45,7 @@ export class KeysService {
   private readonly launcher = inject(AppLauncher);
   private readonly plugin = inject(DoorKeyPlugin);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
   private readonly notifications = inject(NotificationService);
 
   /** Current door-open status, watched by the sheet. */

@@ -1,14 +1,14 @@
 import { Directive, inject, signal, viewChild } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../../core/log';
 import { fetchedAtText } from '../formatters';
 import { ControlCodeFrameComponent } from './control-code-frame.component';
+import { LazyModalController } from '../../core/overlays';
 
 /** What the control-code modals share: their frame's "Update", and closing. */
 @Directive()
 export abstract class ControlCodeModal {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
   private readonly frame = viewChild(ControlCodeFrameComponent);
 
   /** "Update": the boxes from their resting places, the gradient the other way up. */

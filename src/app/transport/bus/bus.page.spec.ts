@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
@@ -15,6 +15,7 @@ import { ConfirmticketPage } from '../confirmticket/confirmticket.page';
 import { TicketanimationPage } from '../ticketanimation/ticketanimation.page';
 import { TransportService } from '../transport.service';
 import { BUS_TEXT, BusPage, REFRESH_SPINNER_MS, TICKETS_KEY } from './bus.page';
+import { LazyModalController } from '../../core/overlays';
 
 const NOW_MS = Date.UTC(2026, 0, 14, 8, 0);
 const NOW = NOW_MS / 1000;
@@ -104,7 +105,7 @@ async function setup(
       { provide: DataportenService, useValue: dataporten },
       { provide: TransportService, useValue: transport },
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
     ],
   });
   const cache = TestBed.inject(FakeResponseCache);

@@ -20,7 +20,6 @@ import {
   IonSegmentButton,
   IonSkeletonText,
   IonToolbar,
-  ModalController,
   NavController,
   type RefresherCustomEvent,
 } from '@ionic/angular';
@@ -50,6 +49,7 @@ import {
   ticketSections,
 } from '../tickets';
 import { TransportService } from '../transport.service';
+import { LazyModalController } from '../../core/overlays';
 
 /** Cache key of the ticket overview, shared with the history screen. */
 export const TICKETS_KEY = 'ticketarray';
@@ -102,7 +102,7 @@ export class BusPage implements OnInit {
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
   private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
   private readonly translate = inject(TranslateService);
   private readonly notice = inject(CallNotice);
 

@@ -7,13 +7,13 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { log } from '../../core/log';
 import { CardSummary } from '../tickets';
+import { LazyModalController } from '../../core/overlays';
 
 /** How the transport right works; the same Norwegian text in every language. */
 @Component({
@@ -33,7 +33,7 @@ import { CardSummary } from '../tickets';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BusmessagePage {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
 
   /** The card summary's `valid_to`, shown as received. Set by the opener. */
   @Input() expire = '';

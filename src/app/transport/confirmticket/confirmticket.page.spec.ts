@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController, provideIonicAngular } from '@ionic/angular';
+import { LoadingController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { APP_SETTINGS } from '../../core/settings';
@@ -7,6 +7,7 @@ import { FakeNetworkStatus, FakeSystemDialog, provideFakePlatform } from '../../
 import { AddressLists, TicketRecord } from '../tickets';
 import { TransportService } from '../transport.service';
 import { ACTIVATION_FAILED_KEY, ALREADY_ACTIVATED, ConfirmticketPage } from './confirmticket.page';
+import { LazyModalController } from '../../core/overlays';
 
 const home = { id: 'h1', addressLine1: 'Bakkevegen 4', zip: '5903', city: 'Fjordvik' };
 const alt = { id: 'h2', addressLine1: 'Sjøgata 20', zip: '5903', city: 'Fjordvik' };
@@ -46,7 +47,7 @@ function setup(
       provideTranslateService({ fallbackLang: 'en' }),
       ...provideFakePlatform(),
       { provide: TransportService, useValue: transport },
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
       { provide: LoadingController, useValue: loading },
     ],
   });

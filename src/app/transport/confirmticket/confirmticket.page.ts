@@ -18,7 +18,6 @@ import {
   IonSelectOption,
   IonToolbar,
   LoadingController,
-  ModalController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -30,6 +29,7 @@ import { NetworkStatus } from '../../core/platform';
 import { dayMonth } from '../ticket-dates';
 import { AddressLists, isUsableOverview, placeLabel, TicketRecord, tripLists } from '../tickets';
 import { TransportService } from '../transport.service';
+import { LazyModalController } from '../../core/overlays';
 
 /** The loading indicator of this modal closes itself after this long. */
 export const CONFIRM_LOADING_MS = 3000;
@@ -63,7 +63,7 @@ interface Choice {
 })
 export class ConfirmticketPage implements OnInit {
   private readonly transport = inject(TransportService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly notice = inject(CallNotice);

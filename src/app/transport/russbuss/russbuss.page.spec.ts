@@ -1,10 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  LoadingController,
-  ModalController,
-  NavController,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeNetworkStatus } from '../../../testing/fake-network-status';
 import { DataportenService } from '../../core/dataporten.service';
@@ -12,6 +7,7 @@ import { noAnswer } from '../../core/no-answer';
 import { NetworkStatus } from '../../core/platform';
 import { RussbussanimationPage } from '../russbussanimation/russbussanimation.page';
 import { LEAVE_LOADING_MS, REFRESH_LIMIT_MS, RussbussPage } from './russbuss.page';
+import { LazyModalController } from '../../core/overlays';
 
 const record = (over: Record<string, unknown> = {}) => ({
   name: 'Jonas Berg',
@@ -48,7 +44,7 @@ async function setup(first: unknown, update: () => Promise<unknown> = noAnswer) 
       { provide: DataportenService, useValue: dataporten },
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loading },
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
       { provide: NetworkStatus, useValue: network },
     ],
   });

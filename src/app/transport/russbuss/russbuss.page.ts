@@ -6,7 +6,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
@@ -16,6 +15,7 @@ import { PageHeaderComponent } from '../../shared/page-header/page-header.compon
 import { CardRefresh } from '../../shared/card-refresh';
 import { RussbussanimationPage } from '../russbussanimation/russbussanimation.page';
 import { RUSSBUSS_CARD, RussbussView, russbussView, schoolLine } from './russbuss-card';
+import { LazyModalController } from '../../core/overlays';
 
 export { LEAVE_LOADING_MS, PULL_LIMIT_MS as REFRESH_LIMIT_MS } from '../../shared/card-refresh';
 
@@ -37,7 +37,7 @@ export { LEAVE_LOADING_MS, PULL_LIMIT_MS as REFRESH_LIMIT_MS } from '../../share
 })
 export class RussbussPage implements OnInit {
   private readonly dataporten = inject(DataportenService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
   private readonly refresh = new CardRefresh({ name: 'russbuss', show: (r) => this.setuser(r) });
 
   protected readonly card = RUSSBUSS_CARD;

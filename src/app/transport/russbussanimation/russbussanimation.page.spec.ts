@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { fetchedAtText } from '../../shared/formatters';
 import { RussbussanimationPage } from './russbussanimation.page';
+import { LazyModalController } from '../../core/overlays';
 
 const opened = new Date(2025, 4, 1, 9, 15, 0);
 
@@ -12,7 +13,7 @@ function setup(dismiss: () => Promise<boolean> = async () => true) {
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
     ],
   });
   const fixture = TestBed.createComponent(RussbussanimationPage);

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AddressRecord } from '../tickets';
 import { TicketanimationPage } from './ticketanimation.page';
+import { LazyModalController } from '../../core/overlays';
 
 const home = { id: 'h1', addressLine1: 'Bakkevegen 4', zip: '5903', city: 'Fjordvik' };
 const alt = { id: 'h2', addressLine1: 'Sjøgata 20', zip: '5904', city: 'Nordvik' };
@@ -20,7 +21,7 @@ function setup(direction: string, from_school: AddressRecord[] = [school]) {
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
     ],
   });
   const fixture = TestBed.createComponent(TicketanimationPage);

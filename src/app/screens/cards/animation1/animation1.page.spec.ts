@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Animation1Page } from './animation1.page';
+import { LazyModalController } from '../../../core/overlays';
 
 describe('Animation1Page', () => {
   beforeEach(() => vi.useFakeTimers({ now: new Date('2025-07-15T10:00:00Z') }));
@@ -13,11 +14,11 @@ describe('Animation1Page', () => {
       providers: [
         provideIonicAngular(),
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: ModalController, useValue: modals },
+        { provide: LazyModalController, useValue: modals },
       ],
     });
     const fixture = TestBed.createComponent(Animation1Page);
-    // As ModalController hands over componentProps.
+    // As the modal controller hands over componentProps.
     Object.assign(fixture.componentInstance, { expiredate });
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;

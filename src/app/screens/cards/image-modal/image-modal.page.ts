@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { log } from '../../../core/log';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+import { LazyModalController } from '../../../core/overlays';
 
 /** One picture, usually the holder's portrait, as large as the screen allows. */
 @Component({
@@ -31,7 +32,7 @@ import { PageHeaderComponent } from '../../../shared/page-header/page-header.com
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageModalPage {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
 
   /** The picture: an image address or inline image data. */
   @Input() value: string | null | undefined = '';

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
@@ -12,6 +12,7 @@ import { Animation1Page } from '../animation1/animation1.page';
 import { QrModalPage } from '../qr-modal/qr-modal.page';
 import { LibraryPage } from './library.page';
 import { LibraryQrRenderer } from './library-qr';
+import { LazyModalController } from '../../../core/overlays';
 
 const card = (over: Partial<UserRecord> = {}): UserRecord => ({
   loggedin: true,
@@ -43,7 +44,7 @@ async function setup(record: () => Promise<unknown>, systemUi = new FakeSystemUi
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: DataportenService, useValue: dataporten },
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
       { provide: SystemUi, useValue: systemUi },
       { provide: LibraryQrRenderer, useValue: qr },
     ],

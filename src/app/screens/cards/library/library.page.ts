@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, ModalController, NavController } from '@ionic/angular';
+import { IonContent, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
@@ -21,6 +21,7 @@ import { Animation1Page } from '../animation1/animation1.page';
 import { QrModalPage } from '../qr-modal/qr-modal.page';
 import { EMPTY_LIBRARY_CARD, LibraryCardView, libraryCardView } from './library-card';
 import { LibraryQrRenderer } from './library-qr';
+import { LazyModalController } from '../../../core/overlays';
 
 const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null;
 
@@ -36,7 +37,7 @@ export class LibraryPage implements OnInit, OnDestroy {
   private readonly dataporten = inject(DataportenService);
   private readonly systemUi = inject(SystemUi);
   private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
   private readonly qr = inject(LibraryQrRenderer);
 
   protected readonly view = signal<LibraryCardView>(EMPTY_LIBRARY_CARD);

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import jsQR from 'jsqr';
 import { CodeRenderers, isCode128Encodable } from './code-renderers';
 import { QrModalPage } from './qr-modal.page';
+import { LazyModalController } from '../../../core/overlays';
 
 async function settle() {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
@@ -22,7 +23,7 @@ describe('QrModalPage', () => {
       providers: [
         provideIonicAngular(),
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: ModalController, useValue: modals },
+        { provide: LazyModalController, useValue: modals },
         { provide: CodeRenderers, useValue: renderers },
       ],
     });

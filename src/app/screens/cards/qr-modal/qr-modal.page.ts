@@ -8,11 +8,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { log } from '../../../core/log';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 import { CodeRenderers, isCode128Encodable } from './code-renderers';
+import { LazyModalController } from '../../../core/overlays';
 
 export const BARCODE_OPTIONS = {
   format: 'CODE128',
@@ -31,7 +32,7 @@ export const QR_OPTIONS = { width: 300, margin: 2 } as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QrModalPage implements AfterViewInit {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
   private readonly renderers = inject(CodeRenderers);
 
   /** The holder's name, shown as the title. */

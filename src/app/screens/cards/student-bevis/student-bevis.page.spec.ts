@@ -1,10 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  LoadingController,
-  ModalController,
-  NavController,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
@@ -14,6 +9,7 @@ import { FakeNetworkStatus } from '../../../../testing/fake-network-status';
 import { Animation1Page } from '../animation1/animation1.page';
 import { ImageModalPage } from '../image-modal/image-modal.page';
 import { StudentBevisPage } from './student-bevis.page';
+import { LazyModalController } from '../../../core/overlays';
 
 const card = (
   over: Partial<UserRecord> = {},
@@ -58,7 +54,7 @@ async function setup(record: unknown, update: () => Promise<unknown> = noAnswer)
       { provide: DataportenService, useValue: dataporten },
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loading },
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
       { provide: NetworkStatus, useValue: network },
     ],
   });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent, IonRefresher, IonRefresherContent, ModalController } from '@ionic/angular';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
@@ -12,6 +12,7 @@ import { CardRefresh } from '../../../shared/card-refresh';
 import { Animation1Page } from '../animation1/animation1.page';
 import { ImageModalPage } from '../image-modal/image-modal.page';
 import { IdCardView, idCardView } from './id-card-view';
+import { LazyModalController } from '../../../core/overlays';
 
 const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null;
 
@@ -32,7 +33,7 @@ const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !==
 })
 export class StudentBevisPage implements OnInit {
   private readonly dataporten = inject(DataportenService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(LazyModalController);
   private readonly refresh = new CardRefresh({
     name: 'student-bevis',
     show: (record) => this.setuser(record as UserRecord),

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
@@ -17,6 +17,7 @@ import { FakeSystemDialog } from '../../../../testing/fake-system-dialog';
 import { JPEG_BASE64 } from '../../../../testing/user-fixtures';
 import { Animation1Page } from '../../cards/animation1/animation1.page';
 import { RusseidPage, TEXT } from './russeid.page';
+import { LazyModalController } from '../../../core/overlays';
 
 const RUSS_PHOTO = `data:image/jpeg;base64,${JPEG_BASE64}`;
 
@@ -71,7 +72,7 @@ async function setup(o: Options = {}) {
       provideTranslateService({ fallbackLang: 'en' }),
       provideFakeIonic(),
       { provide: DataportenService, useValue: dataporten },
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
       { provide: FileStore, useValue: files },
       { provide: FakeSystemDialog, useFactory: () => new FakeSystemDialog() },
       { provide: SystemDialog, useExisting: FakeSystemDialog },

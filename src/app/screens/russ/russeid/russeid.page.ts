@@ -21,7 +21,6 @@ import {
   IonLabel,
   IonList,
   IonToolbar,
-  ModalController,
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -45,6 +44,7 @@ import {
   russeStatusOf,
   validateEmail,
 } from './russ-rules';
+import { LazyModalController } from '../../../core/overlays';
 
 interface SwiperElement extends HTMLElement {
   swiper?: { slideNext(speed?: number): void };
@@ -89,7 +89,7 @@ export class RusseidPage implements OnInit, OnDestroy {
   private readonly dataporten = inject(DataportenService);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModalController);
   private readonly files = inject(FileStore);
   private readonly dialog = inject(SystemDialog);
   private readonly browser = inject(SystemBrowser);

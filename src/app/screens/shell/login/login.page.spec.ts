@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
@@ -21,6 +21,7 @@ import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
 import { LoginPage, OFFLINE_UPDATE_TEXT } from './login.page';
 import { FIRST_TAB } from './start-check';
 import { schoolListAddress } from './school-list';
+import { LazyModalController } from '../../../core/overlays';
 
 type Fn = (...args: never[]) => Promise<unknown>;
 
@@ -49,7 +50,7 @@ function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
       { provide: NetworkStatus, useValue: network },
       { provide: SystemDialog, useValue: dialog },
       { provide: SystemBrowser, useValue: browser },
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
       { provide: APP_SETTINGS, useValue: defaultSettings('https://kivaro.example') },
     ],
   });

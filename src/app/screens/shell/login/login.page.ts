@@ -11,7 +11,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewDidLeave, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -19,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
 import { DataportenService, LoginProvider } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
-import { LazyAlertController } from '../../../core/overlays';
+import { LazyAlertController, LazyModalController } from '../../../core/overlays';
 import { NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
@@ -59,7 +58,7 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
   private readonly alerts = inject(LazyAlertController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModalController);
   private readonly browser = inject(SystemBrowser);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(APP_SETTINGS);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
@@ -23,6 +23,7 @@ import { ImageModalPage } from '../../cards/image-modal/image-modal.page';
 import { QrModalPage } from '../../cards/qr-modal/qr-modal.page';
 import { PhotoDialogs } from '../../photo/photo-dialogs';
 import { SettingsPage } from './settings.page';
+import { LazyModalController } from '../../../core/overlays';
 
 const record = (over: Partial<UserRecord> = {}, school: Record<string, unknown> = {}) =>
   ({
@@ -79,7 +80,7 @@ async function setup(user: unknown = record(), opts: { pin?: string; check?: boo
       ]),
       ...provideFakeIonic(),
       { provide: DataportenService, useValue: dataporten },
-      { provide: ModalController, useValue: modals },
+      { provide: LazyModalController, useValue: modals },
       { provide: PhotoDialogs, useValue: photoDialogs },
       { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
       { provide: NetworkStatus, useValue: new FakeNetworkStatus() },

@@ -20,7 +20,6 @@ import {
   IonSelectOption,
   IonToggle,
   LoadingController,
-  ModalController,
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -51,6 +50,7 @@ import {
   isOfferedLanguage,
   settingsView,
 } from './settings-rules';
+import { LazyModalController } from '../../../core/overlays';
 
 /** Shown when the PIN lock could not be switched. */
 export const PIN_LOCK_FAILED_KEY = 'pin_lock_failed';
@@ -92,7 +92,7 @@ export class SettingsPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly notice = inject(CallNotice);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModalController);
   private readonly photoDialogs = inject(PhotoDialogs);
   private readonly router = inject(Router);
 

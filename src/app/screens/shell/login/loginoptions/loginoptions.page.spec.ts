@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { LoginoptionsPage } from './loginoptions.page';
+import { LazyModalController } from '../../../../core/overlays';
 
 describe('LoginoptionsPage', () => {
   it('closes the sheet with the option picked', () => {
     const modal = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: ModalController, useValue: modal }],
+      providers: [provideIonicAngular(), { provide: LazyModalController, useValue: modal }],
     });
     const fixture = TestBed.createComponent(LoginoptionsPage);
     fixture.detectChanges();

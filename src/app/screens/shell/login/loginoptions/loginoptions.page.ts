@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { LazyModalController } from '../../../../core/overlays';
 
 /** What the user picked in the sheet; the login screen acts on it once the sheet closes. */
 export type LoginOption = 'azure' | 'sms';
@@ -19,7 +19,7 @@ export type LoginOption = 'azure' | 'sms';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginoptionsPage {
-  private readonly sheet = inject(ModalController);
+  private readonly sheet = inject(LazyModalController);
 
   protected choose(option: LoginOption): void {
     void this.sheet.dismiss(option, 'choice').catch(() => undefined);
