@@ -2,18 +2,19 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { resetDemoData, tick } from './onboarding-support';
 import {
+  acceptSystemAlerts,
+  clearOfTicketChange,
   expect,
-  test,
   expectCarousel,
   expectPicture,
   openLogin,
   openSlide,
   shot,
-  smsOutbox,
   signIn,
+  smsOutbox,
   storedKeys,
+  test,
   visiblePage,
-  acceptSystemAlerts,
 } from './support';
 
 /**
@@ -578,6 +579,7 @@ test('ticket activation: a failed activation activated nothing and may be tried 
   request,
 }) => {
   const systemMessages = await acceptSystemAlerts(page);
+  await clearOfTicketChange(page, 90_000);
   await signIn(page, 'pupil');
   const openBus = async () => {
     const home = await expectCarousel(page);

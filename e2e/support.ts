@@ -255,3 +255,27 @@ export async function acceptSystemAlerts(page: Page): Promise<string[]> {
   await page.evaluate(watch);
   return seen;
 }
+
+/**
+ * A day's two tickets change at noon and at midnight in Oslo, where the development backend
+ * keeps its calendar: a journey that would activate a ticket across that moment gets a
+ * refusal it did not cause. When the next change is less than `spanMs` away, this waits until
+ * it has passed (and gives the test the extra time).
+ */
+export async function clearOfTicketChange(page: Page, spanMs: number): Promise<void> {
+  const part = (type: string, parts: Intl.DateTimeFormatPart[]) =>
+    Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Oslo',
+    hourCycle: 'h23',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date());
+  const into =
+    ((part('hour', parts) % 12) * 3600 + part('minute', parts) * 60 + part('second', parts)) * 1000;
+  const left = 12 * 3600_000 - into;
+  if (left >= spanMs) return;
+  test.slow();
+  await page.waitForTimeout(left + 2000);
+}

@@ -2,7 +2,15 @@ import { type Locator, type Page } from '@playwright/test';
 import { resetDemoData } from './onboarding-support';
 import { expectAccessible } from './axe';
 import { atPhoneWidths, box } from './layout';
-import { expect, test, expectCarousel, shot, signIn, visiblePage } from './support';
+import {
+  clearOfTicketChange,
+  expect,
+  test,
+  expectCarousel,
+  shot,
+  signIn,
+  visiblePage,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   // The journey activates one of the pupil's tickets.
@@ -15,6 +23,7 @@ const busCard = (page: Page) => page.locator('app-bus');
 test('a pupil opens the travel card, activates a ticket and shows it to an inspector', async ({
   page,
 }) => {
+  await clearOfTicketChange(page, 45_000);
   await signIn(page, 'pupil');
   const home = await expectCarousel(page);
   await home
