@@ -360,6 +360,13 @@ function summariseTasks(events) {
   return out;
 }
 
+/** A build folder's own name: `…/x/browser` is named for `x`. */
+function buildName(dir) {
+  const parts = dir.replace(/\/+$/, '').split('/');
+  const last = parts.pop();
+  return last === 'browser' && parts.length > 0 ? parts.pop() : last;
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -392,8 +399,10 @@ try {
   };
   await add('empty Ionic app', join(scratch, 'empty/browser'), EMPTY_TARGET, false);
   const befores = beforeDir ? beforeDir.split(',') : [];
-  for (const d of befores) {
-    const name = befores.length === 1 ? 'Kivaro before' : d.replace(/\/+$/, '').split('/').pop();
+  for (const [i, d] of befores.entries()) {
+    // Each build is copied to a folder of its name: two builds must not share one (two
+    // `…/browser` folders would).
+    const name = befores.length === 1 ? 'Kivaro before' : `before ${i + 1} (${buildName(d)})`;
     await add(name, d, KIVARO_TARGET, true);
   }
   await add('Kivaro', join(root, 'dist/kivaro/browser'), KIVARO_TARGET, true);
@@ -419,6 +428,7 @@ try {
   const empty = apps[0];
   const emptyBundle = startBundle(empty.dir);
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+  const width = Math.max(16, ...apps.map((a) => a.name.length));
   console.log(
     `\nStart, Chromium ${version} headless at 390 × 844, ${runs} runs each after a warm-up, alternating, a new browser process each run${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''}`,
   );
@@ -429,7 +439,7 @@ try {
     const m = median(app.times);
     const ratio = app === empty ? '' : `  ratio ${(m / median(empty.times)).toFixed(2)}×`;
     console.log(
-      `  ${app.name.padEnd(16)} median ${m.toFixed(0).padStart(5)} ms  (min ${Math.min(...app.times).toFixed(0)}, max ${Math.max(...app.times).toFixed(0)})${ratio}`,
+      `  ${app.name.padEnd(width)} median ${m.toFixed(0).padStart(5)} ms  (min ${Math.min(...app.times).toFixed(0)}, max ${Math.max(...app.times).toFixed(0)})${ratio}`,
     );
   }
   if (trace) {
@@ -444,7 +454,7 @@ try {
     const b = app === empty ? emptyBundle : startBundle(app.dir);
     const ratio = app === empty ? '' : `  ratio ${(b.br / emptyBundle.br).toFixed(2)}×`;
     console.log(
-      `  ${app.name.padEnd(16)} ${String(b.files.length).padStart(3)} files, ${kb(b.raw)} raw, ${kb(b.br)} br${ratio}`,
+      `  ${app.name.padEnd(width)} ${String(b.files.length).padStart(3)} files, ${kb(b.raw)} raw, ${kb(b.br)} br${ratio}`,
     );
   }
   // Not a target: what P1 fetches in all, the start bundle and the chunks it loads before the
@@ -460,7 +470,7 @@ try {
     pathSizes.set(app, s);
     const ratio = app === empty ? '' : `  ratio ${(s.br / pathSizes.get(empty).br).toFixed(2)}×`;
     console.log(
-      `  ${app.name.padEnd(16)} ${String(s.files.length).padStart(3)} files, ${kb(s.raw)} raw, ${kb(s.br)} br${ratio}`,
+      `  ${app.name.padEnd(width)} ${String(s.files.length).padStart(3)} files, ${kb(s.raw)} raw, ${kb(s.br)} br${ratio}`,
     );
   }
 } finally {
