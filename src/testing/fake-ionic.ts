@@ -18,8 +18,15 @@ export class FakeOverlay<O = Record<string, unknown>> {
 
   constructor(readonly options: O) {}
 
+  removed = false;
+
   async present(): Promise<void> {
     this.presented = true;
+  }
+
+  /** Takes the overlay out of the page without closing it, as `Element.remove` does. */
+  remove(): void {
+    this.removed = true;
   }
 
   async dismiss(data?: unknown, role?: string): Promise<boolean> {

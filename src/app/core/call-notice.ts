@@ -2,13 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from './log';
+import { CALL_FAILED_KEY, OFFLINE_KEY } from './no-answer';
 import { NetworkStatus } from './platform';
 import { APP_SETTINGS } from './settings';
 
-/** Shown when there is no network. */
-export const OFFLINE_KEY = 'Unable to update. Please check network connection';
-/** Shown when the backend failed, answered nonsense or did not answer in time. */
-export const CALL_FAILED_KEY = 'call_failed';
+export { CALL_FAILED_KEY, OFFLINE_KEY };
 
 /** Tells the holder that a backend call came to nothing; the screen stays usable. */
 @Injectable({ providedIn: 'root' })

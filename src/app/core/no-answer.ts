@@ -29,3 +29,12 @@ export function withinLimit<T>(call: Promise<T>, ms: number): Promise<T | NoAnsw
     );
   });
 }
+
+// The texts that tell the holder a call came to nothing (CallNotice shows them). Kept here,
+// with the rest of what an unanswered call gives, so a screen on the start path can name
+// them without fetching the alert component along with the notice.
+
+/** Shown when there is no network. */
+export const OFFLINE_KEY = 'Unable to update. Please check network connection';
+/** Shown when the backend failed, answered nonsense or did not answer in time. */
+export const CALL_FAILED_KEY = 'call_failed';

@@ -408,6 +408,25 @@ describe('BusPage', () => {
       expect(t.rows()).toEqual([]);
     });
 
+    it.each([
+      ['"Activate"', [overview()]],
+      ['"Control"', [overview({ calendar: [ticket('from_school', NOW - 60, NOW + 60, true)] })]],
+    ])(
+      '%s whose modal cannot open: the failure notice, the rows as they were',
+      async (_n, replies) => {
+        const t = await setup({ replies });
+        const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
+        const before = t.rows();
+        t.modals.create.mockRejectedValueOnce(
+          new TypeError('Failed to fetch dynamically imported module'),
+        );
+        await tapActivate(t);
+        expect(failed).toHaveBeenCalledTimes(1);
+        expect(t.rows()).toEqual(before);
+        expect(t.cache.peek(TICKETS_KEY)).toEqual(replies[0]);
+      },
+    );
+
     it('"Control" opens the ticket animation with the ticket and the addresses', async () => {
       const t = await setup({
         replies: [overview({ calendar: [ticket('from_school', NOW - 60, NOW + 60, true)] })],

@@ -49,7 +49,7 @@ import {
   ticketSections,
 } from '../tickets';
 import { TransportService } from '../transport.service';
-import { LazyModalController } from '../../core/overlays';
+import { ModalOpener } from '../../core/modal-opener';
 
 /** Cache key of the ticket overview, shared with the history screen. */
 export const TICKETS_KEY = 'ticketarray';
@@ -102,7 +102,7 @@ export class BusPage implements OnInit {
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
   private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(LazyModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly translate = inject(TranslateService);
   private readonly notice = inject(CallNotice);
 
@@ -247,16 +247,16 @@ export class BusPage implements OnInit {
   }
 
   async doConfirmModal(ticket: TicketRecord): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: ConfirmticketPage,
-      componentProps: { ticket, addresses: this.addresses() },
-      cssClass: 'kivaro-confirm-ticket',
-    });
-    // A centred dialog rather than a full-screen page.
-    modal.style?.setProperty('--width', '80%');
-    modal.style?.setProperty('--height', '60%');
-    modal.style?.setProperty('--border-radius', '5px');
-    await modal.present();
+    const modal = await this.modals.open(
+      {
+        component: ConfirmticketPage,
+        componentProps: { ticket, addresses: this.addresses() },
+        // A centred dialog rather than a full-screen page: the class sizes it (styles.scss).
+        cssClass: 'kivaro-confirm-ticket',
+      },
+      'bus: activation dialog',
+    );
+    if (!modal) return;
     const { data } = await modal.onDidDismiss();
     this.now.set(nowSeconds());
     if (isObject(data) && data['dismissed'] === true) return;
@@ -271,21 +271,22 @@ export class BusPage implements OnInit {
 
   /** "Control": the ticket animation for an inspector. */
   async showcontrol(ticket: TicketRecord): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: TicketanimationPage,
-      componentProps: { ticket, addresses: this.addresses() },
-    });
-    await modal.present();
+    await this.modals.open(
+      { component: TicketanimationPage, componentProps: { ticket, addresses: this.addresses() } },
+      'bus: ticket animation',
+    );
   }
 
   async busmessage(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: BusmessagePage,
-      componentProps: { expire: this.expire(), card: this.card() },
-      breakpoints: [0, 0.85, 1],
-      initialBreakpoint: 0.85,
-    });
-    await modal.present();
+    await this.modals.open(
+      {
+        component: BusmessagePage,
+        componentProps: { expire: this.expire(), card: this.card() },
+        breakpoints: [0, 0.85, 1],
+        initialBreakpoint: 0.85,
+      },
+      'bus: travel card message',
+    );
   }
 
   goback(): void {

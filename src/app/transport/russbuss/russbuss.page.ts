@@ -15,7 +15,7 @@ import { PageHeaderComponent } from '../../shared/page-header/page-header.compon
 import { CardRefresh } from '../../shared/card-refresh';
 import { RussbussanimationPage } from '../russbussanimation/russbussanimation.page';
 import { RUSSBUSS_CARD, RussbussView, russbussView, schoolLine } from './russbuss-card';
-import { LazyModalController } from '../../core/overlays';
+import { ModalOpener } from '../../core/modal-opener';
 
 export { LEAVE_LOADING_MS, PULL_LIMIT_MS as REFRESH_LIMIT_MS } from '../../shared/card-refresh';
 
@@ -37,7 +37,7 @@ export { LEAVE_LOADING_MS, PULL_LIMIT_MS as REFRESH_LIMIT_MS } from '../../share
 })
 export class RussbussPage implements OnInit {
   private readonly dataporten = inject(DataportenService);
-  private readonly modalCtrl = inject(LazyModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly refresh = new CardRefresh({ name: 'russbuss', show: (r) => this.setuser(r) });
 
   protected readonly card = RUSSBUSS_CARD;
@@ -74,15 +74,13 @@ export class RussbussPage implements OnInit {
 
   /** The russ bus animation, with the record's expiry handed along. */
   async kontrollkode(): Promise<void> {
-    try {
-      const modal = await this.modalCtrl.create({
+    await this.modals.open(
+      {
         component: RussbussanimationPage,
         componentProps: { expiredate: this.user()?.expire ?? '' },
-      });
-      await modal.present();
-    } catch (e) {
-      log.warn('russbuss: animation not shown', e);
-    }
+      },
+      'russ bus: animation',
+    );
   }
 
   /** The header's back button: refreshes the cached record on the way out. */

@@ -21,7 +21,7 @@ import { Animation1Page } from '../animation1/animation1.page';
 import { QrModalPage } from '../qr-modal/qr-modal.page';
 import { EMPTY_LIBRARY_CARD, LibraryCardView, libraryCardView } from './library-card';
 import { LibraryQrRenderer } from './library-qr';
-import { LazyModalController } from '../../../core/overlays';
+import { ModalOpener } from '../../../core/modal-opener';
 
 const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null;
 
@@ -37,7 +37,7 @@ export class LibraryPage implements OnInit, OnDestroy {
   private readonly dataporten = inject(DataportenService);
   private readonly systemUi = inject(SystemUi);
   private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(LazyModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly qr = inject(LibraryQrRenderer);
 
   protected readonly view = signal<LibraryCardView>(EMPTY_LIBRARY_CARD);
@@ -102,28 +102,18 @@ export class LibraryPage implements OnInit, OnDestroy {
   /** The code modal with the holder's name and the value as barcode and QR code. */
   async presentQr(value: string): Promise<void> {
     if (value === '') return;
-    try {
-      const modal = await this.modalCtrl.create({
-        component: QrModalPage,
-        componentProps: { name: this.view().name, qrcode: value },
-      });
-      await modal.present();
-    } catch (e) {
-      log.warn('library: code modal not shown', e);
-    }
+    await this.modals.open(
+      { component: QrModalPage, componentProps: { name: this.view().name, qrcode: value } },
+      'library: code modal',
+    );
   }
 
   /** The validity animation, with the expiry exactly as stored. */
   async kontrollkode(): Promise<void> {
-    try {
-      const modal = await this.modalCtrl.create({
-        component: Animation1Page,
-        componentProps: { expiredate: this.view().storedExpire },
-      });
-      await modal.present();
-    } catch (e) {
-      log.warn('library: validity animation not shown', e);
-    }
+    await this.modals.open(
+      { component: Animation1Page, componentProps: { expiredate: this.view().storedExpire } },
+      'library: validity animation',
+    );
   }
 
   goback(): void {

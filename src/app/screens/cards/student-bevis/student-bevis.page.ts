@@ -12,7 +12,7 @@ import { CardRefresh } from '../../../shared/card-refresh';
 import { Animation1Page } from '../animation1/animation1.page';
 import { ImageModalPage } from '../image-modal/image-modal.page';
 import { IdCardView, idCardView } from './id-card-view';
-import { LazyModalController } from '../../../core/overlays';
+import { ModalOpener } from '../../../core/modal-opener';
 
 const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !== null;
 
@@ -33,7 +33,7 @@ const isRecord = (v: unknown): v is UserRecord => typeof v === 'object' && v !==
 })
 export class StudentBevisPage implements OnInit {
   private readonly dataporten = inject(DataportenService);
-  private readonly modalCtrl = inject(LazyModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly refresh = new CardRefresh({
     name: 'student-bevis',
     show: (record) => this.setuser(record as UserRecord),
@@ -82,20 +82,18 @@ export class StudentBevisPage implements OnInit {
   async kontrollkode(): Promise<void> {
     const v = this.view();
     if (!v) return;
-    const modal = await this.modalCtrl.create({
-      component: Animation1Page,
-      componentProps: { expiredate: v.storedExpire },
-    });
-    await modal.present();
+    await this.modals.open(
+      { component: Animation1Page, componentProps: { expiredate: v.storedExpire } },
+      'ID card: validity animation',
+    );
   }
 
   async openimage(): Promise<void> {
     const v = this.view();
     if (!v) return;
-    const modal = await this.modalCtrl.create({
-      component: ImageModalPage,
-      componentProps: { value: v.profilephoto ?? '' },
-    });
-    await modal.present();
+    await this.modals.open(
+      { component: ImageModalPage, componentProps: { value: v.profilephoto ?? '' } },
+      'ID card: portrait',
+    );
   }
 }

@@ -44,7 +44,7 @@ import {
   russeStatusOf,
   validateEmail,
 } from './russ-rules';
-import { LazyModalController } from '../../../core/overlays';
+import { ModalOpener } from '../../../core/modal-opener';
 
 interface SwiperElement extends HTMLElement {
   swiper?: { slideNext(speed?: number): void };
@@ -89,7 +89,7 @@ export class RusseidPage implements OnInit, OnDestroy {
   private readonly dataporten = inject(DataportenService);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(LazyModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly files = inject(FileStore);
   private readonly dialog = inject(SystemDialog);
   private readonly browser = inject(SystemBrowser);
@@ -366,15 +366,13 @@ export class RusseidPage implements OnInit, OnDestroy {
 
   /** The validity animation for an inspector, with the card's last day as stored. */
   protected async kontrollkode(): Promise<void> {
-    try {
-      const modal = await this.modals.create({
+    await this.modals.open(
+      {
         component: Animation1Page,
         componentProps: { expiredate: this.validTo.replaceAll('.', '-') },
-      });
-      await modal.present();
-    } catch (e) {
-      log.warn('russeid: the validity animation did not open', e);
-    }
+      },
+      'russ ID: validity animation',
+    );
   }
 
   protected onEmail(event: Event): void {

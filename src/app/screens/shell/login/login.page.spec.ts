@@ -263,6 +263,23 @@ describe('LoginPage login options sheet', () => {
     expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([[method, url]]);
   });
 
+  it('says so when the sheet cannot open, and stays on the login screen', async () => {
+    const t = setup();
+    TestBed.inject(TranslateService).setTranslation('en', {
+      call_failed: 'Something went wrong. Please try again.',
+    });
+    TestBed.inject(TranslateService).use('en');
+    t.modals.create.mockRejectedValueOnce(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    await t.page['alternative']();
+    expect(t.alerts.last.options).toMatchObject({
+      header: 'Info',
+      subHeader: 'Something went wrong. Please try again.',
+    });
+    expect(t.nav.calls).toEqual([]);
+  });
+
   it('does nothing when the sheet is pulled down', async () => {
     const t = setup();
     const done = t.page['alternative']();

@@ -16,6 +16,7 @@ import type { ViewDidLeave, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
+import { CALL_FAILED_KEY } from '../../../core/no-answer';
 import { DataportenService, LoginProvider } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
 import { LazyAlertController, LazyModalController } from '../../../core/overlays';
@@ -155,6 +156,8 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
       else if (data === 'sms') await this.go('forward', '/smslogin');
     } catch (e) {
       log.warn('Login options not shown', e);
+      // Not a tap that does nothing: the holder may try again, or use the Feide button.
+      await this.info(this.translate.instant(CALL_FAILED_KEY) as string);
     }
   }
 

@@ -50,7 +50,7 @@ import {
   isOfferedLanguage,
   settingsView,
 } from './settings-rules';
-import { LazyModalController } from '../../../core/overlays';
+import { ModalOpener } from '../../../core/modal-opener';
 
 /** Shown when the PIN lock could not be switched. */
 export const PIN_LOCK_FAILED_KEY = 'pin_lock_failed';
@@ -92,7 +92,7 @@ export class SettingsPage {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly notice = inject(CallNotice);
-  private readonly modals = inject(LazyModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly photoDialogs = inject(PhotoDialogs);
   private readonly router = inject(Router);
 
@@ -314,15 +314,7 @@ export class SettingsPage {
   }
 
   private async openModal(component: Type<unknown>, componentProps: Record<string, unknown>) {
-    try {
-      const modal = await this.modals.create({
-        component,
-        componentProps,
-      });
-      await modal.present();
-    } catch (e) {
-      log.error('settings: modal failed', e);
-    }
+    await this.modals.open({ component, componentProps }, 'settings: modal');
   }
 
   private async signOut(): Promise<void> {

@@ -1,0 +1,67 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import {
+  FakeAlertController,
+  FakeOverlay,
+  provideFakeIonic,
+  provideFakePlatform,
+} from '../../testing';
+import { CALL_FAILED_KEY } from './call-notice';
+import { ModalOpener } from './modal-opener';
+import { LazyModalController } from './overlays';
+
+describe('ModalOpener', () => {
+  function setup(create: () => Promise<FakeOverlay>) {
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        ...provideFakeIonic(),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: LazyModalController, useValue: { create: vi.fn(create) } },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('en', {
+      [CALL_FAILED_KEY]: 'Something went wrong. Please try again.',
+    });
+    TestBed.inject(TranslateService).use('en');
+    return { opener: TestBed.inject(ModalOpener), alerts: TestBed.inject(FakeAlertController) };
+  }
+
+  it('shows the modal it made and hands it back, with no notice', async () => {
+    const modal = new FakeOverlay({});
+    const t = setup(async () => modal);
+    expect(await t.opener.open({ component: class {} }, 'test')).toBe(modal);
+    expect(modal.presented).toBe(true);
+    expect(t.alerts.created).toEqual([]);
+  });
+
+  it.each<[string, () => FakeOverlay | never, boolean]>([
+    [
+      'the modal cannot be made (its code not fetched)',
+      () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      },
+      false,
+    ],
+    [
+      'the modal cannot be shown',
+      () => {
+        const m = new FakeOverlay({});
+        m.present = () => Promise.reject(new Error('no overlay'));
+        return m;
+      },
+      true,
+    ],
+  ])('%s: null, the failure notice, and nothing left in the page', async (_n, make, made) => {
+    let modal: FakeOverlay | undefined;
+    const t = setup(async () => (modal = make()));
+    await expect(t.opener.open({ component: class {} }, 'test')).resolves.toBeNull();
+    await vi.waitFor(() => expect(t.alerts.created).toHaveLength(1));
+    expect(t.alerts.last.options).toEqual({
+      header: 'OBS!',
+      message: 'Something went wrong. Please try again.',
+      buttons: ['OK'],
+    });
+    expect(modal?.removed ?? false).toBe(made);
+  });
+});

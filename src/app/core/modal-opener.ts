@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { CallNotice } from './call-notice';
+import { log } from './log';
+import { LazyModalController } from './overlays';
+
+export type ModalOptions = Parameters<ModalController['create']>[0];
+
+/**
+ * Opens the screens' modals. A modal that cannot be made or shown (its code not fetched, for
+ * one) ends in the failure notice, so a tap never just does nothing; the screen stays as it was.
+ */
+@Injectable({ providedIn: 'root' })
+export class ModalOpener {
+  private readonly modals = inject(LazyModalController);
+  private readonly notice = inject(CallNotice);
+
+  /** The modal on show, or null when it could not be shown (the holder has been told). */
+  async open(options: ModalOptions, what: string): Promise<HTMLIonModalElement | null> {
+    let modal: HTMLIonModalElement | undefined;
+    try {
+      modal = await this.modals.create(options);
+      await modal.present();
+      return modal;
+    } catch (e) {
+      log.warn(`${what}: not shown`, e);
+      // A modal made but never shown would stay in the page, out of sight.
+      modal?.remove();
+      void this.notice.failed();
+      return null;
+    }
+  }
+}
