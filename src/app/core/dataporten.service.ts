@@ -156,15 +156,8 @@ export class DataportenService {
 
   /** The user record without a network call when possible: a record, false, or "tryupdate". */
   async getuserinfo(): Promise<UserinfoResult> {
-    const mem = this.share.user;
-    if (mem.loggedin === true && mem.name && mem.feide) return mem;
-    // The stored record is being filled from its photo files: hand out the same copy rather
-    // than read the store a second time while the start is drawing the cards.
-    const pending = this.pendingStored;
-    if (pending !== null) {
-      const expire = epochMs(pending.sessionExpire);
-      if (expire !== null && Date.now() < expire) return pending;
-    }
+    const atHand = this.recordAtHand();
+    if (atHand !== null) return atHand;
     // The start asks twice at once (this service's own session check and the login screen's):
     // one read of the store and the photo files serves both.
     if (this.storedRead) return this.storedRead;
@@ -178,6 +171,24 @@ export class DataportenService {
   }
 
   private storedRead: Promise<UserinfoResult> | null = null;
+
+  /**
+   * The record `getuserinfo` would give at once, without waiting: the one in memory, or the
+   * stored copy whose photo fields are still being read. Null when it would have to read the
+   * store. A screen that gets it draws the record in the same pass as the rest of the page.
+   */
+  recordAtHand(): UserRecord | null {
+    const mem = this.share.user;
+    if (mem.loggedin === true && mem.name && mem.feide) return mem;
+    // The stored record is being filled from its photo files: hand out the same copy rather
+    // than read the store a second time while the start is drawing the cards.
+    const pending = this.pendingStored;
+    if (pending !== null) {
+      const expire = epochMs(pending.sessionExpire);
+      if (expire !== null && Date.now() < expire) return pending;
+    }
+    return null;
+  }
 
   /** The stored copy read into the record, whatever the record holds now. */
   private async storedRecord(): Promise<UserinfoResult> {

@@ -36,8 +36,13 @@ async function settle() {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-async function setup(userinfo: unknown, opts: { pushGranted?: boolean; entered?: boolean } = {}) {
+async function setup(
+  userinfo: unknown,
+  opts: { pushGranted?: boolean; entered?: boolean; atHand?: boolean } = {},
+) {
   const dataporten = {
+    // A start has the record in memory; a screen opened later may have to wait for the store.
+    recordAtHand: vi.fn(() => (opts.atHand ? userinfo : null)),
     getuserinfo: vi.fn(() => (userinfo instanceof Promise ? userinfo : Promise.resolve(userinfo))),
     whenPhotosRead: vi.fn(async () => undefined),
     logout: vi.fn(async () => true as const),
@@ -90,6 +95,7 @@ async function setup(userinfo: unknown, opts: { pushGranted?: boolean; entered?:
   });
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
+  const firstPass = slideCount();
   // Ionic's outlet tells the page once its enter transition is over.
   if (opts.entered ?? true) fixture.componentInstance.ionViewDidEnter();
   await settle();
@@ -116,6 +122,7 @@ async function setup(userinfo: unknown, opts: { pushGranted?: boolean; entered?:
     push,
     swiper,
     drawnAt,
+    firstPass,
   };
 }
 
@@ -292,6 +299,15 @@ describe('HomePage', () => {
     const t = await setup(holder());
     expect(t.drawnAt).toEqual({ firstScreen: 1, start: 4 });
     expect(t.swiper.load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['in memory', true, 1],
+    ['still to be read from the store', false, 0],
+  ])('with the record %s, the first drawing holds %s card(s)', async (_n, atHand, cards) => {
+    const t = await setup(holder(), { atHand });
+    expect(t.firstPass).toBe(cards);
+    expect(t.texts('.slide__title')[0]).toBe('title_hogskole');
   });
 
   it('reports the first screen and starts the carousel only once Ionic has shown the page', async () => {

@@ -116,7 +116,15 @@ export class HomePage implements OnInit {
   }
 
   private async enter(): Promise<void> {
-    const result = await this.dataporten.getuserinfo();
+    // A start has the record in memory already: taken without an await, the cards are part
+    // of the page's first drawing rather than of one more round after it. A record that
+    // leads elsewhere is waited for as before: a navigation started while the router is still
+    // building this page would be lost.
+    const atHand = this.dataporten.recordAtHand();
+    const result =
+      atHand !== null && onboardingTarget(atHand) === null
+        ? atHand
+        : await this.dataporten.getuserinfo();
     this.slides.set([]);
     this.allDrawn.set(false);
     if (result === 'tryupdate') {
