@@ -34,6 +34,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Ionic's barrel holds every component: a screen that imports from it loads them all.
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import each part from its own entry point ('@ionic/angular/ion-button'), or the landing path's parts from shared/ionic-kit.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
     rules: {},

@@ -1,5 +1,7 @@
 import { inject } from '@angular/core';
-import { LoadingController, NavController, type RefresherCustomEvent } from '@ionic/angular';
+import { NavController } from './ionic-kit';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { DataportenService } from '../core/dataporten.service';
 import { log } from '../core/log';
 import { NetworkStatus } from '../core/platform';

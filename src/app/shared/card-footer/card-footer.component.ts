@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton, IonFooter, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonTitle, IonToolbar } from '../ionic-kit';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The footer of a card screen: the control-code button while the card is valid, else the notice. */

@@ -14,11 +14,11 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonSelect,
-  IonSelectOption,
   IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+} from '../../shared/ionic-kit';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonCol, IonGrid, IonItem, IonLabel, IonRow, IonSkeletonText } from '@ionic/angular';
+import { IonItem, IonLabel } from '../../shared/ionic-kit';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserRecord } from '../../core/user';
 import { CardSummary, grantsBusCard, isValidDate } from '../tickets';

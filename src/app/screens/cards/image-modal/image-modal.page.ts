@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '../../../shared/ionic-kit';
 import { TranslatePipe } from '@ngx-translate/core';
 import { log } from '../../../core/log';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';

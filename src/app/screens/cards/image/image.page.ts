@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../../shared/ionic-kit';
 
 /** A placeholder screen; the settings screen also shows it as a modal. */
 @Component({

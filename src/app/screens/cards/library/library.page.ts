@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent, NavController } from '../../../shared/ionic-kit';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';

@@ -7,7 +7,7 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '../../../shared/ionic-kit';
 import { Observable } from 'rxjs';
 import type { DoorStatus } from '../keys.service';
 

@@ -6,9 +6,9 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSkeletonText,
   NavController,
-} from '@ionic/angular';
+} from '../../../shared/ionic-kit';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { OFFLINE_KEY } from '../../../core/call-notice';

@@ -9,19 +9,19 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  AlertController,
   IonButton,
-  IonCheckbox,
   IonContent,
-  IonFooter,
   IonIcon,
-  IonRange,
   IonToolbar,
-  LoadingController,
   NavController,
   Platform,
-  ToastController,
-} from '@ionic/angular';
+} from '../../../shared/ionic-kit';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonRange } from '@ionic/angular/ion-range';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {

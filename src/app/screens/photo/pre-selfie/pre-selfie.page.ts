@@ -7,14 +7,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, NavController } from '../../../shared/ionic-kit';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
 import { addIcons } from 'ionicons';

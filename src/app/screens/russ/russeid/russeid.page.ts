@@ -11,18 +11,18 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  AlertController,
   IonButton,
-  IonCheckbox,
   IonContent,
-  IonFooter,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonToolbar,
   NavController,
-} from '@ionic/angular';
+} from '../../../shared/ionic-kit';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
 import { BulletLabelDirective } from '../../../shared/bullet-label.directive';

@@ -9,14 +9,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  LoadingController,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, NavController } from '../../../shared/ionic-kit';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { backspaceOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';

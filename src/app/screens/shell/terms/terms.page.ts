@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent, NavController } from '../../../shared/ionic-kit';
 import { log } from '../../../core/log';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
