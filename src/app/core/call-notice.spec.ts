@@ -6,8 +6,8 @@ import {
   provideFakeIonic,
   provideFakePlatform,
 } from '../../testing';
-import { CALL_FAILED_KEY, CallNotice, OFFLINE_KEY } from './call-notice';
-import { NO_ANSWER, withinLimit } from './no-answer';
+import { CallNotice } from './call-notice';
+import { CALL_FAILED_KEY, NO_ANSWER, OFFLINE_KEY, withinLimit } from './no-answer';
 import { APP_SETTINGS, CALL_LIMIT_MS, callLimitOverride, defaultSettings } from './settings';
 
 describe('withinLimit', () => {

@@ -6,8 +6,6 @@ import { CALL_FAILED_KEY, OFFLINE_KEY } from './no-answer';
 import { NetworkStatus } from './platform';
 import { APP_SETTINGS } from './settings';
 
-export { CALL_FAILED_KEY, OFFLINE_KEY };
-
 /** Tells the holder that a backend call came to nothing; the screen stays usable. */
 @Injectable({ providedIn: 'root' })
 export class CallNotice {

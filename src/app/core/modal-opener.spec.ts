@@ -6,7 +6,7 @@ import {
   provideFakeIonic,
   provideFakePlatform,
 } from '../../testing';
-import { CALL_FAILED_KEY } from './call-notice';
+import { CALL_FAILED_KEY } from './no-answer';
 import { ModalOpener } from './modal-opener';
 import { LazyModalController } from './overlays';
 

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { OFFLINE_KEY } from '../../../core/call-notice';
+import { OFFLINE_KEY } from '../../../core/no-answer';
 import { NetworkStatus } from '../../../core/platform';
 import { DoorKey } from '../keys-rules';
 import { KeyListState, KeysService } from '../keys.service';

@@ -11,7 +11,7 @@ import {
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { OFFLINE_KEY } from '../../../core/call-notice';
+import { OFFLINE_KEY } from '../../../core/no-answer';
 import { NetworkStatus } from '../../../core/platform';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 import { DoorKey, KEY_ICONS, keyIcon } from '../keys-rules';
