@@ -26,6 +26,13 @@ describe('PageHeaderComponent', () => {
     expect(el.querySelector(absent)).toBeNull();
   });
 
+  it('keeps the menu button on show while the side menu is still being built', () => {
+    const { el } = create({ start: 'menu' });
+    expect(
+      (el.querySelector('ion-menu-button') as HTMLElement & { autoHide?: boolean }).autoHide,
+    ).toBe(false);
+  });
+
   it('shows no start button when asked for none', () => {
     const { el } = create({ start: 'none' });
     expect(el.querySelector('ion-buttons[slot="start"]')?.children).toHaveLength(0);

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { ShareService } from '../../../core/share.service';
+import { FirstScreen } from '../../../core/startup/first-screen';
 import { UserRecord } from '../../../core/user';
 import {
   FakeAlertController,
@@ -72,6 +73,20 @@ describe('MenuPage', () => {
     const t = setup(async () => holder(over));
     await t.page.ngOnInit();
     expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([['navigateRoot', route]]);
+  });
+
+  it('builds the side menu only once the first screen is on show', async () => {
+    setup(async () => holder());
+    const fixture = TestBed.createComponent(MenuPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-menu')).toBeNull();
+    expect(el.querySelector('ion-router-outlet#main-content')).not.toBeNull();
+    TestBed.inject(FirstScreen).done();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('ion-menu')?.getAttribute('contentid')).toBe('main-content');
+    });
   });
 
   it('builds the card entries each time it opens, with the member title', async () => {

@@ -81,16 +81,18 @@ export class MenuPage implements OnInit {
   protected readonly path = signal(this.router.url);
   protected readonly highlighted = isHighlighted;
   /**
-   * The menu's content is built once the first screen is painted: the closed menu must not
-   * slow it.
+   * The menu is built once the first screen is painted: a closed menu shows nothing, and
+   * building it (Ionic's menu, its gesture, its list) would only hold the first card back.
+   * The header's menu button stays on show meanwhile, and a menu is there by the time a
+   * finger reaches it.
    */
-  protected readonly listReady = signal(false);
+  protected readonly menuReady = signal(false);
 
   constructor() {
     addIcons({ book, bus, key, print, logOut });
     void inject(FirstScreen)
       .shownOrAfter()
-      .then(() => this.listReady.set(true));
+      .then(() => this.menuReady.set(true));
     this.router.events
       .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),
@@ -114,7 +116,6 @@ export class MenuPage implements OnInit {
 
   /** Each opening rebuilds the card entries from a fresh read of the record. */
   protected async onWillOpen(): Promise<void> {
-    this.listReady.set(true);
     const user = this.usable(await this.userinfo());
     if (user) this.cards.set(cardEntries(user, this.idTitle));
   }
