@@ -36,7 +36,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
         <ng-content select="ion-tab"></ng-content>
       }
     </div>
-    <ng-content></ng-content>
+    <!-- The tab bar as the page's navigation landmark; the box is the bar's own. -->
+    <nav class="tabs-nav"><ng-content></ng-content></nav>
   `,
   styles: `
     :host {
@@ -50,6 +51,9 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
       width: 100%;
       height: 100%;
       contain: layout size style;
+    }
+    .tabs-nav {
+      display: contents;
     }
     .tabs-inner {
       position: relative;

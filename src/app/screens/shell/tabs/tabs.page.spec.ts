@@ -47,10 +47,10 @@ describe('TabsPage', () => {
     expect(t.tabs()).toEqual(['tab4', 'tab1']);
   });
 
-  it('marks its bar so full-screen screens can hide it', async () => {
+  it('marks its bar so full-screen screens can hide it, inside the navigation landmark', async () => {
     const t = await open(1);
-    expect(
-      (t.fixture.nativeElement as HTMLElement).querySelector('ion-tab-bar.tabbar'),
-    ).not.toBeNull();
+    const bar = (t.fixture.nativeElement as HTMLElement).querySelector('ion-tab-bar.tabbar');
+    expect(bar).not.toBeNull();
+    expect(bar?.parentElement?.tagName).toBe('NAV');
   });
 });
