@@ -6,6 +6,8 @@
 //       the empty app until its page heading is on screen. Each run is a new browser process;
 //       the apps take turns, after one warm-up run each.
 //   P2: the start bundle (scripts/start-bundle.mjs), brotli.
+//   Not a target: in each of the app's timed runs, once the first card shows, opening the
+//   travel card from the carousel until its screen shows, and the scripts that fetches.
 // Both apps are served by the same small static server here; the sign-in runs once against the
 // development backend on the same port, which is then stopped.
 //
@@ -180,7 +182,7 @@ const browserOptions = {
  */
 function watchFor(target) {
   if (window !== window.top) return;
-  const seen = () => {
+  const onScreen = (target) => {
     for (const el of document.querySelectorAll(target.selector)) {
       if (!el.textContent?.includes(target.text)) continue;
       if (el.closest('.ion-page-hidden, .ion-page-invisible')) continue;
@@ -190,8 +192,10 @@ function watchFor(target) {
     }
     return false;
   };
+  // For the later measures of the same run.
+  window.__benchOnScreen = onScreen;
   const frame = () => {
-    if (seen()) {
+    if (onScreen(target)) {
       window.__shownAt = performance.now();
       console.debug(target.signal);
     } else requestAnimationFrame(frame);
@@ -202,6 +206,38 @@ function watchFor(target) {
 const SHOWN_SIGNAL = 'bench: target shown';
 const KIVARO_TARGET = { selector: 'app-home swiper-slide .slide__title', text: 'Student ID' };
 const EMPTY_TARGET = { selector: 'ion-title', text: 'Blank' };
+const TRAVEL_CARD = {
+  open: { selector: 'app-home swiper-slide .slide__open', text: 'Travelcard' },
+  shown: { selector: 'app-bus ion-segment-button', text: 'Available' },
+};
+
+/**
+ * In the page: taps the carousel's travel card and waits, frame by frame, until its screen
+ * shows. Returns the ms it took and the scripts fetched meanwhile.
+ */
+async function openTravelCard({ open, shown, limitMs }) {
+  const button = [...document.querySelectorAll(open.selector)].find((el) =>
+    el.textContent?.includes(open.text),
+  );
+  if (!button) throw new Error('no travel card in the carousel');
+  const t0 = performance.now();
+  button.click();
+  await new Promise((resolve, reject) => {
+    const frame = () => {
+      if (window.__benchOnScreen(shown)) resolve();
+      else if (performance.now() - t0 > limitMs) reject(new Error('the travel card never showed'));
+      else requestAnimationFrame(frame);
+    };
+    frame();
+  });
+  const ms = performance.now() - t0;
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.startTime >= t0)
+    .map((e) => new URL(e.name).pathname.slice(1))
+    .filter((f) => /^[\w-]+\.js$/.test(f));
+  return { ms, scripts };
+}
 
 /** Signs the holder in once in a new profile, and waits for the app's service worker if any. */
 async function signIn(app) {
@@ -298,7 +334,15 @@ async function start(app, profiled = false) {
         .map((e) => new URL(e.name).pathname.slice(1))
         .filter((f) => /^[\w-]+\.js$/.test(f)),
     );
-    return await page.evaluate(() => window.__shownAt);
+    const shownAt = await page.evaluate(() => window.__shownAt);
+    if (app.opens && !profiled) {
+      // The carousel builds its later cards once the first one is on show.
+      await page
+        .locator(TRAVEL_CARD.open.selector, { hasText: TRAVEL_CARD.open.text })
+        .waitFor({ state: 'attached', timeout: 10_000 });
+      app.opens.push(await page.evaluate(openTravelCard, { ...TRAVEL_CARD, limitMs: 10_000 }));
+    }
+    return shownAt;
   } finally {
     await context.close();
   }
@@ -395,6 +439,7 @@ try {
       target,
       needsSignIn,
       times: [],
+      opens: target === KIVARO_TARGET ? [] : null,
     });
   };
   await add('empty Ionic app', join(scratch, 'empty/browser'), EMPTY_TARGET, false);
@@ -413,6 +458,7 @@ try {
   const servers = await Promise.all(apps.map((a) => staticServer(a.dir, a.port)));
   try {
     for (const app of apps) await start(app); // warm-up
+    for (const app of apps) app.opens?.splice(0);
     for (let i = 0; i < runs; i++) {
       const order = i % 2 ? [...apps].reverse() : apps;
       for (const app of order) app.times.push(await start(app));
@@ -471,6 +517,24 @@ try {
     const ratio = app === empty ? '' : `  ratio ${(s.br / pathSizes.get(empty).br).toFixed(2)}×`;
     console.log(
       `  ${app.name.padEnd(width)} ${String(s.files.length).padStart(3)} files, ${kb(s.raw)} raw, ${kb(s.br)} br${ratio}`,
+    );
+  }
+  console.log(
+    'Not a target: opening the travel card from the carousel until its screen shows, API refused',
+  );
+  for (const app of apps) {
+    if (!app.opens?.length) continue;
+    // Files fetched in the last run that the app's own build holds (the first open of a start).
+    const names = [...new Set(app.opens.at(-1).scripts)].filter((f) =>
+      existsSync(join(app.dir, f)),
+    );
+    const s = fileSizes(app.dir, names);
+    console.log(
+      `  ${app.name.padEnd(width)} median ${median(app.opens.map((o) => o.ms))
+        .toFixed(0)
+        .padStart(
+          5,
+        )} ms, ${String(s.files.length).padStart(3)} script files fetched, ${kb(s.raw)} raw, ${kb(s.br)} br`,
     );
   }
 } finally {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import {
   FakeAlertController,
@@ -24,7 +25,11 @@ describe('ModalOpener', () => {
       [CALL_FAILED_KEY]: 'Something went wrong. Please try again.',
     });
     TestBed.inject(TranslateService).use('en');
-    return { opener: TestBed.inject(ModalOpener), alerts: TestBed.inject(FakeAlertController) };
+    return {
+      opener: TestBed.inject(ModalOpener),
+      alerts: TestBed.inject(FakeAlertController),
+      modals: TestBed.inject(LazyModalController) as unknown as { create: Mock },
+    };
   }
 
   it('shows the modal it made and hands it back, with no notice', async () => {
@@ -63,5 +68,25 @@ describe('ModalOpener', () => {
       buttons: ['OK'],
     });
     expect(modal?.removed ?? false).toBe(made);
+  });
+
+  describe('a modal whose code is fetched on first use', () => {
+    it('is made with the loaded component and the other options', async () => {
+      const modal = new FakeOverlay({});
+      const t = setup(async () => modal);
+      class Loaded {}
+      const shown = await t.opener.openLazy(async () => Loaded, { cssClass: 'x' }, 'test');
+      expect(shown).toBe(modal);
+      expect(t.modals.create).toHaveBeenCalledWith({ component: Loaded, cssClass: 'x' });
+    });
+
+    it('whose code cannot be fetched: null and the failure notice, nothing made', async () => {
+      const t = setup(async () => new FakeOverlay({}));
+      const load = () =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      await expect(t.opener.openLazy(load, {}, 'test')).resolves.toBeNull();
+      await vi.waitFor(() => expect(t.alerts.created).toHaveLength(1));
+      expect(t.modals.create).not.toHaveBeenCalled();
+    });
   });
 });

@@ -5,6 +5,8 @@ import { log } from './log';
 import { LazyModalController } from './overlays';
 
 export type ModalOptions = Parameters<ModalController['create']>[0];
+/** What `component` takes: a component class (a string names an element). */
+export type ModalComponent = ModalOptions['component'];
 
 /**
  * Opens the screens' modals. A modal that cannot be made or shown (its code not fetched, for
@@ -16,10 +18,29 @@ export class ModalOpener {
   private readonly notice = inject(CallNotice);
 
   /** The modal on show, or null when it could not be shown (the holder has been told). */
-  async open(options: ModalOptions, what: string): Promise<HTMLIonModalElement | null> {
+  open(options: ModalOptions, what: string): Promise<HTMLIonModalElement | null> {
+    return this.show(async () => options, what);
+  }
+
+  /**
+   * As `open`, for a modal whose code is fetched on first use: `component` loads it. A load
+   * that fails ends like a modal that cannot be shown.
+   */
+  openLazy(
+    component: () => Promise<ModalComponent>,
+    options: Omit<ModalOptions, 'component'>,
+    what: string,
+  ): Promise<HTMLIonModalElement | null> {
+    return this.show(async () => ({ ...options, component: await component() }), what);
+  }
+
+  private async show(
+    options: () => Promise<ModalOptions>,
+    what: string,
+  ): Promise<HTMLIonModalElement | null> {
     let modal: HTMLIonModalElement | undefined;
     try {
-      modal = await this.modals.create(options);
+      modal = await this.modals.create(await options());
       await modal.present();
       return modal;
     } catch (e) {

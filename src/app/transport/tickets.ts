@@ -1,6 +1,18 @@
 import { isObject } from '../core/replies';
 import { UserRecord } from '../core/user';
 
+/** Cache key of the ticket overview, shared by the travel card and the history screen. */
+export const TICKETS_KEY = 'ticketarray';
+/** A pull's spinner ends this long after the pull, whatever the call did. */
+export const REFRESH_SPINNER_MS = 2000;
+
+/** The transport screens' own messages, in the school's language. */
+export const BUS_TEXT = {
+  refreshOffline: 'kan ikkje oppdatere, sjekk nettverkstilkobling',
+  signedOut: 'Din bruker er utlogga, du må logge inn for å hente dine billetter.',
+  addressFault: 'Det er en feil med addresser på ditt skolebevis.',
+} as const;
+
 /** Which way a trip goes; the backend sends one of these two texts. */
 export type Direction = 'to_school' | 'from_school';
 

@@ -14,7 +14,8 @@ import { BusmessagePage } from '../busmessage/busmessage.page';
 import { ConfirmticketPage } from '../confirmticket/confirmticket.page';
 import { TicketanimationPage } from '../ticketanimation/ticketanimation.page';
 import { TransportService } from '../transport.service';
-import { BUS_TEXT, BusPage, REFRESH_SPINNER_MS, TICKETS_KEY } from './bus.page';
+import { BusPage, fetchBusDialogs } from './bus.page';
+import { BUS_TEXT, REFRESH_SPINNER_MS, TICKETS_KEY } from '../tickets';
 import { LazyModalController } from '../../core/overlays';
 
 const NOW_MS = Date.UTC(2026, 0, 14, 8, 0);
@@ -153,6 +154,8 @@ async function setup(
 }
 
 describe('BusPage', () => {
+  // The card fetches its dialogs once it is on show; here, before any test taps.
+  beforeAll(() => fetchBusDialogs());
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW_MS, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   });

@@ -27,34 +27,44 @@ import { isObject } from '../../core/replies';
 import { timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { Holder, HolderHeaderComponent, holderOf } from '../holder-header/holder-header.component';
-import { BusmessagePage } from '../busmessage/busmessage.page';
-import { ConfirmticketPage } from '../confirmticket/confirmticket.page';
-import { TicketanimationPage } from '../ticketanimation/ticketanimation.page';
 import { dayMonth, dottedDay } from '../ticket-dates';
 import {
   AddressLists,
+  BUS_TEXT,
   CardSummary,
   isUsableOverview,
   NOT_CHOSEN,
   readOverview,
+  REFRESH_SPINNER_MS,
   rowPlaces,
   TicketRecord,
   TicketRow,
   ticketSections,
+  TICKETS_KEY,
 } from '../tickets';
 import { TransportService } from '../transport.service';
 import { ModalOpener } from '../../core/modal-opener';
+import { cachedLoad } from '../../core/platform/lazy-adapter';
 
-/** Cache key of the ticket overview, shared with the history screen. */
-export const TICKETS_KEY = 'ticketarray';
-/** A pull's spinner ends this long after the pull, whatever the call did. */
-export const REFRESH_SPINNER_MS = 2000;
+/**
+ * The card's dialogs, fetched on first use: the activation dialog alone brings Ionic's select
+ * with its alert, popover and action sheet, which would double what opening the card fetches.
+ * They are fetched once the card is on show, so a tap still opens them at once.
+ */
+const confirmTicket = cachedLoad(() =>
+  import('../confirmticket/confirmticket.page').then((m) => m.ConfirmticketPage),
+);
+const ticketAnimation = cachedLoad(() =>
+  import('../ticketanimation/ticketanimation.page').then((m) => m.TicketanimationPage),
+);
+const busMessage = cachedLoad(() =>
+  import('../busmessage/busmessage.page').then((m) => m.BusmessagePage),
+);
 
-export const BUS_TEXT = {
-  refreshOffline: 'kan ikkje oppdatere, sjekk nettverkstilkobling',
-  signedOut: 'Din bruker er utlogga, du må logge inn for å hente dine billetter.',
-  addressFault: 'Det er en feil med addresser på ditt skolebevis.',
-} as const;
+/** Fetches the card's dialogs; settles when all are in, or failed (met again on the tap). */
+export async function fetchBusDialogs(): Promise<void> {
+  await Promise.allSettled([confirmTicket(), ticketAnimation(), busMessage()]);
+}
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -146,6 +156,11 @@ export class BusPage implements OnInit {
   ionViewWillEnter(): void {
     this.Selected.set('Available');
     void this.loadData();
+  }
+
+  ionViewDidEnter(): void {
+    // The card has been on show since its transition ended; fetched while the holder reads it.
+    setTimeout(() => void fetchBusDialogs(), 0);
   }
 
   ionViewWillLeave(): void {
@@ -241,9 +256,9 @@ export class BusPage implements OnInit {
   }
 
   async doConfirmModal(ticket: TicketRecord): Promise<void> {
-    const modal = await this.modals.open(
+    const modal = await this.modals.openLazy(
+      confirmTicket,
       {
-        component: ConfirmticketPage,
         componentProps: { ticket, addresses: this.addresses() },
         // A centred dialog rather than a full-screen page: the class sizes it (styles.scss).
         cssClass: 'kivaro-confirm-ticket',
@@ -265,16 +280,17 @@ export class BusPage implements OnInit {
 
   /** "Control": the ticket animation for an inspector. */
   async showcontrol(ticket: TicketRecord): Promise<void> {
-    await this.modals.open(
-      { component: TicketanimationPage, componentProps: { ticket, addresses: this.addresses() } },
+    await this.modals.openLazy(
+      ticketAnimation,
+      { componentProps: { ticket, addresses: this.addresses() } },
       'bus: ticket animation',
     );
   }
 
   async busmessage(): Promise<void> {
-    await this.modals.open(
+    await this.modals.openLazy(
+      busMessage,
       {
-        component: BusmessagePage,
         componentProps: { expire: this.expire(), card: this.card() },
         breakpoints: [0, 0.85, 1],
         initialBreakpoint: 0.85,

@@ -10,7 +10,7 @@ import {
   FakeSystemDialog,
   provideFakePlatform,
 } from '../../../testing';
-import { TICKETS_KEY } from '../bus/bus.page';
+import { TICKETS_KEY } from '../tickets';
 import { TransportService } from '../transport.service';
 import {
   HISTORY_KEY,

@@ -26,14 +26,16 @@ import { isObject } from '../../core/replies';
 import { timedPull } from '../../shared/card-refresh';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { Holder, HolderHeaderComponent, holderOf } from '../holder-header/holder-header.component';
-import { BUS_TEXT, REFRESH_SPINNER_MS, TICKETS_KEY } from '../bus/bus.page';
 import { dayMonth } from '../ticket-dates';
 import {
   AddressLists,
+  BUS_TEXT,
   CardSummary,
   readCalendar,
   readOverview,
+  REFRESH_SPINNER_MS,
   TicketRecord,
+  TICKETS_KEY,
   tripLists,
 } from '../tickets';
 import { TransportService } from '../transport.service';
