@@ -6,8 +6,9 @@
 //       the empty app until its page heading is on screen. Each run is a new browser process;
 //       the apps take turns, after one warm-up run each.
 //   P2: the start bundle (scripts/start-bundle.mjs), brotli.
-//   Not a target: in each of the app's timed runs, once the first card shows, opening the
-//   travel card from the carousel until its screen shows, and the scripts that fetches.
+//   Not a target: in each of the app's timed runs, once the first card shows, opening a card
+//   from the carousel (the ID card and the travel card in turn) until its screen shows, and
+//   the scripts that fetches.
 // Both apps are served by the same small static server here; the sign-in runs once against the
 // development backend on the same port, which is then stopped.
 //
@@ -206,26 +207,35 @@ function watchFor(target) {
 const SHOWN_SIGNAL = 'bench: target shown';
 const KIVARO_TARGET = { selector: 'app-home swiper-slide .slide__title', text: 'Student ID' };
 const EMPTY_TARGET = { selector: 'ion-title', text: 'Blank' };
-const TRAVEL_CARD = {
-  open: { selector: 'app-home swiper-slide .slide__open', text: 'Travelcard' },
-  shown: { selector: 'app-bus ion-segment-button', text: 'Available' },
-};
+/** The cards opened after a start, one a run, in turn. */
+const CARDS = [
+  {
+    name: 'ID card',
+    open: { selector: 'app-home swiper-slide .slide__open', text: 'Student ID' },
+    shown: { selector: 'app-student-bevis .card__title', text: 'Student ID' },
+  },
+  {
+    name: 'travel card',
+    open: { selector: 'app-home swiper-slide .slide__open', text: 'Travelcard' },
+    shown: { selector: 'app-bus ion-segment-button', text: 'Available' },
+  },
+];
 
 /**
- * In the page: taps the carousel's travel card and waits, frame by frame, until its screen
- * shows. Returns the ms it took and the scripts fetched meanwhile.
+ * In the page: taps the carousel's card and waits, frame by frame, until its screen shows.
+ * Returns the ms it took and the scripts fetched meanwhile.
  */
-async function openTravelCard({ open, shown, limitMs }) {
+async function openCard({ name, open, shown, limitMs }) {
   const button = [...document.querySelectorAll(open.selector)].find((el) =>
     el.textContent?.includes(open.text),
   );
-  if (!button) throw new Error('no travel card in the carousel');
+  if (!button) throw new Error(`no ${name} in the carousel`);
   const t0 = performance.now();
   button.click();
   await new Promise((resolve, reject) => {
     const frame = () => {
       if (window.__benchOnScreen(shown)) resolve();
-      else if (performance.now() - t0 > limitMs) reject(new Error('the travel card never showed'));
+      else if (performance.now() - t0 > limitMs) reject(new Error(`the ${name} never showed`));
       else requestAnimationFrame(frame);
     };
     frame();
@@ -277,7 +287,7 @@ async function signIn(app) {
  * One start in a new browser process: ms from navigation start until the target is shown.
  * `profiled`: also records a CPU profile and a trace into `app.cpu`.
  */
-async function start(app, profiled = false) {
+async function start(app, profiled = false, run = 0) {
   const context = await chromium.launchPersistentContext(app.profile, browserOptions);
   const events = [];
   try {
@@ -336,11 +346,12 @@ async function start(app, profiled = false) {
     );
     const shownAt = await page.evaluate(() => window.__shownAt);
     if (app.opens && !profiled) {
+      const card = CARDS[run % CARDS.length];
       // The carousel builds its later cards once the first one is on show.
       await page
-        .locator(TRAVEL_CARD.open.selector, { hasText: TRAVEL_CARD.open.text })
+        .locator(card.open.selector, { hasText: card.open.text })
         .waitFor({ state: 'attached', timeout: 10_000 });
-      app.opens.push(await page.evaluate(openTravelCard, { ...TRAVEL_CARD, limitMs: 10_000 }));
+      app.opens[card.name].push(await page.evaluate(openCard, { ...card, limitMs: 10_000 }));
     }
     return shownAt;
   } finally {
@@ -439,7 +450,7 @@ try {
       target,
       needsSignIn,
       times: [],
-      opens: target === KIVARO_TARGET ? [] : null,
+      opens: target === KIVARO_TARGET ? Object.fromEntries(CARDS.map((c) => [c.name, []])) : null,
     });
   };
   await add('empty Ionic app', join(scratch, 'empty/browser'), EMPTY_TARGET, false);
@@ -458,10 +469,10 @@ try {
   const servers = await Promise.all(apps.map((a) => staticServer(a.dir, a.port)));
   try {
     for (const app of apps) await start(app); // warm-up
-    for (const app of apps) app.opens?.splice(0);
+    for (const app of apps) for (const o of Object.values(app.opens ?? {})) o.splice(0);
     for (let i = 0; i < runs; i++) {
       const order = i % 2 ? [...apps].reverse() : apps;
-      for (const app of order) app.times.push(await start(app));
+      for (const app of order) app.times.push(await start(app, false, i));
     }
     if (profile) for (const app of apps) await start(app, true);
   } finally {
@@ -520,22 +531,21 @@ try {
     );
   }
   console.log(
-    'Not a target: opening the travel card from the carousel until its screen shows, API refused',
+    'Not a target: opening a card from the carousel until its screen shows, API refused (scripts: last run)',
   );
   for (const app of apps) {
-    if (!app.opens?.length) continue;
-    // Files fetched in the last run that the app's own build holds (the first open of a start).
-    const names = [...new Set(app.opens.at(-1).scripts)].filter((f) =>
-      existsSync(join(app.dir, f)),
-    );
-    const s = fileSizes(app.dir, names);
-    console.log(
-      `  ${app.name.padEnd(width)} median ${median(app.opens.map((o) => o.ms))
+    for (const [card, opens] of Object.entries(app.opens ?? {})) {
+      if (opens.length === 0) continue;
+      // Files fetched in the card's last run that the app's own build holds.
+      const names = [...new Set(opens.at(-1).scripts)].filter((f) => existsSync(join(app.dir, f)));
+      const s = fileSizes(app.dir, names);
+      const ms = median(opens.map((o) => o.ms))
         .toFixed(0)
-        .padStart(
-          5,
-        )} ms, ${String(s.files.length).padStart(3)} script files fetched, ${kb(s.raw)} raw, ${kb(s.br)} br`,
-    );
+        .padStart(5);
+      console.log(
+        `  ${`${app.name}, ${card}`.padEnd(width + 13)} median ${ms} ms, ${String(s.files.length).padStart(3)} scripts, ${kb(s.raw)} raw, ${kb(s.br)} br`,
+      );
+    }
   }
 } finally {
   for (const c of children) await stop(c);
