@@ -4,9 +4,11 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ShareService } from '../../../core/share.service';
 import { flush } from '../../../../testing';
+import { FirstScreen } from '../../../core/startup/first-screen';
 import { TabsPage } from './tabs.page';
+import { setTabbarVisible } from './tabbar-visibility';
 
-async function open(flag: number | boolean | undefined) {
+async function open(flag: number | boolean | undefined, { firstCardShown = true } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -18,6 +20,16 @@ async function open(flag: number | boolean | undefined) {
   share.user.schoolpageenabled = flag;
   const fixture = TestBed.createComponent(TabsPage);
   fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  // The first card's frame is painted (an animation frame) before the bar is built.
+  const cardShown = async () => {
+    TestBed.inject(FirstScreen).done();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelector('ion-tab-bar')).not.toBeNull();
+    });
+  };
+  if (firstCardShown) await cardShown();
   await flush();
   const tabs = () => {
     fixture.detectChanges();
@@ -25,7 +37,7 @@ async function open(flag: number | boolean | undefined) {
       (fixture.nativeElement as HTMLElement).querySelectorAll('ion-tab-button'),
     ).map((b) => b.getAttribute('tab'));
   };
-  return { share, tabs, fixture };
+  return { share, tabs, fixture, el, cardShown };
 }
 
 describe('TabsPage', () => {
@@ -52,5 +64,31 @@ describe('TabsPage', () => {
     const bar = (t.fixture.nativeElement as HTMLElement).querySelector('ion-tab-bar.tabbar');
     expect(bar).not.toBeNull();
     expect(bar?.parentElement?.tagName).toBe('NAV');
+  });
+
+  describe('built once the first card is on show', () => {
+    afterEach(() => setTabbarVisible(document, true));
+
+    it('holds its place with an empty box of the bar until then', async () => {
+      const t = await open(1, { firstCardShown: false });
+      t.fixture.detectChanges();
+      expect(t.el.querySelector('ion-tab-bar')).toBeNull();
+      const box = t.el.querySelector('.tabbar');
+      expect(box?.getAttribute('aria-hidden')).toBe('true');
+      await t.cardShown();
+      expect(t.tabs()).toEqual(['tab4', 'tab2', 'tab1']);
+      expect(t.el.querySelectorAll('.tabbar')).toHaveLength(1);
+    });
+
+    it('stays hidden when a full-screen screen hid it before it was built', async () => {
+      const t = await open(1, { firstCardShown: false });
+      setTabbarVisible(document, false);
+      await t.cardShown();
+      const bar = t.el.querySelector<HTMLElement>('ion-tab-bar.tabbar')!;
+      expect(bar.style.display).toBe('none');
+      setTabbarVisible(document, true);
+      t.fixture.detectChanges();
+      expect(bar.style.display).toBe('');
+    });
   });
 });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
+import { FirstScreen } from '../../../core/startup/first-screen';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 // Per-item entry points: the '@ionic/angular' barrel would pull every Ionic component into
 // the chunks of the landing path.
@@ -11,6 +19,7 @@ import { card } from 'ionicons/icons';
 import { ShareService } from '../../../core/share.service';
 import { schoolpageOn } from '../menu/menu-entries';
 import { TabsFrame } from './tabs-frame.component';
+import { tabbarShown } from './tabbar-visibility';
 
 /** The bottom tab bar: settings, my school (when the school has a page) and the cards. */
 @Component({
@@ -25,8 +34,21 @@ export class TabsPage {
   /** Starts from the record and follows every later restore or refresh. */
   protected readonly schoolpage = signal(schoolpageOn(this.share.user.schoolpageenabled));
 
+  /** Building the bar costs the start some 10 ms; it waits for the first card. */
+  protected readonly barReady = signal(false);
+  /** The tab on show when the bar is built; Ionic marks later switches on the bar itself. */
+  protected readonly selected = signal<string | undefined>(undefined);
+  protected readonly shown = tabbarShown;
+  @ViewChild(TabsFrame, { static: true }) private frame!: TabsFrame;
+
   constructor() {
     addIcons({ card });
+    void inject(FirstScreen)
+      .shownOrAfter()
+      .then(() => {
+        this.selected.set(this.frame.getSelected());
+        this.barReady.set(true);
+      });
     this.share.schoolpage
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((flag) => this.schoolpage.set(schoolpageOn(flag)));
