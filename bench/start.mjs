@@ -6,7 +6,8 @@
 //       the empty app until its page heading is on screen. Each run is a new browser process;
 //       the apps take turns, after one warm-up run each.
 //   P2: the start bundle (scripts/start-bundle.mjs), brotli.
-//   Not a target: in each of the app's timed runs, once the first card shows, opening a card
+//   Not a target: in each of the app's timed runs, how long after the first card the portrait
+//   behind it is drawn, and, once the first card shows, opening a card
 //   from the carousel (the ID card and the travel card in turn) until its screen shows, and
 //   the scripts that fetches.
 // Both apps are served by the same small static server here; the sign-in runs once against the
@@ -195,17 +196,29 @@ function watchFor(target) {
   };
   // For the later measures of the same run.
   window.__benchOnScreen = onScreen;
+  // The first frame with the picture `target.then` names drawn, once the target shows.
+  const drawn = () => {
+    const img = document.querySelector(target.then);
+    if (img?.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) {
+      window.__thenAt = performance.now();
+    } else requestAnimationFrame(drawn);
+  };
   const frame = () => {
     if (onScreen(target)) {
       window.__shownAt = performance.now();
       console.debug(target.signal);
+      if (target.then) requestAnimationFrame(drawn);
     } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
 const SHOWN_SIGNAL = 'bench: target shown';
-const KIVARO_TARGET = { selector: 'app-home swiper-slide .slide__title', text: 'Student ID' };
+const KIVARO_TARGET = {
+  selector: 'app-home swiper-slide .slide__title',
+  text: 'Student ID',
+  then: 'app-home img.portrait',
+};
 const EMPTY_TARGET = { selector: 'ion-title', text: 'Blank' };
 /** The cards opened after a start, one a run, in turn. */
 const CARDS = [
@@ -345,6 +358,10 @@ async function start(app, profiled = false, run = 0) {
         .filter((f) => /^[\w-]+\.js$/.test(f)),
     );
     const shownAt = await page.evaluate(() => window.__shownAt);
+    if (app.target.then && !profiled) {
+      await page.waitForFunction(() => window.__thenAt !== undefined, null, { timeout: 5_000 });
+      app.portraitAfter.push((await page.evaluate(() => window.__thenAt)) - shownAt);
+    }
     if (app.opens && !profiled) {
       const card = CARDS[run % CARDS.length];
       // The carousel builds its later cards once the first one is on show.
@@ -450,6 +467,7 @@ try {
       target,
       needsSignIn,
       times: [],
+      portraitAfter: [],
       opens: target === KIVARO_TARGET ? Object.fromEntries(CARDS.map((c) => [c.name, []])) : null,
     });
   };
@@ -469,7 +487,10 @@ try {
   const servers = await Promise.all(apps.map((a) => staticServer(a.dir, a.port)));
   try {
     for (const app of apps) await start(app); // warm-up
-    for (const app of apps) for (const o of Object.values(app.opens ?? {})) o.splice(0);
+    for (const app of apps) {
+      app.portraitAfter.splice(0);
+      for (const o of Object.values(app.opens ?? {})) o.splice(0);
+    }
     for (let i = 0; i < runs; i++) {
       const order = i % 2 ? [...apps].reverse() : apps;
       for (const app of order) app.times.push(await start(app, false, i));
@@ -528,6 +549,13 @@ try {
     const ratio = app === empty ? '' : `  ratio ${(s.br / pathSizes.get(empty).br).toFixed(2)}×`;
     console.log(
       `  ${app.name.padEnd(width)} ${String(s.files.length).padStart(3)} files, ${kb(s.raw)} raw, ${kb(s.br)} br${ratio}`,
+    );
+  }
+  console.log('Not a target: the portrait behind the first card drawn, ms after the card title');
+  for (const app of apps) {
+    if (app.portraitAfter.length === 0) continue;
+    console.log(
+      `  ${app.name.padEnd(width)} median ${median(app.portraitAfter).toFixed(0).padStart(5)} ms`,
     );
   }
   console.log(

@@ -333,6 +333,18 @@ describe('DataportenService', () => {
       expect(h.share.user.loggedin).toBeUndefined();
     });
 
+    it('says the portrait is in while the emblem is still being read', async () => {
+      storeRecord(demoUser(), { portrait: true, county: true });
+      const read = h.files.readAsDataUrl.bind(h.files);
+      vi.spyOn(h.files, 'readAsDataUrl').mockImplementation((name) =>
+        name === 'countythumb.png' ? new Promise<string>(() => undefined) : read(name),
+      );
+      const r = (await h.dp.getuserinfo()) as UserReply;
+      await h.dp.whenPortraitRead();
+      expect(r.profilephoto).toBe(`data:image/jpeg;base64,${JPEG_BASE64}`);
+      expect(h.share.user.loggedin).toBeUndefined();
+    });
+
     it('without cached files fills the in-memory record with the remote addresses', async () => {
       storeRecord(demoUser({ profilephoto: 'https://remote/p.jpg' }), { county: true });
       const r = await h.dp.getuserinfo();

@@ -219,9 +219,12 @@ export class DataportenService {
       // its photo fields fill in a moment later.
       Object.assign(stored, derivedFields(stored));
       this.pendingStored = stored;
-      this.photosRead = this.fillFromFiles(stored)
+      let portraitDone!: () => void;
+      this.portraitRead = new Promise<void>((resolve) => (portraitDone = resolve));
+      void this.fillFromFiles(stored, portraitDone)
         .catch(() => undefined)
         .finally(() => {
+          portraitDone();
           if (this.pendingStored === stored) this.pendingStored = null;
         });
       return stored;
@@ -231,19 +234,20 @@ export class DataportenService {
   }
 
   /**
-   * Settles once the photo fields of the record last given from the store are filled from the
-   * stored files (at once when there was nothing to fill). Never rejects.
+   * Settles once the portrait of the record last given from the store is filled from its
+   * stored file (at once when there was nothing to fill), before the county emblem is read.
+   * Never rejects.
    */
-  whenPhotosRead(): Promise<void> {
-    return this.photosRead;
+  whenPortraitRead(): Promise<void> {
+    return this.portraitRead;
   }
 
-  private photosRead: Promise<void> = Promise.resolve();
+  private portraitRead: Promise<void> = Promise.resolve();
   /** The stored record handed out while its photo fields are still being read. */
   private pendingStored: UserReply | null = null;
 
-  private async fillFromFiles(stored: UserReply): Promise<void> {
-    if (await this.photos.readInto(stored)) this.share.setUser(stored);
+  private async fillFromFiles(stored: UserReply, portraitDone: () => void): Promise<void> {
+    if (await this.photos.readInto(stored, portraitDone)) this.share.setUser(stored);
   }
 
   /** Refreshes the record from the backend: what `getuserinfo` gives after it, or "no_user". */

@@ -95,6 +95,22 @@ describe('PhotoFiles', () => {
       expect(h.dialog.messages).toEqual([]);
     });
 
+    it.each([
+      ['a readable portrait', []],
+      ['an unreadable portrait', ['profilephoto.jpg']],
+    ])('with %s, says the portrait is in before it reads the emblem', async (_n, unreadable) => {
+      for (const f of ['profilephoto.jpg', 'countythumb.png']) h.files.files.set(f, PNG_BASE64);
+      for (const f of unreadable) h.files.unreadable.add(f);
+      const order: string[] = [];
+      const read = h.files.readAsDataUrl.bind(h.files);
+      vi.spyOn(h.files, 'readAsDataUrl').mockImplementation((name) => {
+        order.push(name);
+        return read(name);
+      });
+      expect(await photos.readInto(remote(), () => order.push('portrait done'))).toBe(true);
+      expect(order).toEqual(['profilephoto.jpg', 'portrait done', 'countythumb.png']);
+    });
+
     it('shows a portrait that cannot be read as a system alert and goes on', async () => {
       h.files.files.set('countythumb.png', PNG_BASE64);
       const record = remote();

@@ -76,9 +76,10 @@ export class PhotoFiles {
   /**
    * Puts the cached portrait and emblem into the record's photo fields as data URLs. A portrait
    * that cannot be read is shown as a system alert. False when there is no emblem file: then
-   * the record is not complete enough to be the holder's record.
+   * the record is not complete enough to be the holder's record. `portraitDone` is called once
+   * the portrait is in (or could not be read), before the emblem is read: the cards show it.
    */
-  async readInto(record: UserReply): Promise<boolean> {
+  async readInto(record: UserReply, portraitDone?: () => void): Promise<boolean> {
     try {
       record.profilephoto = await this.files.readAsDataUrl(PHOTO_FILE.profilephoto);
     } catch (e) {
@@ -87,6 +88,7 @@ export class PhotoFiles {
         .alert(e instanceof Error ? e.message : String(e))
         .catch((err: unknown) => log.warn('System alert failed', err));
     }
+    portraitDone?.();
     try {
       if (!(await this.exists(PHOTO_FILE.countythumb))) return false;
       record.countyimg = await this.files.readAsDataUrl(PHOTO_FILE.countythumb);

@@ -44,7 +44,7 @@ async function setup(
     // A start has the record in memory; a screen opened later may have to wait for the store.
     recordAtHand: vi.fn(() => (opts.atHand ? userinfo : null)),
     getuserinfo: vi.fn(() => (userinfo instanceof Promise ? userinfo : Promise.resolve(userinfo))),
-    whenPhotosRead: vi.fn(async () => undefined),
+    whenPortraitRead: vi.fn(async () => undefined),
     logout: vi.fn(async () => true as const),
   };
   const nav = {

@@ -146,7 +146,7 @@ export class HomePage implements OnInit {
     this.name.set(typeof result.name === 'string' ? result.name : '');
     this.area.set(photoArea(result.code, result.school?.allowselfie));
     // A record from the store gets its portrait from the stored file a moment later.
-    void this.dataporten.whenPhotosRead().then(() => {
+    void this.dataporten.whenPortraitRead().then(() => {
       this.portrait.set(typeof result.profilephoto === 'string' ? result.profilephoto : null);
     });
     this.greyed.set(isCardGreyed(result.code));
