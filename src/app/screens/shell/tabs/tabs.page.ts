@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FirstScreen } from '../../../core/startup/first-screen';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 // Per-item entry points: the '@ionic/angular' barrel would pull every Ionic component into
 // the chunks of the landing path.
@@ -17,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
 import { ShareService } from '../../../core/share.service';
+import { FirstScreen } from '../../../core/startup/first-screen';
 import { schoolpageOn } from '../menu/menu-entries';
 import { TabsFrame } from './tabs-frame.component';
 import { tabbarShown } from './tabbar-visibility';
@@ -34,7 +34,7 @@ export class TabsPage {
   /** Starts from the record and follows every later restore or refresh. */
   protected readonly schoolpage = signal(schoolpageOn(this.share.user.schoolpageenabled));
 
-  /** Building the bar costs the start some 10 ms; it waits for the first card. */
+  /** Building the bar held the first card back by some 10 ms; it waits for that card. */
   protected readonly barReady = signal(false);
   /** The tab on show when the bar is built; Ionic marks later switches on the bar itself. */
   protected readonly selected = signal<string | undefined>(undefined);
