@@ -196,6 +196,13 @@ function watchFor(target) {
   };
   // For the later measures of the same run.
   window.__benchOnScreen = onScreen;
+  // The app's own scripts among the page's requests for which `keep` holds.
+  window.__benchScripts = (keep) =>
+    performance
+      .getEntriesByType('resource')
+      .filter(keep)
+      .map((e) => new URL(e.name).pathname.slice(1))
+      .filter((f) => /^[\w-]+\.js$/.test(f));
   // The first frame with the picture `target.then` names drawn, once the target shows.
   const drawn = () => {
     const img = document.querySelector(target.then);
@@ -254,12 +261,7 @@ async function openCard({ name, open, shown, limitMs }) {
     frame();
   });
   const ms = performance.now() - t0;
-  const scripts = performance
-    .getEntriesByType('resource')
-    .filter((e) => e.startTime >= t0)
-    .map((e) => new URL(e.name).pathname.slice(1))
-    .filter((f) => /^[\w-]+\.js$/.test(f));
-  return { ms, scripts };
+  return { ms, scripts: window.__benchScripts((e) => e.startTime >= t0) };
 }
 
 /** Signs the holder in once in a new profile, and waits for the app's service worker if any. */
@@ -351,11 +353,7 @@ async function start(app, profiled = false, run = 0) {
     }
     // The app's own scripts that arrived before the target showed.
     app.scriptsBeforeShown = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.responseEnd <= window.__shownAt)
-        .map((e) => new URL(e.name).pathname.slice(1))
-        .filter((f) => /^[\w-]+\.js$/.test(f)),
+      window.__benchScripts((e) => e.responseEnd <= window.__shownAt),
     );
     const shownAt = await page.evaluate(() => window.__shownAt);
     if (app.target.then && !profiled) {
@@ -438,6 +436,13 @@ function buildName(dir) {
   const last = parts.pop();
   return last === 'browser' && parts.length > 0 ? parts.pop() : last;
 }
+
+/** Sizes of the named scripts, each once, that the app's own build holds. */
+const ownScriptSizes = (app, names) =>
+  fileSizes(
+    app.dir,
+    [...new Set(names)].filter((f) => existsSync(join(app.dir, f))),
+  );
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -540,11 +545,7 @@ try {
   console.log('Scripts loaded before the target showed (last run), brotli');
   const pathSizes = new Map();
   for (const app of apps) {
-    const names = [...new Set(app.scriptsBeforeShown ?? [])];
-    const s = fileSizes(
-      app.dir,
-      names.filter((f) => existsSync(join(app.dir, f))),
-    );
+    const s = ownScriptSizes(app, app.scriptsBeforeShown ?? []);
     pathSizes.set(app, s);
     const ratio = app === empty ? '' : `  ratio ${(s.br / pathSizes.get(empty).br).toFixed(2)}×`;
     console.log(
@@ -564,9 +565,7 @@ try {
   for (const app of apps) {
     for (const [card, opens] of Object.entries(app.opens ?? {})) {
       if (opens.length === 0) continue;
-      // Files fetched in the card's last run that the app's own build holds.
-      const names = [...new Set(opens.at(-1).scripts)].filter((f) => existsSync(join(app.dir, f)));
-      const s = fileSizes(app.dir, names);
+      const s = ownScriptSizes(app, opens.at(-1).scripts);
       const ms = median(opens.map((o) => o.ms))
         .toFixed(0)
         .padStart(5);
