@@ -46,6 +46,14 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
     await expect(page.locator('app-home, app-bus, app-settings')).toHaveCount(0);
   }
 
+  // Cancel leads back to the sign-in buttons; a fresh sign-in opens the cards without asking
+  // for the PIN, and the next start asks for it again.
+  await page.locator('app-pin').getByRole('button', { name: 'Cancel' }).click();
+  await signIn(page, 'pupil');
+  await expectCarousel(page);
+  await page.goto('/menu/first/tabs/tab1');
+  await expectUnlock(page);
+
   // Five wrong tries: the keypad waits 30 s and says how long.
   const markersOn = page.locator('app-pin .markers ion-icon[name="radio-button-on"]');
   for (let i = 0; i < 5; i++) {

@@ -5,6 +5,8 @@ export class FakeKeyValueStore extends KeyValueStore {
   readonly data = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  /** Keys whose reads fail while the rest of the store works. */
+  readonly unreadable = new Set<string>();
   /** Every key read, in order. */
   readonly reads: string[] = [];
 
@@ -15,7 +17,7 @@ export class FakeKeyValueStore extends KeyValueStore {
 
   async get(key: string): Promise<string | null> {
     this.reads.push(key);
-    if (this.failReads) throw new Error('store read failed');
+    if (this.failReads || this.unreadable.has(key)) throw new Error('store read failed');
     return this.data.get(key) ?? null;
   }
 

@@ -364,6 +364,13 @@ describe('DataportenService', () => {
       h.store.failReads = true;
       expect(await settlement(h.dp.getuserinfo())).toBe('pending');
     });
+
+    it('restores the stored record when only the session token cannot be read', async () => {
+      storeRecord(demoUser());
+      h.store.unreadable.add('sessiontoken');
+      expect(await h.dp.getuserinfo()).toMatchObject({ name: demoUser().name, loggedin: true });
+      expect(await h.dp.checklogin()).toBe(true);
+    });
   });
 
   describe('updateuserinfo', () => {

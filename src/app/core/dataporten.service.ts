@@ -208,7 +208,8 @@ export class DataportenService {
       log.warn('The stored user record is unusable');
       return false;
     }
-    withToken(stored, await this.token.get().catch(() => null));
+    // A token that cannot be read is sent as none: the cards still open from the stored copy.
+    withToken(stored, (await this.token.read()) ?? null);
     this.share.setSchoolpage(stored.school.schoolpage);
 
     const expire = epochMs(stored.sessionExpire);
@@ -252,15 +253,22 @@ export class DataportenService {
 
   /** Refreshes the record from the backend: what `getuserinfo` gives after it, or "no_user". */
   async updateuserinfo(): Promise<UserinfoResult | 'no_user'> {
-    // The record is written only once the new one is complete: screens hold it by reference,
-    // and a failed refresh leaves the holder with the record they had, in memory as in the store.
-    let result: UserReply | 'no_user';
     try {
-      result = await this.setuserdata(await this.token.forRequest());
+      return await this.refreshRecord();
     } catch (e) {
       log.warn('Refresh failed', e);
       return noAnswer();
     }
+  }
+
+  /**
+   * `updateuserinfo` for a screen that must know at once when the refresh fails (the login
+   * screen, which shows nothing while it decides): a failure rejects instead of never answering.
+   */
+  async refreshRecord(): Promise<UserinfoResult | 'no_user'> {
+    // The record is written only once the new one is complete: screens hold it by reference,
+    // and a failed refresh leaves the holder with the record they had, in memory as in the store.
+    const result = await this.setuserdata(await this.token.forRequest());
     // "no_user": the caller signs out, which clears everything at once.
     if (result === 'no_user') return 'no_user';
     // With a portrait the new record is in memory already; without one only the stored copy is new.
@@ -332,8 +340,17 @@ export class DataportenService {
   private async completeSignIn(token: string): Promise<'loggedin'> {
     await this.setSessionToken(token);
     await this.setuserdata(token);
-    this.authenticationState.next(true);
+    this.signedIn();
     return 'loggedin';
+  }
+
+  /**
+   * A sign-in just proved who the holder is: the PIN lock asks nothing more in this run (a
+   * holder who cancelled the PIN screen and signed in again gets to the cards).
+   */
+  private signedIn(): void {
+    this.share.authorization = true;
+    this.authenticationState.next(true);
   }
 
   /**
@@ -385,7 +402,7 @@ export class DataportenService {
       log.warn('SMS sign-in: the record could not be fetched', e);
       return noAnswer();
     }
-    this.authenticationState.next(true);
+    this.signedIn();
     return 'loggedin';
   }
 

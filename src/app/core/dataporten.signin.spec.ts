@@ -51,6 +51,8 @@ describe('DataportenService sign-in and sign-out', () => {
       );
       expect(h.dp.isLoggedin()).toBe(true);
       expect(h.share.user.name).toBe('Kari Nordmann');
+      // The holder proved who they are: the PIN lock asks nothing more in this run.
+      expect(h.share.authorization).toBe(true);
     });
 
     it('answers once: the first marker decides, later addresses are ignored', async () => {
@@ -216,6 +218,7 @@ describe('DataportenService sign-in and sign-out', () => {
       expect(await h.dp.loginBySmsKey('98765432', '123456')).toBe('loggedin');
       expect(h.store.data.get('sessiontoken')).toBe(TOKEN);
       expect(h.dp.isLoggedin()).toBe(true);
+      expect(h.share.authorization).toBe(true);
     });
 
     it.each<[string, (h: DataportenHarness) => void]>([
@@ -236,6 +239,7 @@ describe('DataportenService sign-in and sign-out', () => {
       script(h);
       expect(await settlement(h.dp.loginBySmsKey('1', '2'))).toBe('pending');
       expect(h.dp.isLoggedin()).toBe(false);
+      expect(h.share.authorization).toBe(false);
     });
   });
 

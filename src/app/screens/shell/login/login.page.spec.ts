@@ -29,7 +29,7 @@ function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
   const dataporten = {
     checklogin: vi.fn(async () => false as boolean | 'tryupdate'),
     checkifpin: vi.fn(async () => false),
-    updateuserinfo: vi.fn(async () => ({ loggedin: true }) as unknown),
+    refreshRecord: vi.fn(async () => ({ loggedin: true }) as unknown),
     logout: vi.fn(async () => true as const),
     login: vi.fn(async () => 'loggedin' as unknown),
     ...Object.fromEntries(Object.entries(over).map(([k, f]) => [k, vi.fn(f)])),
@@ -127,7 +127,7 @@ describe('LoginPage landing', () => {
     const t = setup({ checklogin: async () => state, checkifpin: async () => true });
     await flush();
     expect(t.nav.calls).toEqual([{ method: 'navigateForward', url: '/pin', options: undefined }]);
-    expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
+    expect(t.dataporten.refreshRecord).not.toHaveBeenCalled();
     // No start indicator is left to come up over the keypad.
     expect(t.start.dismissed).toBe(true);
   });
@@ -149,20 +149,20 @@ describe('LoginPage landing', () => {
     t.dialog.closeAll();
     await flush();
     expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([['navigateRoot', FIRST_TAB]]);
-    expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
+    expect(t.dataporten.refreshRecord).not.toHaveBeenCalled();
   });
 
   it('refreshes a session that ran out when online and opens the cards', async () => {
     const t = setup({ checklogin: async () => 'tryupdate' });
     await flush();
-    expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(1);
+    expect(t.dataporten.refreshRecord).toHaveBeenCalledTimes(1);
     expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([['navigateRoot', FIRST_TAB]]);
   });
 
   it('signs out and stays when the refresh finds no user', async () => {
     const t = setup({
       checklogin: async () => 'tryupdate',
-      updateuserinfo: async () => 'no_user',
+      refreshRecord: async () => 'no_user',
       logout: async () => {
         await t.loading.create({ message: 'Logger ut!', duration: 3000 });
         return true;
@@ -174,10 +174,21 @@ describe('LoginPage landing', () => {
     expect(t.nav.calls).toEqual([]);
   });
 
-  it('stays where it is when the refresh gives no answer', async () => {
-    const t = setup({ checklogin: async () => 'tryupdate', updateuserinfo: () => noAnswer() });
-    await flush();
-    expect(t.nav.calls).toEqual([]);
+  it.each([
+    ['fails', () => Promise.reject(new Error('backend unreachable'))],
+    ['gives no answer within the call limit', () => noAnswer()],
+  ])('stays and shows the sign-in buttons when the refresh %s', async (_, refreshRecord) => {
+    vi.useFakeTimers();
+    try {
+      const t = setup({ checklogin: async () => 'tryupdate', refreshRecord });
+      await vi.advanceTimersByTimeAsync(defaultSettings('https://kivaro.example').callLimitMs);
+      t.fixture.detectChanges();
+      expect(t.nav.calls).toEqual([]);
+      expect(t.fixture.nativeElement.textContent).toContain('Login with Feide');
+      expect(t.loading.created.every((l) => l.dismissed)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens the cards with a valid session and no PIN lock', async () => {

@@ -16,7 +16,7 @@ import type { ViewDidLeave, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
-import { CALL_FAILED_KEY } from '../../../core/no-answer';
+import { CALL_FAILED_KEY, NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { DataportenService, LoginProvider } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
 import { LazyAlertController, LazyModalController } from '../../../core/overlays';
@@ -93,7 +93,8 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   /** Decides from the stored session where the user goes. */
   async land(): Promise<void> {
     try {
-      const state = await this.dataporten.checklogin();
+      // A store that gives no answer leaves the sign-in buttons on show, not a blank screen.
+      const state = await withinLimit(this.dataporten.checklogin(), this.settings.callLimitMs);
       if (state !== true && state !== 'tryupdate') {
         await this.stay();
         return;
@@ -110,7 +111,16 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
           await this.go('root', FIRST_TAB);
           return;
         }
-        const refreshed = await this.dataporten.updateuserinfo();
+        const refreshed = await withinLimit(
+          this.dataporten.refreshRecord(),
+          this.settings.callLimitMs,
+        );
+        if (refreshed === NO_ANSWER) {
+          // The screen stays, with its sign-in buttons: the page shows nothing while it decides.
+          log.warn('Login: the record refresh came to nothing');
+          await this.stay();
+          return;
+        }
         if (refreshed === 'no_user') {
           await this.dataporten.logout();
           await this.stay();

@@ -6,17 +6,18 @@ import { ShareService } from '../../../core/share.service';
 import { StartDecided, guardedFromStart } from '../../../core/start-guard';
 import { StartIndicator } from '../../../core/startup/start-indicator';
 import { FIRST_TAB } from './start-check';
-import { landsAtOnce } from './start-landing';
+import { START_CHECK_LIMIT_MS, landsAtOnce } from './start-landing';
 
 @Component({ selector: 'app-blank', template: '' })
 class BlankPage {}
 
-type Session = boolean | 'tryupdate' | Error;
+type Session = boolean | 'tryupdate' | Error | 'no answer';
 
 function setup(session: Session, pin = false, authorised = false) {
   const dataporten = {
     checklogin: vi.fn(async () => {
       if (session instanceof Error) throw session;
+      if (session === 'no answer') return new Promise<never>(() => undefined);
       return session;
     }),
     checkifpin: vi.fn(async () => pin),
@@ -62,6 +63,20 @@ describe("the login screen's start check", () => {
     expect(t.router.url).toBe('/login');
     expect(t.indicator.settle).not.toHaveBeenCalled();
     expect(TestBed.inject(StartDecided).passed).toBe(false);
+  });
+
+  it('leaves a check that gives no answer to the login screen after its limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup('no answer');
+      const nav = t.router.navigateByUrl('/');
+      await vi.advanceTimersByTimeAsync(START_CHECK_LIMIT_MS);
+      expect(await nav).toBe(true);
+      expect(t.router.url).toBe('/login');
+      expect(TestBed.inject(StartDecided).passed).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks nothing once the app has navigated', async () => {

@@ -1,8 +1,15 @@
 import { Injector, inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { log } from '../../../core/log';
+import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { StartDecided } from '../../../core/start-guard';
 import { landingScreens } from '../../../core/startup/landing';
+
+/**
+ * A stored session is read in a few ms; a store that gives no answer must not hold up the
+ * start's first navigation, so the login screen decides then (it waits on the same read).
+ */
+export const START_CHECK_LIMIT_MS = 3000;
 
 /**
  * The first navigation to the login screen runs the screen's start check before the page is
@@ -18,7 +25,9 @@ export const landsAtOnce: CanActivateFn = async () => {
   const decided = inject(StartDecided);
   try {
     const { FIRST_TAB, restoredSessionGoesOn } = await landingScreens();
-    if (!(await restoredSessionGoesOn(injector))) return true;
+    const goesOn = await withinLimit(restoredSessionGoesOn(injector), START_CHECK_LIMIT_MS);
+    if (goesOn === NO_ANSWER) log.warn('Login: the start check gave no answer in time');
+    if (goesOn !== true) return true;
     // The cards' own start guard lets this navigation through.
     decided.passed = true;
     return router.parseUrl(FIRST_TAB);
