@@ -30,7 +30,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Route fetch through the native HTTP stack on phones (no CORS, cookies kept natively).
     CapacitorHttp: { enabled: true },
-    StatusBar: { overlaysWebView: true, style: 'DEFAULT' },
+    // LIGHT is the plugin's dark text; DEFAULT would follow the phone's dark mode.
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
   },
 };
 

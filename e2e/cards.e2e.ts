@@ -132,7 +132,10 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   // (The last "Update" holds the boxes at rest for a moment.)
   await expect.poll(motion).toMatchObject({ box: 'true 4s' });
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await expect.poll(motion).toEqual({ box: 'true 12s', pulse: 'none', ring: 'none' });
+  // The ring still turns (it tells a live screen from a picture); the pulses stand still.
+  await expect
+    .poll(motion)
+    .toEqual({ box: 'true 12s', pulse: 'none', ring: expect.stringMatching(/live-ring-turn$/) });
   await page.emulateMedia({ reducedMotion: null });
 
   await anim.getByRole('button', { name: 'Close' }).click();

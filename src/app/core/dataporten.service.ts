@@ -370,6 +370,7 @@ export class DataportenService {
     } catch (e) {
       log.error('Could not clear the local store', e);
     }
+    this.token.forget();
     await this.photos.deleteAll();
     this.pendingStored = null;
     this.storedRead = null;

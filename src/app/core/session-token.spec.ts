@@ -50,4 +50,20 @@ describe('SessionToken', () => {
     log.error('echo', 'tok-9f3c2a7b41', 'tok-9f3c2a7b42');
     expect(lines.join('\n')).not.toMatch(/tok-9f3c2a7b4[12]/);
   });
+
+  it('goes on with a token the store refused until it is stored or forgotten', async () => {
+    store.data.set('sessiontoken', 'tok-old');
+    store.failWrites = true;
+    await token.set('tok-new');
+    expect(await token.forRequest()).toBe('tok-new');
+    store.failWrites = false;
+    await token.set('tok-newer');
+    store.data.set('sessiontoken', 'tok-stored');
+    expect(await token.forRequest()).toBe('tok-stored');
+    store.failWrites = true;
+    await token.set('tok-lost');
+    token.forget();
+    store.data.delete('sessiontoken');
+    expect(await token.read()).toBeNull();
+  });
 });

@@ -13,9 +13,12 @@ export const SESSION_TOKEN_KEY = 'sessiontoken';
 @Injectable({ providedIn: 'root' })
 export class SessionToken {
   private readonly store = inject(KeyValueStore);
+  /** A token the store refused to keep: the session goes on with it until the app closes. */
+  private unsaved: string | null = null;
 
   /** The stored token (null when none); undefined when the store cannot be read. */
   async read(): Promise<string | null | undefined> {
+    if (this.unsaved !== null) return this.unsaved;
     try {
       const token = await this.store.get(SESSION_TOKEN_KEY);
       addSecret(token);
@@ -42,8 +45,15 @@ export class SessionToken {
     addSecret(token);
     try {
       await this.store.set(SESSION_TOKEN_KEY, token);
+      this.unsaved = null;
     } catch (e) {
       log.error('Could not store the session token', e);
+      this.unsaved = token;
     }
+  }
+
+  /** Drops a token kept in memory only; the sign-out clears the store itself. */
+  forget(): void {
+    this.unsaved = null;
   }
 }

@@ -6,7 +6,9 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { SystemUi } from './system-ui';
 
-const STYLES = { default: Style.Default, light: Style.Light, dark: Style.Dark } as const;
+// The app's default is dark text over its light headers. Capacitor's own Default follows the
+// phone's dark mode, which would draw light text on the white headers; its Light is dark text.
+const STYLES = { default: Style.Light, light: Style.Light, dark: Style.Dark } as const;
 
 /** Status bar, navigation bar, orientation and brightness through their Capacitor plugins. */
 @Injectable()

@@ -3,7 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { SystemBrowser } from '../../../core/platform';
-import { flush } from '../../../../testing';
+import { FakeAlertController, flush, provideFakeIonic } from '../../../../testing';
 import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
 import { MyschoolPage } from './myschool.page';
 
@@ -23,6 +23,7 @@ async function setup(record: unknown) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
+      provideFakeIonic(),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: DataportenService, useValue: { getuserinfo: vi.fn(async () => record) } },
       { provide: SystemBrowser, useValue: browser },
@@ -38,7 +39,7 @@ async function setup(record: unknown) {
     (el as HTMLElement).click();
     await flush();
   };
-  return { el, text, tap, open, browser };
+  return { el, text, tap, open, browser, alerts: TestBed.inject(FakeAlertController) };
 }
 
 describe('MyschoolPage', () => {
@@ -76,11 +77,19 @@ describe('MyschoolPage', () => {
     expect(t.browser.opened).toEqual(['mailto:rektor@fjordvik.example']);
   });
 
-  it('does nothing for a "javascript:" link', async () => {
-    const links = [{ title: 'Gevinst!', url: 'javascript:alert(document.cookie)', frontpage: '0' }];
-    const t = await setup({ school, links });
+  it.each([
+    ['a "javascript:" link', 'javascript:alert(document.cookie)', false],
+    ['an address without a scheme', 'www.fjordvik.example/plan', false],
+    ['an address the phone cannot open', 'https://fjordvik.example/plan', true],
+  ])('opens nothing for %s and says the function is not available', async (_, url, fails) => {
+    const t = await setup({ school, links: [{ title: 'Plan', url, frontpage: '0' }] });
+    if (fails) t.open.mockRejectedValue(new Error('no handler'));
     await t.tap(t.el.querySelector('ion-item.link'));
-    expect(t.open).not.toHaveBeenCalled();
+    expect(t.browser.opened).toEqual([]);
+    await flush();
+    expect(t.alerts.last.options).toMatchObject({
+      subHeader: 'error_this_function_is_not_available',
+    });
   });
 
   it('shows the heading without rows when the school has no links', async () => {

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '../../../shared/ionic-kit';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, laptopOutline, openOutline, paperPlane } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
+import { LazyAlertController } from '../../../core/overlays';
 import { SystemBrowser } from '../../../core/platform';
 import { School, SchoolLink } from '../../../core/user';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -31,6 +32,8 @@ import { LinkKind, linkAddress, schoolLinks, telAddress } from './myschool-links
 export class MyschoolPage {
   private readonly dataporten = inject(DataportenService);
   private readonly browser = inject(SystemBrowser);
+  private readonly alerts = inject(LazyAlertController);
+  private readonly translate = inject(TranslateService);
 
   protected readonly school = signal<School>({});
   protected readonly links = signal<SchoolLink[]>([]);
@@ -52,12 +55,28 @@ export class MyschoolPage {
     const url = linkAddress(address, kind);
     if (url === null) {
       log.warn('myschool: not an address to open');
-      return;
+      return this.notAvailable();
     }
     try {
       await this.browser.open(url);
     } catch (e) {
       log.error('myschool: could not open the address', e);
+      await this.notAvailable();
+    }
+  }
+
+  /** A tap that opens nothing says so, as the carousel's links do. */
+  private async notAvailable(): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    try {
+      const alert = await this.alerts.create({
+        header: t('alert_title'),
+        subHeader: t('error_this_function_is_not_available'),
+        buttons: [t('close')],
+      });
+      await alert.present();
+    } catch (e) {
+      log.warn('myschool: the alert could not be shown', e);
     }
   }
 
