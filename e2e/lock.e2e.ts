@@ -46,9 +46,12 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
     await expect(page.locator('app-home, app-bus, app-settings')).toHaveCount(0);
   }
 
-  // Cancel leads back to the sign-in buttons; a fresh sign-in opens the cards without asking
-  // for the PIN, and the next start asks for it again.
+  // From a start, Cancel leads back to the sign-in buttons; a fresh sign-in opens the cards
+  // without asking for the PIN, and the next start asks for it again.
+  await page.goto('/');
+  await expectUnlock(page);
   await page.locator('app-pin').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
   await signIn(page, 'pupil');
   await expectCarousel(page);
   await page.goto('/menu/first/tabs/tab1');

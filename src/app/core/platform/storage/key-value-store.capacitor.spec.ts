@@ -36,6 +36,24 @@ describe('CapacitorKeyValueStore', () => {
     expect(secure.has('sessiontoken')).toBe(false);
   });
 
+  it('on a phone moves secrets an earlier install kept in the ordinary store to secure storage', async () => {
+    const { b, prefs, secure } = backends(true);
+    prefs.set('Securitypin', '{"pin":"2580","check":true}');
+    prefs.set('sessiontoken', 'old-token');
+    const store = new CapacitorKeyValueStore(b);
+    expect(await store.get('Securitypin')).toBe('{"pin":"2580","check":true}');
+    expect(secure.get('Securitypin')).toBe('{"pin":"2580","check":true}');
+    expect(prefs.has('Securitypin')).toBe(false);
+    // A move that fails still gives the value and leaves it for the next read.
+    b.secure.setItem = async () => {
+      throw new Error('keystore locked');
+    };
+    expect(await store.get('sessiontoken')).toBe('old-token');
+    expect(prefs.get('sessiontoken')).toBe('old-token');
+    await store.remove('sessiontoken');
+    expect(await store.get('sessiontoken')).toBeNull();
+  });
+
   it('in the web build keeps every key in the one store', async () => {
     const { b, prefs, secure } = backends(false);
     const store = new CapacitorKeyValueStore(b);

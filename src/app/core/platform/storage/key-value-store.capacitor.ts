@@ -29,9 +29,23 @@ export class CapacitorKeyValueStore extends KeyValueStore {
   }
 
   async get(key: string): Promise<string | null> {
-    if (this.secret(key)) return (await this.backends.secure.getItem(key)) ?? null;
+    if (!this.secret(key)) {
+      const { value } = await this.backends.preferences.get({ key });
+      return value ?? null;
+    }
+    const kept = await this.backends.secure.getItem(key);
+    if (kept !== null && kept !== undefined) return kept;
+    // An earlier install kept the secrets in the ordinary store: they move over on their first
+    // read, so the holder's PIN lock stays on and the session goes on after an update.
     const { value } = await this.backends.preferences.get({ key });
-    return value ?? null;
+    if (value === null || value === undefined) return null;
+    try {
+      await this.backends.secure.setItem(key, value);
+      await this.backends.preferences.remove({ key });
+    } catch {
+      // Left where it is: the next read tries the move again.
+    }
+    return value;
   }
 
   async set(key: string, value: string): Promise<void> {
@@ -40,8 +54,9 @@ export class CapacitorKeyValueStore extends KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
+    // A secret an earlier install left in the ordinary store goes too, or it would come back.
     if (this.secret(key)) await this.backends.secure.removeItem(key);
-    else await this.backends.preferences.remove({ key });
+    await this.backends.preferences.remove({ key });
   }
 
   /** Every key in both stores, whatever its name. */

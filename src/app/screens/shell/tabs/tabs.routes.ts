@@ -1,4 +1,4 @@
-import { Route, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { landingScreens } from '../../../core/startup/landing';
 
 /** The tabs of the tab bar. */
@@ -33,8 +33,5 @@ export const FRAME_ROUTES: Routes = [
   { path: 'settings', redirectTo: 'tabs/tab4', pathMatch: 'full' },
 ];
 
-/**
- * "/tabs" (where PIN creation, the terms and the county consent lead) is the signed-in shell
- * too: the tab bar inside the side menu, so that the header's menu button has a menu to open.
- */
-export const TOP_TABS_ROUTE: Route = { path: 'tabs', redirectTo: 'menu/first/tabs' };
+/** "/tabs" on its own, outside the side menu. */
+export const TOP_TABS_ROUTE = { path: 'tabs', loadComponent: tabs, children: TAB_CHILDREN };
