@@ -63,8 +63,20 @@ describe('address markers', () => {
   it.each([
     ['https://h/mobile/cancelpayment', 'cancelled'],
     ['https://h/mobile/confirmpayment?id=1', 'confirmed'],
+    // The backend chooses the rest of the path.
+    ['https://h/mobile/cancelpayment/', 'cancelled'],
+    ['https://h/mobile/payment/confirmpayment', 'confirmed'],
+    ['https://h/mobile/confirmpayment/123?ref=x#done', 'confirmed'],
+    ['https://h/bambora/confirmpayment.php', 'confirmed'],
+    // The outcome counts only on the Portal API's own origin, and only in the path.
     ['https://pay.example/x?return=cancelpayment', 'other'],
     ['https://pay.example/mobile/confirmpayment', 'other'],
+    ['https://h.pay.example/mobile/confirmpayment', 'other'],
+    ['http://h/mobile/confirmpayment', 'other'],
+    ['https://h:8443/mobile/confirmpayment', 'other'],
+    ['https://h@pay.example/mobile/confirmpayment', 'other'],
+    ['https://h/mobile/checkout?next=confirmpayment', 'other'],
+    ['not an address confirmpayment', 'other'],
     ['https://pay.example/checkout', 'other'],
   ])('the payment address %s is %s', (url, step) => {
     expect(classifyPaymentAddress(url, API)).toBe(step);

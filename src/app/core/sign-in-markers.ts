@@ -2,7 +2,9 @@
  * Reading the addresses the backend's sign-in, sign-out and payment pages pass through.
  * Only the marker words and the text after the last "#" matter; the pages are the backend's.
  * The addresses that hand over a session or settle a payment count only on the Portal API
- * itself, so a page elsewhere in the chain cannot pass off its own token or outcome.
+ * itself, so a page elsewhere in the chain cannot pass off its own token or outcome. The
+ * token comes at one fixed address; the payment outcome may come anywhere on the API's
+ * origin whose path holds the marker word, since the backend decides that path.
  */
 
 /** In-app browser options of the sign-in pages, passed as they stand. */
@@ -24,6 +26,16 @@ export function isApiAddress(url: string, apiurl: string, name: string): boolean
     const at = new URL(url);
     const base = new URL(apiurl);
     return at.origin === base.origin && at.pathname === base.pathname + name;
+  } catch {
+    return false;
+  }
+}
+
+/** True when the address is on the Portal API's origin and its path contains `marker`. */
+export function isApiOriginPathWith(url: string, apiurl: string, marker: string): boolean {
+  try {
+    const at = new URL(url);
+    return at.origin === new URL(apiurl).origin && at.pathname.includes(marker);
   } catch {
     return false;
   }
@@ -69,7 +81,7 @@ export type PaymentStep = 'cancelled' | 'confirmed' | 'other';
 
 /** What one address of the payment pages means. */
 export function classifyPaymentAddress(url: string, apiurl: string): PaymentStep {
-  if (isApiAddress(url, apiurl, 'cancelpayment')) return 'cancelled';
-  if (isApiAddress(url, apiurl, 'confirmpayment')) return 'confirmed';
+  if (isApiOriginPathWith(url, apiurl, 'cancelpayment')) return 'cancelled';
+  if (isApiOriginPathWith(url, apiurl, 'confirmpayment')) return 'confirmed';
   return 'other';
 }

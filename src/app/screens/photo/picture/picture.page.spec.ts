@@ -243,13 +243,33 @@ describe('PicturePage', () => {
 
   const FAILED_UPLOADS: [string, () => Promise<unknown>][] = [
     ['an error status', async () => 'error'],
-    ['an unreadable reply', async () => ({ status: 200, headers: {}, body: '<html>' })],
-    [
-      'a refusal in the reply',
-      async () => ({ status: 200, headers: {}, body: '{"status":"locked"}' }),
-    ],
     ['no answer', () => new Promise(() => undefined)],
   ];
+
+  // The call's success is what counts; the body has no agreed form.
+  it.each([
+    ['', ''],
+    ['', '{"status":"ok"}'],
+    ['russ', 'true'],
+    ['russ', '<html>'],
+  ])('flow %j takes a successful call with the body %j as an upload', async (phototype, body) => {
+    const t = await setup({ phototype });
+    const reply = async () => ({ status: 200, headers: {}, body });
+    t.dataporten.uploadimage.mockImplementation(reply);
+    t.dataporten.uploadrusseimage.mockImplementation(reply);
+    await t.takePicture();
+    await t.tap('Approve');
+    await t.tick(0);
+    await t.tap('Next');
+    if (phototype === '') {
+      await t.tick(0);
+      await t.tap('confirm');
+      await vi.waitFor(() => expect(t.nav.navigateRoot).toHaveBeenCalledWith('/'));
+    } else {
+      await vi.waitFor(() => expect(t.nav.navigateBack).toHaveBeenCalledWith('/russeid'));
+    }
+    expect(t.failed).not.toHaveBeenCalled();
+  });
 
   it.each(FAILED_UPLOADS)(
     'after %s shows no success, says so, keeps the picture and lets "confirm" try again',
@@ -291,9 +311,14 @@ describe('PicturePage', () => {
       await t.settle();
       expect(t.failed).toHaveBeenCalledWith(UPLOAD_FAILED_KEY);
       expect(t.nav.navigateBack).not.toHaveBeenCalled();
+      // "Cancel" goes back to framing under the basket; "Next" takes it off again.
+      await t.tap('cancel');
+      expect(t.canvas.overlay).toBe(true);
+      await t.tap('Approve');
       t.dataporten.uploadrusseimage.mockImplementation(async () => OK_REPLY);
       await t.tap('Next');
       await vi.waitFor(() => expect(t.nav.navigateBack).toHaveBeenCalledWith('/russeid'));
+      expect(t.canvas.exportsWithOverlay).toBe(0);
     },
   );
 

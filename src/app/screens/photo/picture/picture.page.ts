@@ -39,7 +39,7 @@ import { NO_ANSWER, NoAnswer, withinLimit } from '../../../core/no-answer';
 import { HttpReply, SystemBrowser } from '../../../core/platform';
 import { CameraPort, PickedPicture } from '../../../core/platform/camera/camera-port';
 import { FaceDetector } from '../../../core/platform/face-detector/face-detector';
-import { isObject, parseReply } from '../../../core/replies';
+import { isObject } from '../../../core/replies';
 import { log } from '../../../core/log';
 import { APP_SETTINGS } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
@@ -56,12 +56,12 @@ export const CONFIRM_REQUIRED = 'Du må godkjenne for å gå videre.';
 export const OVERLAY_URL = 'assets/imgs/face6.png';
 export const UPLOAD_FAILED_KEY = 'upload_failed';
 
-/** The backend took the photo: a reply whose body is "OK" or has `status` "OK". */
+/**
+ * The backend took the photo: the call itself succeeded. Its body is left alone, the backend
+ * gives it no agreed form; the refreshed record tells what became of the photo.
+ */
 export function uploadAccepted(reply: HttpReply | 'error' | NoAnswer): boolean {
-  if (reply === 'error' || reply === NO_ANSWER || !isObject(reply)) return false;
-  const parsed = parseReply(reply.body);
-  if (!parsed.ok) return false;
-  return parsed.value === 'OK' || (isObject(parsed.value) && parsed.value['status'] === 'OK');
+  return reply !== 'error' && reply !== NO_ANSWER && isObject(reply);
 }
 
 /** Selfie capture: pick a picture, frame the face in the basket, confirm and upload. */
@@ -191,7 +191,9 @@ export class PicturePage implements OnDestroy {
     if (this.isenabled()) this.showConfirm1.set(true);
   }
 
+  /** Back to the editor, always under the basket: a failed russ upload has taken it off. */
   protected closeconfirm(): void {
+    void this.framing?.showOverlay().catch(() => undefined);
     this.showConfirm1.set(false);
   }
 
@@ -278,7 +280,8 @@ export class PicturePage implements OnDestroy {
 
   /**
    * One upload under a loading indicator that closes with it; true when the backend took
-   * the photo. Otherwise the holder is told and the frame overlay comes back for a retry.
+   * the photo. Otherwise the holder is told and the panel stays for a retry; its "Cancel"
+   * lays the frame overlay again.
    */
   private async send(upload: () => Promise<HttpReply | 'error'>): Promise<boolean> {
     const indicator = await this.loading

@@ -228,15 +228,24 @@ describe('RusseidPage: entry and states', () => {
   });
 
   it.each([
-    ['no answer', noAnswer, '129,-', 0],
-    ['a reply that is no price', async () => 'gratis', '129,-', 1],
-    ['a failure', async () => Promise.reject(new Error('down')), '129,-', 1],
-    ['a new price', async () => 150, '150,-', 0],
-  ])('price with %s', async (_what, price, shown, told) => {
+    ['no answer', noAnswer, '129,-'],
+    ['a reply that is no price', async () => 'gratis', '129,-'],
+    ['a failure', async () => Promise.reject(new Error('down')), '129,-'],
+    ['a new price', async () => 150, '150,-'],
+  ])('price with %s: no alert', async (_what, price, shown) => {
     const t = await setup({ updated: async () => holder('phototaken'), price });
     expect(t.price()).toBe(`Price ${shown}`);
-    // A price that could not be had is told (an unanswered call only at the call limit).
-    expect(t.alerts.created.filter((a) => a.options['header'] === 'OBS!')).toHaveLength(told);
+    expect(t.alerts.created).toHaveLength(0);
+  });
+
+  it('paid: a price call that comes to nothing puts no alert over the card', async () => {
+    const t = await setup({
+      updated: async () => holder('paid'),
+      price: async () => Promise.reject(new Error('offline')),
+      russPhotoFile: true,
+    });
+    expect(t.el.querySelector('.russ-card__photo img')?.getAttribute('src')).toBe(RUSS_PHOTO);
+    expect(t.alerts.created).toHaveLength(0);
   });
 
   it('shows the tab bar again when the page is left', async () => {
@@ -332,6 +341,23 @@ describe('RusseidPage: discount code', () => {
     expect(t.dataporten.getrusseidprice).toHaveBeenCalledTimes(2);
     expect(t.el.querySelector('.campaign__active')).toBeNull();
     expect(t.alerts.last.options['message']).toBe(TEXT.invalidCode);
+  });
+
+  it('an invalid code whose price call then fails shows only its own message', async () => {
+    const t = await setup({ updated: async () => holder('phototaken') });
+    t.dataporten.checkcampaign.mockResolvedValue({ code: 'OK', price: 9000 });
+    await t.fixture.componentInstance.checkcampaign('RUSS90');
+    t.dataporten.getrusseidprice.mockRejectedValue(new Error('down'));
+    t.dataporten.checkcampaign.mockResolvedValue({ code: 'INVALID' });
+    await t.fixture.componentInstance.checkcampaign('NOPE');
+    await t.settle();
+    expect(t.alerts.created.map((a) => a.options['message'])).toEqual([
+      TEXT.validCode + '90,-',
+      TEXT.invalidCode,
+    ]);
+    // The last price shown stays.
+    expect(t.price()).toBe('Price 90,-');
+    expect(t.el.querySelector('.campaign__active')).toBeNull();
   });
 
   it('no answer: the code stays shown, the price and alerts stay as they were', async () => {

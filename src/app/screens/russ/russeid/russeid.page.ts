@@ -197,16 +197,16 @@ export class RusseidPage implements OnInit, OnDestroy {
     }
   }
 
+  /**
+   * The price runs beside every state, the paid card too, and nobody asked for it: a call
+   * that comes to nothing keeps the last price shown, without an alert over the page.
+   */
   private async refreshPrice(): Promise<void> {
     try {
       const reply = await withinLimit(this.dataporten.getrusseidprice(), this.notice.limitMs);
       const text = reply === NO_ANSWER ? null : priceText(reply);
       if (text) this.russeidprice.set(text);
-      else {
-        // The shown price is the last one known; the holder learns it may not be current.
-        log.warn('russeid: the price reply is no price');
-        await this.notice.failed();
-      }
+      else log.warn('russeid: no price came, the last one stays');
     } catch (e) {
       log.warn('russeid: price call failed', e);
     }
