@@ -123,6 +123,9 @@ export class BusPage implements OnInit {
   protected readonly isActive = signal(false);
   protected readonly Selected = signal<'Available' | 'History'>('Available');
 
+  /** From a tap on "Activate" until its dialog has closed or failed to open: further taps do nothing. */
+  private activating = false;
+
   protected readonly placeholders = [1, 2, 3, 4, 5];
   protected readonly notChosen = NOT_CHOSEN;
 
@@ -232,6 +235,9 @@ export class BusPage implements OnInit {
 
   /** "Activate" of an available row: only online and with a session that still holds. */
   async confirmModal(ticket: TicketRecord): Promise<void> {
+    // The reload can take a while with nothing on show; a tap meanwhile would stack a second dialog.
+    if (this.activating) return;
+    this.activating = true;
     try {
       if (await this.network.isOffline()) {
         void this.dataporten.noNetworkAlert();
@@ -252,6 +258,8 @@ export class BusPage implements OnInit {
       await this.doConfirmModal(ticket);
     } catch (e) {
       log.error('bus: activation could not start', e);
+    } finally {
+      this.activating = false;
     }
   }
 
