@@ -412,6 +412,26 @@ describe('BusPage', () => {
     });
 
     it.each([
+      ['asks anew and shows the ticket active', record(), 'Control'],
+      ['while signed out, asks nothing', false, 'Activate'],
+    ])(
+      'when the dialog closes after it dropped the cached overview, %s',
+      async (_n, after, button) => {
+        const active = overview({ calendar: [ticket('to_school', NOW - 3600, NOW + 3600, true)] });
+        const t = await setup({ replies: [overview(), active] });
+        await tapActivate(t);
+        // What the dialog does when an activation in it came to nothing.
+        await t.cache.remove(TICKETS_KEY);
+        t.dataporten.getuserinfo.mockImplementation(async () => after as never);
+        t.opened[0].close({ dismissed: true });
+        await t.render();
+        await t.render();
+        expect(t.transport.getTransport).toHaveBeenCalledTimes(button === 'Control' ? 2 : 1);
+        expect(t.rows()[0].button).toBe(button);
+      },
+    );
+
+    it.each([
       ['"Activate"', [overview()]],
       ['"Control"', [overview({ calendar: [ticket('from_school', NOW - 60, NOW + 60, true)] })]],
     ])(

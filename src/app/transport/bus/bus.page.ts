@@ -276,14 +276,27 @@ export class BusPage implements OnInit {
     if (!modal) return;
     const { data } = await modal.onDidDismiss();
     this.now.set(nowSeconds());
-    if (isObject(data) && data['dismissed'] === true) return;
-    if (!isUsableOverview(data)) return;
+    if ((isObject(data) && data['dismissed'] === true) || !isUsableOverview(data)) {
+      await this.afterNoActivation();
+      return;
+    }
     const o = readOverview(data)!;
     await this.cache.save(TICKETS_KEY, data);
     this.addresses.set(o.addresses);
     this.tickets.set(o.calendar);
     this.card.set(o.card);
     this.isActive.set(o.calendar.length > 0);
+  }
+
+  /**
+   * The dialog closed without a new overview. Where an activation in it came to nothing, it has
+   * dropped the cached overview (the ticket may be active after all), and the card asks anew;
+   * otherwise the cached one is shown again. Not once the session has ended meanwhile.
+   */
+  private async afterNoActivation(): Promise<void> {
+    const r = await withinLimit(this.dataporten.getuserinfo(), this.notice.limitMs);
+    // Not awaited: "Activate" is free again while the overview comes.
+    if (isObject(r) && r['loggedin'] === true) void this.loadData();
   }
 
   /** "Control": the ticket animation for an inspector. */
