@@ -12,6 +12,7 @@ import {
   shot,
   signIn,
   smsOutbox,
+  STORE_PREFIX,
   storedKeys,
   test,
   visiblePage,
@@ -806,4 +807,25 @@ test('ticket history: a history that does not come says so, with another try and
   await expect(failed).toHaveCount(0);
   await expect(history.locator('.ticket').first()).toBeVisible();
   expect(systemMessages).toEqual([]);
+
+  await test.step('transfer/gettickets × status500 on the history', async () => {
+    // The card's cached overview has run out, and asking anew fails: the history page is at
+    // hand, the overview is not, so the screen says so and offers the same way on.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/bus$/);
+    await page.evaluate((key) => localStorage.removeItem(key), `${STORE_PREFIX}cache:ticketarray`);
+    await spoil(page, request, 'transfer/gettickets', 'status500');
+    await page.locator('app-bus ion-segment-button[value="History"]').click();
+    await expect(page).toHaveURL(/\/tickethistory$/);
+    await expectNotice(page, TEXT.failed);
+    await expect(failed).toBeVisible();
+    await expect(history.locator('.top')).toHaveCount(0);
+    await expect(history.locator('ion-refresher')).toHaveCount(1);
+    await shot(page, 'fault-history-overview');
+    await heal(page, request);
+    await retry.click();
+    await expect(failed).toHaveCount(0);
+    await expect(history.locator('.top')).toBeVisible();
+    await expect(history.locator('.ticket').first()).toBeVisible();
+  });
 });

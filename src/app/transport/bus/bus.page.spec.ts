@@ -412,6 +412,26 @@ describe('BusPage', () => {
     });
 
     it.each([
+      ['asks anew and shows the ticket active', record(), 'Control'],
+      ['while signed out, asks nothing', false, 'Activate'],
+    ])(
+      'when the dialog closes after it dropped the cached overview, %s',
+      async (_n, after, button) => {
+        const active = overview({ calendar: [ticket('to_school', NOW - 3600, NOW + 3600, true)] });
+        const t = await setup({ replies: [overview(), active] });
+        await tapActivate(t);
+        // What the dialog does when an activation in it came to nothing.
+        await t.cache.remove(TICKETS_KEY);
+        t.dataporten.getuserinfo.mockImplementation(async () => after as never);
+        t.opened[0].close({ dismissed: true });
+        await t.render();
+        await t.render();
+        expect(t.transport.getTransport).toHaveBeenCalledTimes(button === 'Control' ? 2 : 1);
+        expect(t.rows()[0].button).toBe(button);
+      },
+    );
+
+    it.each([
       ['"Activate"', [overview()]],
       ['"Control"', [overview({ calendar: [ticket('from_school', NOW - 60, NOW + 60, true)] })]],
     ])(
@@ -429,6 +449,48 @@ describe('BusPage', () => {
         expect(t.cache.peek(TICKETS_KEY)).toEqual(replies[0]);
       },
     );
+
+    it('opens one dialog however often "Activate" is tapped while it opens or is open', async () => {
+      let reloaded!: (r: unknown) => void;
+      const t = await setup({ update: () => new Promise((r) => (reloaded = r)) });
+      await tapActivate(t);
+      await tapActivate(t);
+      reloaded(record());
+      await t.render();
+      await tapActivate(t);
+      expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(1);
+      expect(t.opened).toHaveLength(1);
+      t.opened[0].close({ dismissed: true });
+      await t.render();
+      t.dataporten.updateuserinfo.mockImplementation(async () => record());
+      await tapActivate(t);
+      expect(t.opened).toHaveLength(2);
+    });
+
+    it.each([
+      ['a reload that fails', 'reject'],
+      ['a reload without answer', 'hang'],
+      ['a dialog that cannot open', 'no dialog'],
+    ])('after %s, the next "Activate" opens the dialog', async (_n, fault) => {
+      const first =
+        fault === 'reject'
+          ? () => Promise.reject(new Error('down'))
+          : fault === 'hang'
+            ? noAnswer
+            : async () => record();
+      const t = await setup({ update: first });
+      const notice = TestBed.inject(CallNotice);
+      const failed = vi.spyOn(notice, 'failed').mockResolvedValue(undefined);
+      if (fault === 'no dialog') t.modals.create.mockRejectedValueOnce(new TypeError('no chunk'));
+      await tapActivate(t);
+      await vi.advanceTimersByTimeAsync(2 * notice.limitMs);
+      await t.render();
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(t.opened).toHaveLength(0);
+      t.dataporten.updateuserinfo.mockImplementation(async () => record());
+      await tapActivate(t);
+      expect(t.opened).toHaveLength(1);
+    });
 
     it('"Control" opens the ticket animation with the ticket and the addresses', async () => {
       const t = await setup({

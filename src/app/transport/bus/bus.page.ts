@@ -123,6 +123,9 @@ export class BusPage implements OnInit {
   protected readonly isActive = signal(false);
   protected readonly Selected = signal<'Available' | 'History'>('Available');
 
+  /** From a tap on "Activate" until its dialog has closed or failed to open: further taps do nothing. */
+  private activating = false;
+
   protected readonly placeholders = [1, 2, 3, 4, 5];
   protected readonly notChosen = NOT_CHOSEN;
 
@@ -232,6 +235,9 @@ export class BusPage implements OnInit {
 
   /** "Activate" of an available row: only online and with a session that still holds. */
   async confirmModal(ticket: TicketRecord): Promise<void> {
+    // The reload can take a while with nothing on show; a tap meanwhile would stack a second dialog.
+    if (this.activating) return;
+    this.activating = true;
     try {
       if (await this.network.isOffline()) {
         void this.dataporten.noNetworkAlert();
@@ -252,6 +258,8 @@ export class BusPage implements OnInit {
       await this.doConfirmModal(ticket);
     } catch (e) {
       log.error('bus: activation could not start', e);
+    } finally {
+      this.activating = false;
     }
   }
 
@@ -268,14 +276,27 @@ export class BusPage implements OnInit {
     if (!modal) return;
     const { data } = await modal.onDidDismiss();
     this.now.set(nowSeconds());
-    if (isObject(data) && data['dismissed'] === true) return;
-    if (!isUsableOverview(data)) return;
+    if ((isObject(data) && data['dismissed'] === true) || !isUsableOverview(data)) {
+      await this.afterNoActivation();
+      return;
+    }
     const o = readOverview(data)!;
     await this.cache.save(TICKETS_KEY, data);
     this.addresses.set(o.addresses);
     this.tickets.set(o.calendar);
     this.card.set(o.card);
     this.isActive.set(o.calendar.length > 0);
+  }
+
+  /**
+   * The dialog closed without a new overview. Where an activation in it came to nothing, it has
+   * dropped the cached overview (the ticket may be active after all), and the card asks anew;
+   * otherwise the cached one is shown again. Not once the session has ended meanwhile.
+   */
+  private async afterNoActivation(): Promise<void> {
+    const r = await withinLimit(this.dataporten.getuserinfo(), this.notice.limitMs);
+    // Not awaited: "Activate" is free again while the overview comes.
+    if (isObject(r) && r['loggedin'] === true) void this.loadData();
   }
 
   /** "Control": the ticket animation for an inspector. */

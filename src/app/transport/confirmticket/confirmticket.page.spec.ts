@@ -3,8 +3,13 @@ import { LoadingController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { APP_SETTINGS } from '../../core/settings';
-import { FakeNetworkStatus, FakeSystemDialog, provideFakePlatform } from '../../../testing';
-import { AddressLists, TicketRecord } from '../tickets';
+import {
+  FakeNetworkStatus,
+  FakeResponseCache,
+  FakeSystemDialog,
+  provideFakePlatform,
+} from '../../../testing';
+import { AddressLists, TicketRecord, TICKETS_KEY } from '../tickets';
 import { TransportService } from '../transport.service';
 import { ACTIVATION_FAILED_KEY, ALREADY_ACTIVATED, ConfirmticketPage } from './confirmticket.page';
 import { LazyModalController } from '../../core/overlays';
@@ -52,6 +57,8 @@ function setup(
     ],
   });
   const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
+  const cache = TestBed.inject(FakeResponseCache);
+  void cache.save(TICKETS_KEY, NEW_OVERVIEW);
   const fixture = TestBed.createComponent(ConfirmticketPage);
   Object.assign(fixture.componentInstance, { ticket: t, addresses });
   fixture.detectChanges();
@@ -75,6 +82,7 @@ function setup(
     loadingEl,
     dialog: TestBed.inject(FakeSystemDialog),
     failed,
+    cache,
   };
 }
 
@@ -153,6 +161,8 @@ describe('ConfirmticketPage', () => {
       expect(t.modals.dismiss).not.toHaveBeenCalled();
       expect(t.failed).toHaveBeenCalledWith(ACTIVATION_FAILED_KEY);
       expect(t.loadingEl.dismiss).toHaveBeenCalled();
+      // The ticket may be active after all: the card is to ask anew.
+      expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
       t.transport.activateTransport.mockImplementation(async () => NEW_OVERVIEW);
       await t.page.doactivateticket();
       expect(t.transport.activateTransport).toHaveBeenCalledTimes(2);
@@ -175,6 +185,7 @@ describe('ConfirmticketPage', () => {
       expect(t.failed).toHaveBeenCalledWith(ACTIVATION_FAILED_KEY);
       expect(t.loadingEl.dismiss).toHaveBeenCalled();
       expect(t.modals.dismiss).not.toHaveBeenCalled();
+      expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
     } finally {
       vi.useRealTimers();
     }
@@ -190,6 +201,8 @@ describe('ConfirmticketPage', () => {
     await t.page.doactivateticket();
     expect(t.failed).not.toHaveBeenCalled();
     expect(t.loadingEl.dismiss).toHaveBeenCalled();
+    // Nothing was sent, so the cached overview still holds.
+    expect(t.cache.peek(TICKETS_KEY)).toEqual(NEW_OVERVIEW);
   });
 
   it('the close button hands back the close marker and then ends the loading indicator', async () => {

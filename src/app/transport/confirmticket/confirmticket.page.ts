@@ -25,9 +25,16 @@ import { closeCircleOutline } from 'ionicons/icons';
 import { CallNotice } from '../../core/call-notice';
 import { log } from '../../core/log';
 import { withinLimit } from '../../core/no-answer';
-import { NetworkStatus } from '../../core/platform';
+import { NetworkStatus, ResponseCache } from '../../core/platform';
 import { dayMonth } from '../ticket-dates';
-import { AddressLists, isUsableOverview, placeLabel, TicketRecord, tripLists } from '../tickets';
+import {
+  AddressLists,
+  isUsableOverview,
+  placeLabel,
+  TicketRecord,
+  TICKETS_KEY,
+  tripLists,
+} from '../tickets';
 import { TransportService } from '../transport.service';
 import { LazyModalController } from '../../core/overlays';
 
@@ -68,6 +75,7 @@ export class ConfirmticketPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly notice = inject(CallNotice);
   private readonly network = inject(NetworkStatus, { optional: true });
+  private readonly cache = inject(ResponseCache);
 
   /** Handed in by the bus card screen. */
   @Input() ticket: TicketRecord | null = null;
@@ -124,13 +132,25 @@ export class ConfirmticketPage implements OnInit {
         return;
       }
       await this.dissmissLoading();
-      // Offline, the Transfer client has already said so.
-      if (!(await this.isOffline())) await this.notice.failed(ACTIVATION_FAILED_KEY);
+      // Offline, nothing was sent and the Transfer client has already said so.
+      if (await this.isOffline()) return;
+      // A refusal may mean the ticket is active already, and an unanswered request may have gone
+      // through: the cached overview no longer holds, so the card asks anew once this closes.
+      await this.dropOverview();
+      await this.notice.failed(ACTIVATION_FAILED_KEY);
     } catch (e) {
       log.error('confirmticket: activation failed', e);
     } finally {
       this.activating = false;
       await this.dissmissLoading();
+    }
+  }
+
+  private async dropOverview(): Promise<void> {
+    try {
+      await this.cache.remove(TICKETS_KEY);
+    } catch (e) {
+      log.warn('confirmticket: could not drop the cached overview', e);
     }
   }
 

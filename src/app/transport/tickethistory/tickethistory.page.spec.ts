@@ -49,10 +49,15 @@ const LIMIT = 50;
 /** A page that never comes. */
 const HANG = Symbol('hang');
 
-async function setup(pages: Record<string, unknown[]>) {
+/** `overviews` are given in turn, then the usual overview. */
+async function setup(pages: Record<string, unknown[]>, overviews: unknown[] = []) {
   const queue = Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, [...v]]));
+  const overviewQueue = [...overviews];
   const transport = {
-    getTransport: vi.fn(async () => OVERVIEW),
+    getTransport: vi.fn(() => {
+      const r = overviewQueue.length > 0 ? overviewQueue.shift() : OVERVIEW;
+      return r === HANG ? noAnswer() : Promise.resolve(r);
+    }),
     getHistory: vi.fn((todate: string) => {
       const r = queue[todate]?.shift();
       return r === HANG ? noAnswer() : Promise.resolve(r);
@@ -60,6 +65,7 @@ async function setup(pages: Record<string, unknown[]>) {
   };
   const notice = { limitMs: LIMIT, failed: vi.fn(async () => undefined) };
   const dataporten = {
+    logout: vi.fn(async () => undefined),
     getuserinfo: vi.fn(async () => ({
       loggedin: true,
       name: 'Ingrid',
@@ -112,6 +118,7 @@ async function setup(pages: Record<string, unknown[]>) {
     transport,
     nav,
     notice,
+    dataporten,
     page: fixture.componentInstance,
     cache: TestBed.inject(FakeResponseCache),
     network: TestBed.inject(FakeNetworkStatus),
@@ -211,6 +218,34 @@ describe('TickethistoryPage', () => {
     (back as HTMLElement).click();
     expect(t.nav.navigateBack).toHaveBeenCalledWith('/bus');
     (retry as HTMLElement).click();
+    await t.render();
+    expect(block()).toBeNull();
+    expect(t.rows()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no result', undefined],
+    ['the status "fail"', { ...OVERVIEW, status: 'fail' }],
+    ['no answer in time', HANG],
+  ])('an overview with %s says so once, and a pull or a retry tries again', async (_n, reply) => {
+    const t = await setup({ '': [{ calendar: [rec('2026-01-13')] }] }, [reply, reply]);
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    await t.render();
+    const block = () => t.el.querySelector('.history-failed');
+    expect(block()?.textContent).toContain('history_load_failed');
+    expect(t.notice.failed).toHaveBeenCalledTimes(1);
+    expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
+    // Not a sign-out: that is the bus card's, one tap back.
+    expect(t.dataporten.logout).not.toHaveBeenCalled();
+    expect(t.el.querySelector('ion-refresher')).not.toBeNull();
+    // The pull fails once more and the block stays; the retry then gets the overview.
+    t.page.doRefresh({ target: { complete: vi.fn(async () => undefined) } } as never);
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    await t.render();
+    expect(t.transport.getTransport).toHaveBeenCalledTimes(2);
+    expect(block()).not.toBeNull();
+    expect(t.rows()).toEqual([]);
+    (block()!.querySelector('ion-button') as HTMLElement).click();
     await t.render();
     expect(block()).toBeNull();
     expect(t.rows()).toHaveLength(1);

@@ -98,8 +98,12 @@ export class TickethistoryPage implements OnInit {
   protected readonly isLoaded = signal(false);
   /** Off for the rest of the visit once a page is empty or reaches the first day of the right. */
   protected readonly scrollOff = signal(false);
-  /** The first page did not come: the screen says so and offers another try and the way back. */
-  protected readonly failed = signal(false);
+  /** The first page did not come while no rows are shown. */
+  private readonly pageFailed = signal(false);
+  /** The overview did not come while none is shown: nothing below the header can be. */
+  private readonly overviewFailed = signal(false);
+  /** The screen says so and offers another try and the way back. */
+  protected readonly failed = computed(() => this.pageFailed() || this.overviewFailed());
   /** `date` of the last record received: where the next page starts. */
   private lastdate = '';
 
@@ -138,15 +142,20 @@ export class TickethistoryPage implements OnInit {
   /** First load without a loader; a refresher reloads the first page; an infinite scroll adds the next. */
   async loadData(loader?: Loader, kind: 'refresh' | 'scroll' = 'refresh'): Promise<void> {
     try {
-      void this.loadOverview();
-      if (loader && kind === 'scroll') await this.nextPage(loader);
-      else await this.firstPage(loader);
+      // The overview and the page fill the screen as each arrives.
+      const [overviewOk, pageOk] = await Promise.all([
+        this.loadOverview(),
+        loader && kind === 'scroll' ? this.nextPage(loader) : this.firstPage(loader),
+      ]);
+      // One alert per load, however many of its calls came to nothing; offline the Transfer client has said so.
+      if ((!overviewOk || !pageOk) && !(await this.network.isOffline())) void this.notice.failed();
     } catch (e) {
       log.error('tickethistory: loading failed', e);
     }
   }
 
-  private async firstPage(refresher?: Loader): Promise<void> {
+  /** False when the page came to nothing. */
+  private async firstPage(refresher?: Loader): Promise<boolean> {
     if (refresher) {
       if (await this.network.isOffline()) {
         void this.message(BUS_TEXT.refreshOffline);
@@ -165,38 +174,34 @@ export class TickethistoryPage implements OnInit {
       // Keep an unusable reply out of the cache, so the next visit asks again.
       if (reply !== undefined) await this.removeQuietly(HISTORY_KEY);
       // A refresh keeps the list shown; a first load without one says it has none.
-      if (this.tickets().length === 0) this.failed.set(true);
-      // Offline, the Transfer client has said so already.
-      if (!(await this.network.isOffline())) void this.notice.failed();
-      return;
+      if (this.tickets().length === 0) this.pageFailed.set(true);
+      return false;
     }
-    this.failed.set(false);
+    this.pageFailed.set(false);
     this.tickets.set(calendar);
     const last = calendar.at(-1);
     if (last) this.lastdate = last.date;
+    return true;
   }
 
-  private async nextPage(scroll: Loader): Promise<void> {
+  /** False when the page came to nothing. */
+  private async nextPage(scroll: Loader): Promise<boolean> {
     const reply = await withinLimit(this.transport.getHistory(this.lastdate), this.notice.limitMs);
     if (reply === undefined || reply === NO_ANSWER) {
       void scroll.complete();
-      if (!(await this.network.isOffline())) void this.notice.failed();
-      return;
+      return false;
     }
     await new Promise((r) => setTimeout(r, PAGE_DELAY_MS));
     void scroll.complete();
     if (reply === 'offline') {
       void this.message(NO_ACCESS_TEXT);
-      return;
+      return true;
     }
     const calendar = pageCalendar(reply);
-    if (!calendar) {
-      void this.notice.failed();
-      return;
-    }
+    if (!calendar) return false;
     if (calendar.length === 0) {
       this.scrollOff.set(true);
-      return;
+      return true;
     }
     const from = this.card()?.valid_from ?? '';
     const added: TicketRecord[] = [];
@@ -207,22 +212,35 @@ export class TickethistoryPage implements OnInit {
       this.lastdate = t.date;
     }
     if (added.length > 0) this.tickets.update((list) => [...list, ...added]);
+    return true;
   }
 
-  private async loadOverview(): Promise<void> {
+  /**
+   * False when the overview came to nothing. A "fail" status counts as nothing here: the bus
+   * card, one tap back, signs the holder out on it.
+   */
+  private async loadOverview(): Promise<boolean> {
     try {
-      const reply = await this.cache.getOrFetch(TICKETS_KEY, () => this.transport.getTransport());
-      if (reply === undefined) return;
-      const o = readOverview(reply);
+      const reply = await withinLimit(
+        this.cache.getOrFetch(TICKETS_KEY, () => this.transport.getTransport()),
+        this.notice.limitMs,
+      );
+      const o = reply === undefined || reply === NO_ANSWER ? null : readOverview(reply);
       if (!o || o.status === 'fail') {
-        await this.cache.remove(TICKETS_KEY);
-        return;
+        if (reply !== undefined) await this.removeQuietly(TICKETS_KEY);
+        // An overview already shown stays.
+        if (!this.isLoaded()) this.overviewFailed.set(true);
+        return false;
       }
+      this.overviewFailed.set(false);
       this.card.set(o.card);
       this.addresses.set(o.addresses);
       this.isLoaded.set(true);
+      return true;
     } catch (e) {
       log.error('tickethistory: loading the overview failed', e);
+      if (!this.isLoaded()) this.overviewFailed.set(true);
+      return false;
     }
   }
 
@@ -236,7 +254,8 @@ export class TickethistoryPage implements OnInit {
 
   /** Another try at the first page after it failed. */
   protected retry(): void {
-    this.failed.set(false);
+    this.pageFailed.set(false);
+    this.overviewFailed.set(false);
     this.lastdate = '';
     void this.loadData();
   }
