@@ -181,11 +181,14 @@ describe('DataportenService', () => {
       expect(h.store.json<UserReply>('userinfo')!.profilephoto).toBeNull();
     });
 
-    it('reads empty lists in cards and memberships as empty objects', async () => {
-      scriptSignIn(h.http, { user: { ...demoUser(), cards: [], memberships: [] } });
+    it('reads empty lists in cards and memberships as empty objects, a numeric photo state as text', async () => {
+      scriptSignIn(h.http, {
+        user: { ...demoUser(), cards: [], memberships: [], code: 0 as unknown as string },
+      });
       await h.dp.setuserdata(TOKEN);
       expect(h.share.user.cards).toEqual({});
       expect(h.share.user.memberships).toEqual({});
+      expect(h.share.user.code).toBe('0');
     });
 
     describe('with a paid russ ID', () => {

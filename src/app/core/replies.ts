@@ -55,5 +55,7 @@ export function usableUser(v: unknown): UserReply | null {
   if (Array.isArray(cards) && cards.length === 0) v['cards'] = {};
   else if (!isObject(cards)) return null;
   if (!isObject(v['memberships'])) v['memberships'] = {};
+  // The photo state is a text ("0", "5"…); a number would pass some checks and fail others.
+  if (typeof v['code'] === 'number') v['code'] = String(v['code']);
   return v as UserReply;
 }

@@ -1,12 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { PageHeaderComponent } from './page-header.component';
+import { IN_SIDE_MENU, PageHeaderComponent } from './page-header.component';
 
 describe('PageHeaderComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideTranslateService({ fallbackLang: 'en' })],
+      providers: [
+        provideIonicAngular(),
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: IN_SIDE_MENU, useValue: true },
+      ],
     });
   });
 
@@ -24,6 +28,13 @@ describe('PageHeaderComponent', () => {
     const { el } = create({ start });
     expect(el.querySelector(present)).not.toBeNull();
     expect(el.querySelector(absent)).toBeNull();
+  });
+
+  it('leaves the menu button out where no side menu is around it', () => {
+    TestBed.overrideProvider(IN_SIDE_MENU, { useValue: false });
+    const { el } = create({ start: 'menu' });
+    expect(el.querySelector('ion-menu-button')).toBeNull();
+    expect(el.querySelector('ion-buttons[slot="start"]')?.children).toHaveLength(0);
   });
 
   it('keeps the menu button on show while the side menu is still being built', () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  InjectionToken,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 // Per-item entry points: the '@ionic/angular' barrel would pull every Ionic component into
 // the chunks of the landing path.
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,6 +21,12 @@ import { currentLang } from '../current-lang';
 import { LiveIndicatorComponent } from '../live-indicator/live-indicator.component';
 
 export type HeaderStart = 'menu' | 'back' | 'none';
+
+/**
+ * Given by the side menu to the screens inside it. "/tabs", the tab bar reached on its own as a
+ * new root, has no side menu: a menu button there would open nothing, so it is left out.
+ */
+export const IN_SIDE_MENU = new InjectionToken<boolean>('IN_SIDE_MENU');
 
 export const APP_LOGO = '/assets/imgs/ic_ab_logo.png';
 export const BACK_ICON = '/assets/imgs/icons/pil_meny.svg';
@@ -48,6 +62,10 @@ export class PageHeaderComponent {
   /** The back button was pressed (only with `start` "back"). */
   readonly back = output<void>();
 
+  private readonly inSideMenu = inject(IN_SIDE_MENU, { optional: true }) === true;
+  protected readonly startShown = computed(() =>
+    this.start() === 'menu' && !this.inSideMenu ? 'none' : this.start(),
+  );
   protected readonly backIcon = BACK_ICON;
   protected readonly lang = currentLang();
 }

@@ -33,6 +33,7 @@ import { ShareService } from '../../../core/share.service';
 import { FirstScreen } from '../../../core/startup/first-screen';
 import { StartIndicator } from '../../../core/startup/start-indicator';
 import { UserRecord } from '../../../core/user';
+import { IN_SIDE_MENU } from '../../../shared/page-header/page-header.component';
 import {
   MY_CARDS,
   MenuEntry,
@@ -64,6 +65,8 @@ import {
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The headers of the screens in its outlet show the menu button.
+  providers: [{ provide: IN_SIDE_MENU, useValue: true }],
 })
 export class MenuPage implements OnInit {
   private readonly dataporten = inject(DataportenService);
