@@ -142,6 +142,29 @@ export function readTicket(v: unknown): TicketRecord | null {
   };
 }
 
+/** What the ticket history shows of a past ticket. */
+export type PastTicket = Pick<TicketRecord, 'date' | 'direction' | 'activated' | 'starttime'>;
+
+/** A past ticket, or null without its day or direction; the history needs no validity window. */
+export function readPastTicket(v: unknown): PastTicket | null {
+  if (!isObject(v)) return null;
+  const date = text(v['date']);
+  const direction = text(v['direction']);
+  if (date === '' || direction === '') return null;
+  return {
+    date,
+    direction,
+    activated: TRUE_FLAGS.includes(v['activated']),
+    starttime: text(v['starttime']),
+  };
+}
+
+/** The usable past tickets of a history page's `calendar`, in their order. */
+export function readPastTickets(v: unknown): PastTicket[] {
+  if (!Array.isArray(v)) return [];
+  return v.map(readPastTicket).filter((t): t is PastTicket => t !== null);
+}
+
 /** The usable records of a `calendar`, in their order; anything else is left out. */
 export function readCalendar(v: unknown): TicketRecord[] {
   if (!Array.isArray(v)) return [];

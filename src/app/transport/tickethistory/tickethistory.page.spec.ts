@@ -131,11 +131,15 @@ describe('TickethistoryPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the first page with used and unused tickets, every place by its street address', async () => {
+    // The history reads no validity window: a record without one is shown all the same.
+    const windowless: Record<string, unknown> = rec('2026-01-12', 'to_school', false);
+    delete windowless['validtime'];
     const t = await setup({
-      '': [{ calendar: [rec('2026-01-13'), rec('2026-01-13', 'to_school', false)] }],
+      '': [{ calendar: [rec('2026-01-13'), rec('2026-01-13', 'to_school', false), windowless] }],
     });
     expect(t.rows()).toEqual([
       { places: ['From: Skulevegen 1', 'To: Bakkevegen 4'], state: 'Expired' },
+      { places: ['From: Bakkevegen 4', 'To: Skulevegen 1'], state: 'Unused' },
       { places: ['From: Bakkevegen 4', 'To: Skulevegen 1'], state: 'Unused' },
     ]);
     expect(t.el.querySelector('.summary__valid')!.textContent!.trim()).toBe('Valid to 31.07.2099');

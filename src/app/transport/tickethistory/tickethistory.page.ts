@@ -31,10 +31,10 @@ import {
   AddressLists,
   BUS_TEXT,
   CardSummary,
-  readCalendar,
+  PastTicket,
   readOverview,
+  readPastTickets,
   REFRESH_SPINNER_MS,
-  TicketRecord,
   TICKETS_KEY,
   tripLists,
 } from '../tickets';
@@ -49,9 +49,9 @@ export const NO_ACCESS_TEXT = 'Mangler tilgang til nettet.';
 type Loader = RefresherCustomEvent['target'] | InfiniteScrollCustomEvent['target'];
 
 /** The calendar of a history page; null when the reply holds no list of records. */
-function pageCalendar(reply: unknown): TicketRecord[] | null {
+function pageCalendar(reply: unknown): PastTicket[] | null {
   return isObject(reply) && Array.isArray(reply['calendar'])
-    ? readCalendar(reply['calendar'])
+    ? readPastTickets(reply['calendar'])
     : null;
 }
 
@@ -92,7 +92,7 @@ export class TickethistoryPage implements OnInit {
   protected readonly gyldig = computed(() => this.holder()?.valid === true);
   /** The record's `expire` with "-" shown as ".". */
   protected readonly expire = signal('');
-  protected readonly tickets = signal<TicketRecord[]>([]);
+  protected readonly tickets = signal<PastTicket[]>([]);
   protected readonly card = signal<CardSummary | null>(null);
   protected readonly addresses = signal<AddressLists | null>(null);
   protected readonly isLoaded = signal(false);
@@ -204,7 +204,7 @@ export class TickethistoryPage implements OnInit {
       return true;
     }
     const from = this.card()?.valid_from ?? '';
-    const added: TicketRecord[] = [];
+    const added: PastTicket[] = [];
     for (const t of calendar) {
       // Year-month-day texts compare in date order.
       if (t.date <= from) this.scrollOff.set(true);
