@@ -16,8 +16,11 @@ interface LabelledSwiper {
   host: { '(swiperafterinit)': 'apply()' },
 })
 export class BulletLabelDirective {
-  /** The label with "{{index}}" where the slide's number goes. */
-  readonly appBulletLabel = input.required<string>();
+  /**
+   * The label with "{{index}}" where the slide's number goes. Not a required input: a carousel
+   * whose element is already defined starts as it is inserted, before Angular has set it.
+   */
+  readonly appBulletLabel = input<string>('');
   private readonly host = inject<ElementRef<HTMLElement & { swiper?: LabelledSwiper }>>(ElementRef);
 
   constructor() {
