@@ -476,7 +476,8 @@ test('russ ID: taking the ID photo and checking a code fail without a dead end',
   const russ = page.locator('app-russeid');
   const slides = russ.locator('swiper-slide');
   const cont = slides.first().getByRole('button', { name: 'Continue' });
-  // The price comes as the russ ID opens: one that cannot be had is told, and the way back stays.
+  // The price comes as the russ ID opens: one that cannot be had leaves the last price, with
+  // no alert over the screen (past the call limit too), and the way back stays.
   for (const mode of MODES) {
     await cell({
       page,
@@ -485,9 +486,11 @@ test('russ ID: taking the ID photo and checking a code fail without a dead end',
       mode,
       refreshes: true,
       act: openRuss,
-      message: general,
+      message: () => null,
       still: async () => {
         await expect(cont).toBeVisible();
+        await page.waitForTimeout(LIMIT_MS + 500);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
         await russ.getByRole('button', { name: 'Back' }).click();
         await expectCarousel(page);
       },

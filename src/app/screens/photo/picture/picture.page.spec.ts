@@ -244,6 +244,14 @@ describe('PicturePage', () => {
   const FAILED_UPLOADS: [string, () => Promise<unknown>][] = [
     ['an error status', async () => 'error'],
     ['no answer', () => new Promise(() => undefined)],
+    [
+      'a JSON reply that did not arrive whole',
+      async () => ({
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: '{"status": "O',
+      }),
+    ],
   ];
 
   // The call's success is what counts; the body has no agreed form.

@@ -39,7 +39,7 @@ import { NO_ANSWER, NoAnswer, withinLimit } from '../../../core/no-answer';
 import { HttpReply, SystemBrowser } from '../../../core/platform';
 import { CameraPort, PickedPicture } from '../../../core/platform/camera/camera-port';
 import { FaceDetector } from '../../../core/platform/face-detector/face-detector';
-import { isObject } from '../../../core/replies';
+import { isObject, parseReply } from '../../../core/replies';
 import { log } from '../../../core/log';
 import { APP_SETTINGS } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
@@ -57,11 +57,16 @@ export const OVERLAY_URL = 'assets/imgs/face6.png';
 export const UPLOAD_FAILED_KEY = 'upload_failed';
 
 /**
- * The backend took the photo: the call itself succeeded. Its body is left alone, the backend
- * gives it no agreed form; the refreshed record tells what became of the photo.
+ * The backend took the photo: the call itself succeeded. Its body has no agreed form and is
+ * not read for an answer (the refreshed record tells what became of the photo); only a body
+ * that calls itself JSON and cannot be read counts as a reply that did not arrive whole.
  */
 export function uploadAccepted(reply: HttpReply | 'error' | NoAnswer): boolean {
-  return reply !== 'error' && reply !== NO_ANSWER && isObject(reply);
+  if (reply === 'error' || reply === NO_ANSWER || !isObject(reply)) return false;
+  const type = Object.entries(reply.headers ?? {}).find(
+    ([name]) => name.toLowerCase() === 'content-type',
+  )?.[1];
+  return !(type?.includes('json') && reply.body.trim() !== '' && !parseReply(reply.body).ok);
 }
 
 /** Selfie capture: pick a picture, frame the face in the basket, confirm and upload. */
