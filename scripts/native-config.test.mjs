@@ -303,8 +303,9 @@ describe('capacitor.config.json', () => {
     expect(android.android?.allowMixedContent).not.toBe(true);
     expect(android.android?.webContentsDebuggingEnabled).not.toBe(true);
     expect(android.ios?.webContentsDebuggingEnabled).not.toBe(true);
-    // Start-up draws under the status bar with dark text.
-    expect(android.plugins.StatusBar).toMatchObject({ overlaysWebView: true, style: 'DEFAULT' });
+    // Start-up draws under the status bar with dark text (the plugin's LIGHT; its DEFAULT
+    // follows the phone's dark mode).
+    expect(android.plugins.StatusBar).toMatchObject({ overlaysWebView: true, style: 'LIGHT' });
   });
 
   it('leaves the push keys and build outputs out of the repository', () => {

@@ -45,10 +45,17 @@ describe('photo, consent and terms replies (generated)', () => {
     120_000,
   );
 
-  it('an upload counts as taken only for an OK reply', async () => {
+  it('an upload counts as taken for a successful call, unless it says JSON and cannot be read', async () => {
     const h = replyHarness();
+    const typed = fc
+      .tuple(outcomes, fc.boolean())
+      .map(([o, json]) =>
+        o.ok && json
+          ? { ...o, reply: { ...o.reply, headers: { 'content-type': 'application/json' } } }
+          : o,
+      );
     await checkReader(
-      outcomes,
+      typed,
       async (outcome) => {
         h.http.outcome = outcome;
         const reply = await Promise.race([
@@ -56,9 +63,17 @@ describe('photo, consent and terms replies (generated)', () => {
           new Promise<'none'>((r) => setTimeout(() => r('none'), 0)),
         ]);
         if (reply === 'none') return;
-        const body = outcome.ok ? outcome.reply.body.trim() : '';
-        const ok = body === '"OK"' || /^\{.*"status":"OK".*\}$/.test(body);
-        if (uploadAccepted(reply) && !ok) throw new Error(`taken on ${body}`);
+        let taken = outcome.ok;
+        if (outcome.ok && outcome.reply.headers['content-type'] && outcome.reply.body.trim()) {
+          try {
+            JSON.parse(outcome.reply.body);
+          } catch {
+            taken = false;
+          }
+        }
+        if (uploadAccepted(reply) !== taken) {
+          throw new Error(`${taken ? 'refused' : 'taken'} on ${JSON.stringify(outcome)}`);
+        }
       },
       h.state,
     );
