@@ -9,6 +9,7 @@ import {
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { TranslateService } from '@ngx-translate/core';
 import { loadOnce } from './platform/lazy-adapter';
 
 /**
@@ -27,6 +28,20 @@ export class LazyAlertController {
   ): ReturnType<AlertController['create']> {
     return (await this.controller()).create(...opts);
   }
+}
+
+/** The "not available" alert, for a tap on something the holder cannot open. */
+export async function showNotAvailable(
+  alerts: LazyAlertController,
+  translate: TranslateService,
+): Promise<void> {
+  const t = (key: string) => translate.instant(key) as string;
+  const alert = await alerts.create({
+    header: t('alert_title'),
+    subHeader: t('error_this_function_is_not_available'),
+    buttons: [t('close')],
+  });
+  await alert.present();
 }
 
 /**

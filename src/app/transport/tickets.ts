@@ -1,3 +1,5 @@
+import { log } from '../core/log';
+import type { ResponseCache } from '../core/platform';
 import { isObject } from '../core/replies';
 import { UserRecord } from '../core/user';
 
@@ -5,6 +7,15 @@ import { UserRecord } from '../core/user';
 export const TICKETS_KEY = 'ticketarray';
 /** A pull's spinner ends this long after the pull, whatever the call did. */
 export const REFRESH_SPINNER_MS = 2000;
+
+/** Drops a cached reply that no longer holds; a cache that fails is only logged. */
+export async function dropCached(cache: ResponseCache, key: string): Promise<void> {
+  try {
+    await cache.remove(key);
+  } catch (e) {
+    log.warn(`transport: could not drop the cached ${key}`, e);
+  }
+}
 
 /** The transport screens' own messages, in the school's language. */
 export const BUS_TEXT = {
@@ -122,26 +133,6 @@ export function readCard(v: unknown): CardSummary | null {
 
 const TRUE_FLAGS: unknown[] = [true, 1, '1', 'true'];
 
-/** A ticket record, or null when it lacks its day, its direction or its window. */
-export function readTicket(v: unknown): TicketRecord | null {
-  if (!isObject(v)) return null;
-  const date = text(v['date']);
-  const direction = text(v['direction']);
-  const window = v['validtime'];
-  if (date === '' || direction === '' || !isObject(window)) return null;
-  const min = num(window['min']);
-  const max = num(window['max']);
-  if (min === null || max === null) return null;
-  return {
-    date,
-    direction,
-    activated: TRUE_FLAGS.includes(v['activated']),
-    validtime: { min, max },
-    starttime: text(v['starttime']),
-    endtime: text(v['endtime']),
-  };
-}
-
 /** What the ticket history shows of a past ticket. */
 export type PastTicket = Pick<TicketRecord, 'date' | 'direction' | 'activated' | 'starttime'>;
 
@@ -157,6 +148,18 @@ export function readPastTicket(v: unknown): PastTicket | null {
     activated: TRUE_FLAGS.includes(v['activated']),
     starttime: text(v['starttime']),
   };
+}
+
+/** A ticket record, or null when it lacks its day, its direction or its window. */
+export function readTicket(v: unknown): TicketRecord | null {
+  const past = readPastTicket(v);
+  if (past === null || !isObject(v)) return null;
+  const window = v['validtime'];
+  if (!isObject(window)) return null;
+  const min = num(window['min']);
+  const max = num(window['max']);
+  if (min === null || max === null) return null;
+  return { ...past, validtime: { min, max }, endtime: text(v['endtime']) };
 }
 
 /** The usable past tickets of a history page's `calendar`, in their order. */

@@ -29,6 +29,7 @@ import { NetworkStatus, ResponseCache } from '../../core/platform';
 import { dayMonth } from '../ticket-dates';
 import {
   AddressLists,
+  dropCached,
   isUsableOverview,
   placeLabel,
   TicketRecord,
@@ -136,21 +137,13 @@ export class ConfirmticketPage implements OnInit {
       if (await this.isOffline()) return;
       // A refusal may mean the ticket is active already, and an unanswered request may have gone
       // through: the cached overview no longer holds, so the card asks anew once this closes.
-      await this.dropOverview();
+      await dropCached(this.cache, TICKETS_KEY);
       await this.notice.failed(ACTIVATION_FAILED_KEY);
     } catch (e) {
       log.error('confirmticket: activation failed', e);
     } finally {
       this.activating = false;
       await this.dissmissLoading();
-    }
-  }
-
-  private async dropOverview(): Promise<void> {
-    try {
-      await this.cache.remove(TICKETS_KEY);
-    } catch (e) {
-      log.warn('confirmticket: could not drop the cached overview', e);
     }
   }
 

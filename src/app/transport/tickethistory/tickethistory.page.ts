@@ -31,6 +31,7 @@ import {
   AddressLists,
   BUS_TEXT,
   CardSummary,
+  dropCached,
   PastTicket,
   readOverview,
   readPastTickets,
@@ -172,7 +173,7 @@ export class TickethistoryPage implements OnInit {
     const calendar = reply === NO_ANSWER || reply === undefined ? null : pageCalendar(reply);
     if (!calendar) {
       // Keep an unusable reply out of the cache, so the next visit asks again.
-      if (reply !== undefined) await this.removeQuietly(HISTORY_KEY);
+      if (reply !== undefined) await dropCached(this.cache, HISTORY_KEY);
       // A refresh keeps the list shown; a first load without one says it has none.
       if (this.tickets().length === 0) this.pageFailed.set(true);
       return false;
@@ -227,7 +228,7 @@ export class TickethistoryPage implements OnInit {
       );
       const o = reply === undefined || reply === NO_ANSWER ? null : readOverview(reply);
       if (!o || o.status === 'fail') {
-        if (reply !== undefined) await this.removeQuietly(TICKETS_KEY);
+        if (reply !== undefined) await dropCached(this.cache, TICKETS_KEY);
         // An overview already shown stays.
         if (!this.isLoaded()) this.overviewFailed.set(true);
         return false;
@@ -278,14 +279,6 @@ export class TickethistoryPage implements OnInit {
       await this.dialog.alert(text);
     } catch (e) {
       log.warn('tickethistory: message failed', e);
-    }
-  }
-
-  private async removeQuietly(key: string): Promise<void> {
-    try {
-      await this.cache.remove(key);
-    } catch (e) {
-      log.warn('tickethistory: could not drop a cached reply', e);
     }
   }
 }

@@ -22,7 +22,11 @@ import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
-import { LazyAlertController, LazyLoadingController } from '../../../core/overlays';
+import {
+  LazyAlertController,
+  LazyLoadingController,
+  showNotAvailable,
+} from '../../../core/overlays';
 import { InAppBrowser, PushPort } from '../../../core/platform';
 import { FirstScreen } from '../../../core/startup/first-screen';
 import { UserRecord } from '../../../core/user';
@@ -264,13 +268,7 @@ export class HomePage implements OnInit {
   }
 
   /** The "not available" alert. */
-  async presentAlert(): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
-    const alert = await this.alerts.create({
-      header: t('alert_title'),
-      subHeader: t('error_this_function_is_not_available'),
-      buttons: [t('close')],
-    });
-    await alert.present();
+  presentAlert(): Promise<void> {
+    return showNotAvailable(this.alerts, this.translate);
   }
 }

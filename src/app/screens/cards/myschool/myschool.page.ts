@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { call, laptopOutline, openOutline, paperPlane } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
-import { LazyAlertController } from '../../../core/overlays';
+import { LazyAlertController, showNotAvailable } from '../../../core/overlays';
 import { SystemBrowser } from '../../../core/platform';
 import { School, SchoolLink } from '../../../core/user';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -67,14 +67,8 @@ export class MyschoolPage {
 
   /** A tap that opens nothing says so, as the carousel's links do. */
   private async notAvailable(): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
     try {
-      const alert = await this.alerts.create({
-        header: t('alert_title'),
-        subHeader: t('error_this_function_is_not_available'),
-        buttons: [t('close')],
-      });
-      await alert.present();
+      await showNotAvailable(this.alerts, this.translate);
     } catch (e) {
       log.warn('myschool: the alert could not be shown', e);
     }
