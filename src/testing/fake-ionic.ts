@@ -90,15 +90,17 @@ export interface LoadingOptions {
 
 /** A loading indicator: like Ionic's, it is in the document from its creation until it closes. */
 export class FakeLoading extends FakeOverlay<LoadingOptions> {
-  private readonly el = document.createElement('ion-loading');
+  // The integration tests run without a DOM: there the indicator is only recorded.
+  private readonly el =
+    typeof document === 'undefined' ? undefined : document.createElement('ion-loading');
 
   constructor(options: LoadingOptions) {
     super(options);
-    document.body.appendChild(this.el);
+    if (this.el) document.body.appendChild(this.el);
   }
 
   override async dismiss(data?: unknown, role?: string): Promise<boolean> {
-    this.el.remove();
+    this.el?.remove();
     return super.dismiss(data, role);
   }
 }
