@@ -15,6 +15,7 @@ import {
 } from './fake-ionic';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetworkStatus } from './fake-network-status';
+import { FakePushPort } from './fake-push-port';
 import { FakeSystemDialog } from './fake-system-dialog';
 import { provideFakePlatform } from './provide-fake-platform';
 import { JPEG_BASE64, PNG_BASE64 } from './user-fixtures';
@@ -44,6 +45,7 @@ export function setupPortal() {
     http: TestBed.inject(FakeHttp),
     network: TestBed.inject(FakeNetworkStatus),
     dialog: TestBed.inject(FakeSystemDialog),
+    push: TestBed.inject(FakePushPort),
     browser: TestBed.inject(FakeInAppBrowser),
     alerts: TestBed.inject(FakeAlertController),
     loadings: TestBed.inject(FakeLoadingController),

@@ -5,6 +5,8 @@ import { PushMessage, PushPort } from '../app/core/platform';
 export class FakePushPort extends PushPort {
   granted = true;
   registrations = 0;
+  /** Whether a registration is standing: `register` makes one, `unregister` ends it. */
+  registered = false;
   readonly token$ = new Subject<string>();
   readonly received$ = new Subject<PushMessage>();
   readonly tapped$ = new Subject<PushMessage>();
@@ -15,6 +17,11 @@ export class FakePushPort extends PushPort {
 
   async register(): Promise<void> {
     this.registrations++;
+    this.registered = true;
+  }
+
+  async unregister(): Promise<void> {
+    this.registered = false;
   }
 
   issueToken(token: string): void {

@@ -5,6 +5,7 @@ import {
   InAppBrowser,
   KeyValueStore,
   NetworkStatus,
+  PushPort,
   ResponseCache,
   SystemDialog,
 } from '../app/core/platform';
@@ -13,12 +14,13 @@ import { FakeHttp } from './fake-http';
 import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetworkStatus } from './fake-network-status';
+import { FakePushPort } from './fake-push-port';
 import { FakeResponseCache } from './fake-response-cache';
 import { FakeSystemDialog } from './fake-system-dialog';
 
 /**
  * In-memory fakes of the core's ports: local store, files, HTTP, network status, system
- * dialog, response cache (the real one over the fake store) and in-app browser. Reach a
+ * dialog, response cache (the real one over the fake store), in-app browser and push. Reach a
  * fake with `TestBed.inject(FakeHttp)` and so on; the port tokens give the same instances.
  */
 export function provideFakePlatform(): Provider[] {
@@ -40,5 +42,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: ResponseCache, useExisting: FakeResponseCache },
     { provide: FakeInAppBrowser, useFactory: () => new FakeInAppBrowser() },
     { provide: InAppBrowser, useExisting: FakeInAppBrowser },
+    { provide: FakePushPort, useFactory: () => new FakePushPort() },
+    { provide: PushPort, useExisting: FakePushPort },
   ];
 }

@@ -12,7 +12,7 @@ import { noAnswer } from './no-answer';
 import { pinMatches } from './pin';
 import { PinRecordStore } from './pin-record';
 import { LazyAlertController } from './overlays';
-import { Fields, Headers, HttpReply, KeyValueStore } from './platform';
+import { Fields, Headers, HttpReply, KeyValueStore, PushPort } from './platform';
 import { PhotoFiles } from './photo-files';
 import { PortalRequests } from './portal-requests';
 import { epochMs, idText, isObject, isText, parseReply, usableUser } from './replies';
@@ -35,6 +35,8 @@ export const SIGNIN_FAILURE = {
 
 /** Where the user record's copy is kept in the store. */
 const USERINFO_KEY = 'userinfo';
+/** The one stored value that is the phone's, not the holder's: it survives a change of holder. */
+const LANGUAGE_KEY = 'languagecode';
 const SESSION_EXPIRED_KEY = 'Your session has expired, please log in again';
 const NO_NETWORK_KEY = 'Unable to update. Please check network connection';
 
@@ -58,6 +60,7 @@ export class DataportenService {
   private readonly alerts = inject(LazyAlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly push = inject(PushPort);
 
   /** The Portal API base; its path ends in "mobile/". */
   readonly apiurl = this.requests.apiurl;
@@ -97,7 +100,15 @@ export class DataportenService {
   }
 
   /** Fetches and installs the user record; rejects with a SIGNIN_FAILURE text. Callers must catch. */
-  async setuserdata(token: string): Promise<UserReply | 'no_user'> {
+  setuserdata(token: string): Promise<UserReply | 'no_user'> {
+    return this.fetchAndInstall(token, false);
+  }
+
+  /**
+   * `setuserdata` for a completed sign-in: when the record is another holder's than the stored
+   * one, what the earlier holder left on the phone goes first.
+   */
+  private async fetchAndInstall(token: string, signIn: boolean): Promise<UserReply | 'no_user'> {
     addSecret(token);
     const body = await this.requests.send('POST', 'userinfo', {}, this.setHeader(token));
     if (body === undefined) throw new Error(SIGNIN_FAILURE.userinfo);
@@ -111,7 +122,8 @@ export class DataportenService {
       throw new Error(SIGNIN_FAILURE.userinfo);
     }
     try {
-      return await this.installUser(user, token);
+      if (signIn) await this.leaveEarlierHolder(user, token);
+      return await this.installUser(user, token, signIn);
     } catch (e) {
       if (e instanceof Error && Object.values<string>(SIGNIN_FAILURE).includes(e.message)) throw e;
       log.error('Could not store the user record', e);
@@ -119,7 +131,7 @@ export class DataportenService {
     }
   }
 
-  private async installUser(user: UserReply, token: string): Promise<UserReply> {
+  private async installUser(user: UserReply, token: string, signIn: boolean): Promise<UserReply> {
     const russ = user.cards.russeid;
     if (isObject(russ) && isText(russ['s3key']) && russ['code'] === 'paid') {
       user.russephoto = this.photos.russPhotoAddress(russ['s3key']);
@@ -151,7 +163,56 @@ export class DataportenService {
     user.profilephoto = null;
     await this.photos.dropPortrait();
     await this.store.set(USERINFO_KEY, JSON.stringify(withoutToken(user)));
+    // After a sign-in the record in memory may be an earlier holder's (one who cancelled the
+    // PIN screen): it goes, and the next `getuserinfo` reads this one back from the store. A
+    // refresh reads it back at once itself (`refreshRecord`).
+    if (signIn) this.forgetRecord();
     return user;
+  }
+
+  /** Drops the record in memory and any stored copy on its way into it. */
+  private forgetRecord(): void {
+    this.pendingStored = null;
+    this.storedRead = null;
+    this.share.clear();
+  }
+
+  /**
+   * A sign-in by someone other than the holder whose record is stored (a PIN screen cancelled,
+   * a run-out session not renewed) comes with no sign-out: the earlier holder's tickets and
+   * other cached replies, PIN lock, tries and photo files go now, as a sign-out would have
+   * removed them. The language stays, and so does everything when the same holder signs in
+   * again. A stored record that cannot be read, or names no one, counts as someone else's.
+   */
+  private async leaveEarlierHolder(user: UserReply, token: string): Promise<void> {
+    const earlier = await this.storedHolder();
+    if (earlier !== null && earlier === user.userid_sec) return;
+    const language = await this.store.get(LANGUAGE_KEY).catch(() => null);
+    // A store that cannot be emptied fails the sign-in: the new holder must not get the
+    // earlier one's PIN lock or tickets.
+    await this.store.clear();
+    if (language !== null) {
+      await this.store
+        .set(LANGUAGE_KEY, language)
+        .catch((e: unknown) => log.warn('Could not keep the language', e));
+    }
+    this.token.forget();
+    await this.setSessionToken(token);
+    await this.photos.deleteAll();
+    this.forgetRecord();
+  }
+
+  /** The holder of the stored record, or null when there is none or it cannot be read. */
+  private async storedHolder(): Promise<string | null> {
+    try {
+      const text = await this.store.get(USERINFO_KEY);
+      const parsed = text === null ? null : parseReply(text);
+      const id = parsed?.ok && isObject(parsed.value) ? parsed.value['userid_sec'] : undefined;
+      return isText(id) && id !== '' ? id : null;
+    } catch (e) {
+      log.warn('Could not read the stored user record', e);
+      return null;
+    }
   }
 
   /** The user record without a network call when possible: a record, false, or "tryupdate". */
@@ -248,7 +309,10 @@ export class DataportenService {
   private pendingStored: UserReply | null = null;
 
   private async fillFromFiles(stored: UserReply, portraitDone: () => void): Promise<void> {
-    if (await this.photos.readInto(stored, portraitDone)) this.share.setUser(stored);
+    // A sign-in while the files were read has dropped this copy: it must not come back.
+    if ((await this.photos.readInto(stored, portraitDone)) && this.pendingStored === stored) {
+      this.share.setUser(stored);
+    }
   }
 
   /** Refreshes the record from the backend: what `getuserinfo` gives after it, or "no_user". */
@@ -339,7 +403,7 @@ export class DataportenService {
 
   private async completeSignIn(token: string): Promise<'loggedin'> {
     await this.setSessionToken(token);
-    await this.setuserdata(token);
+    await this.fetchAndInstall(token, true);
     this.signedIn();
     return 'loggedin';
   }
@@ -365,6 +429,8 @@ export class DataportenService {
 
   private async clearLocal(): Promise<void> {
     this.authenticationState.next(false);
+    // Notifications for the holder who leaves stop here; the next holder's cards register anew.
+    void this.push.unregister().catch((e: unknown) => log.warn('Push not unregistered', e));
     try {
       await this.store.clear();
     } catch (e) {
@@ -372,9 +438,7 @@ export class DataportenService {
     }
     this.token.forget();
     await this.photos.deleteAll();
-    this.pendingStored = null;
-    this.storedRead = null;
-    this.share.clear();
+    this.forgetRecord();
   }
 
   /** Asks the backend to send a code by SMS; gives the reply body as text. No answer on failure. */
@@ -398,7 +462,7 @@ export class DataportenService {
     addSecret(token);
     await this.setSessionToken(token);
     try {
-      await this.setuserdata(token);
+      await this.fetchAndInstall(token, true);
     } catch (e) {
       log.warn('SMS sign-in: the record could not be fetched', e);
       return noAnswer();

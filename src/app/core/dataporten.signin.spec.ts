@@ -135,6 +135,7 @@ describe('DataportenService sign-in and sign-out', () => {
       h.share.setUser(demoUser());
       h.share.authorization = true;
       h.dp.authenticationState.next(true);
+      h.push.registered = true;
     });
 
     it('opens the sign-out page with the token, ignores "ReturnTo" addresses and then clears everything', async () => {
@@ -164,6 +165,8 @@ describe('DataportenService sign-in and sign-out', () => {
       // The PIN pass of this run stays; the holder's photo files go.
       expect(h.share.authorization).toBe(true);
       expect(h.files.files.size).toBe(0);
+      // The signed-out holder's notifications stop.
+      expect(h.push.registered).toBe(false);
     });
 
     it.each<[string, (h: DataportenHarness) => void]>([
@@ -307,6 +310,89 @@ describe('DataportenService sign-in and sign-out', () => {
       expect(h.browser.last.closed).toBe(true);
       expect(r).toBe(h.share.user);
       expect(h.http.sent('POST', 'userinfo')).toHaveLength(1);
+    });
+  });
+
+  describe('a sign-in that follows no sign-out', () => {
+    const NEXT = 'tok-ola-5f21c0';
+    const ola = { name: 'Ola Hansen', userid_sec: 'ola@nordby.example.no', imagekey: null };
+    const signIn: Record<'Feide' | 'SMS', (h: DataportenHarness) => Promise<unknown>> = {
+      Feide: async (x) => {
+        const p = x.dp.login('feide');
+        x.browser.last.loadStart(`${TEST_API}loggedin#${NEXT}`);
+        return p;
+      },
+      SMS: (x) => {
+        x.http.when('POST', 'loginbysmskey').json({ login: 'OK', token: NEXT });
+        return x.dp.loginBySmsKey('98765432', '123456');
+      },
+    };
+
+    /** Kari's run after a cancelled PIN screen: her record in memory and on the phone. */
+    function kariLeftBehind(record: string | null = JSON.stringify(demoUser())) {
+      h.store.data.set('sessiontoken', TOKEN);
+      if (record !== null) h.store.data.set('userinfo', record);
+      h.store.data.set('languagecode', 'nn');
+      h.store.data.set('Securitypin', '{"pin":"sha","check":true}');
+      h.store.data.set('Securitypintries', '{"count":3,"last":0}');
+      h.store.data.set('cache:ticketarray', '{"v":[{"id":"kari"}],"exp":9e15}');
+      h.store.data.set('cache:historyarray', '{"v":[],"exp":9e15}');
+      h.store.data.set('russephoto', 'russephoto.jpg');
+      h.files.files.set('profilephoto.jpg', 'P');
+      h.files.files.set('russephoto.jpg', 'R');
+      h.share.setUser({ ...demoUser(), profilephoto: 'data:image/jpeg;base64,KARI' });
+    }
+
+    it.each<['Feide' | 'SMS', string, string | null]>([
+      ['Feide', 'Kari', JSON.stringify(demoUser())],
+      ['SMS', 'Kari', JSON.stringify(demoUser())],
+      // A record that names no one (or none at all) is no proof of the same holder.
+      ['Feide', 'no one', JSON.stringify({ ...demoUser(), userid_sec: undefined })],
+      ['Feide', 'nothing', null],
+    ])(
+      'by another holder (%s, stored record of %s) without a portrait removes what the earlier one left',
+      async (way, _who, record) => {
+        kariLeftBehind(record);
+        scriptSignIn(h.http, userinfoReply(ola));
+        expect(await signIn[way](h)).toBe('loggedin');
+        await flush();
+
+        expect(Object.keys(h.store.snapshot()).sort()).toEqual([
+          'countythumb',
+          'languagecode',
+          'sessiontoken',
+          'userinfo',
+        ]);
+        expect(h.store.data.get('sessiontoken')).toBe(NEXT);
+        expect(h.store.data.get('languagecode')).toBe('nn');
+        expect([...h.files.files.keys()]).toEqual(['countythumb.png']);
+        // Nothing of Kari's is handed out from memory: Ola's record comes back from the store.
+        expect(h.dp.recordAtHand()?.name).not.toBe('Kari Nordmann');
+        expect(await h.dp.getuserinfo()).toMatchObject({ name: 'Ola Hansen', profilephoto: null });
+        expect(h.share.user.name).toBe('Ola Hansen');
+        expect(h.share.user.feide).toBe('ola@nordby.example.no');
+      },
+    );
+
+    it('by the same holder keeps the PIN lock and the caches, and reads the new record', async () => {
+      kariLeftBehind();
+      scriptSignIn(h.http, userinfoReply({ imagekey: null, grade: '3STA' }));
+      expect(await signIn.Feide(h)).toBe('loggedin');
+      expect(h.store.data.get('Securitypin')).toBe('{"pin":"sha","check":true}');
+      expect(h.store.data.has('cache:ticketarray')).toBe(true);
+      expect(h.files.files.has('russephoto.jpg')).toBe(true);
+      expect(await h.dp.getuserinfo()).toMatchObject({ grade: '3STA' });
+    });
+
+    it("fails, keeping the earlier holder out of the new one's hands, when the store cannot be emptied", async () => {
+      kariLeftBehind();
+      scriptSignIn(h.http, userinfoReply(ola));
+      h.store.clear = async () => {
+        throw new Error('keystore locked');
+      };
+      await expect(signIn.Feide(h)).rejects.toThrow(SIGNIN_FAILURE.userinfo);
+      expect(h.dp.isLoggedin()).toBe(false);
+      expect(h.share.authorization).toBe(false);
     });
   });
 

@@ -47,4 +47,12 @@ export class CapacitorPushPort extends PushPort {
   async register(): Promise<void> {
     await PushNotifications.register();
   }
+
+  /**
+   * Gives up the device's push registration (the FCM token on Android, APNs on iOS). The
+   * listeners stay: the next holder's `register` reports its token through them.
+   */
+  async unregister(): Promise<void> {
+    await PushNotifications.unregister();
+  }
 }

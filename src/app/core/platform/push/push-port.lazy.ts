@@ -23,6 +23,10 @@ export class LazyPushPort extends PushPort {
     return this.adapter().then((p) => p.register());
   }
 
+  unregister(): Promise<void> {
+    return this.adapter().then((p) => p.unregister());
+  }
+
   private follow<V>(pick: (p: PushPort) => Observable<V>): Observable<V> {
     return defer(() => from(this.adapter())).pipe(
       switchMap(pick),

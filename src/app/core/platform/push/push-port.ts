@@ -10,6 +10,8 @@ export abstract class PushPort {
   /** Asks for permission where needed; true when granted. */
   abstract requestPermission(): Promise<boolean>;
   abstract register(): Promise<void>;
+  /** Stops the notifications of the holder who signed out; `register` starts them again. */
+  abstract unregister(): Promise<void>;
   /** Registration tokens, as the platform hands them out. */
   abstract readonly token$: Observable<string>;
   /** Notifications that arrive while the app is open. */

@@ -90,6 +90,16 @@ describe('WebPushPort', () => {
       ['b', false],
     ]);
   });
+
+  it("closes the stream at sign-out and opens the next session's anew", async () => {
+    const t = setup('a');
+    await t.push.register();
+    await t.push.unregister();
+    expect(t.streams[0].closed).toBe(true);
+    // The same browser signs in again with the same session: a stream of its own again.
+    await t.push.register();
+    expect(t.streams.map((s) => s.closed)).toEqual([true, false]);
+  });
 });
 
 describe('parsePushEvent', () => {

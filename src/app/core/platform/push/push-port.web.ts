@@ -83,6 +83,13 @@ export class WebPushPort extends PushPort {
     }
   }
 
+  /** Closes the session's stream: the next `register` opens the next session's. */
+  async unregister(): Promise<void> {
+    this.stream?.close();
+    this.stream = null;
+    this.streamUrl = '';
+  }
+
   private emit(target: Subject<PushMessage>, e: MessageEvent): void {
     const m = parsePushEvent(e.data);
     if (m) target.next(m);
