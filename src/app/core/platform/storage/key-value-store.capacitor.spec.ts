@@ -1,4 +1,9 @@
-import { CapacitorKeyValueStore, KeyValueBackends } from './key-value-store.capacitor';
+import { logSink } from '../../log';
+import {
+  CapacitorKeyValueStore,
+  INSTALL_MARKER_KEY,
+  KeyValueBackends,
+} from './key-value-store.capacitor';
 
 function backends(native: boolean) {
   const prefs = new Map<string, string>();
@@ -29,7 +34,7 @@ describe('CapacitorKeyValueStore', () => {
     await store.set('Securitypin', '{"pin":"x","check":true}');
     await store.set('languagecode', 'nn');
     expect([...secure.keys()]).toEqual(['sessiontoken', 'Securitypin']);
-    expect([...prefs.keys()]).toEqual(['languagecode']);
+    expect([...prefs.keys()]).toEqual([INSTALL_MARKER_KEY, 'languagecode']);
     expect(await store.get('sessiontoken')).toBe('t');
     expect(await store.get('missing')).toBeNull();
     await store.remove('sessiontoken');
@@ -73,7 +78,60 @@ describe('CapacitorKeyValueStore', () => {
     };
     await expect(store.clear()).rejects.toThrow('disk full');
     expect(secure.size).toBe(0);
-    expect([...prefs.keys()]).toEqual(['languagecode', 'cache:ticketarray']);
+    expect([...prefs.keys()]).toEqual([INSTALL_MARKER_KEY, 'languagecode', 'cache:ticketarray']);
+  });
+
+  describe('first open of an install', () => {
+    const PIN = '{"pin":"sha","check":true}';
+
+    it.each<[string, Record<string, string>, string | null]>([
+      // iOS keeps the Keychain when the app is deleted; the ordinary store goes.
+      ['a reinstall over an old Keychain', {}, null],
+      ['a store signed out before (only the language left)', { languagecode: 'nn' }, null],
+      ['an install in use from before the marker', { userinfo: '{"name":"Kari"}' }, PIN],
+      ['an install already opened once', { [INSTALL_MARKER_KEY]: '1' }, PIN],
+    ])('%s', async (_name, ordinary, pinAfter) => {
+      const { b, prefs, secure } = backends(true);
+      for (const [k, v] of Object.entries(ordinary)) prefs.set(k, v);
+      secure.set('Securitypin', PIN);
+      secure.set('sessiontoken', 'old');
+      const store = new CapacitorKeyValueStore(b);
+      expect(await store.get('Securitypin')).toBe(pinAfter);
+      expect(secure.has('sessiontoken')).toBe(pinAfter !== null);
+      expect(prefs.get(INSTALL_MARKER_KEY)).toBe('1');
+      for (const k of Object.keys(ordinary)) expect(prefs.has(k)).toBe(true);
+      // Once per start: what this run writes stays.
+      await store.set('Securitypin', PIN);
+      prefs.delete(INSTALL_MARKER_KEY);
+      expect(await store.get('Securitypin')).toBe(PIN);
+    });
+
+    it('after a sign-out the next start checks again, and a failed check is tried again', async () => {
+      const warned = vi.spyOn(logSink, 'warn').mockImplementation(() => undefined);
+      const { b, prefs, secure } = backends(true);
+      const first = new CapacitorKeyValueStore(b);
+      await first.set('userinfo', '{}');
+      await first.set('sessiontoken', 't');
+      await first.clear();
+      expect(prefs.size).toBe(0);
+
+      const failing = {
+        ...b,
+        secure: { ...b.secure, clear: () => Promise.reject(new Error('x')) },
+      };
+      secure.set('Securitypin', PIN);
+      expect(await new CapacitorKeyValueStore(failing).get('Securitypin')).toBe(PIN);
+      expect(prefs.has(INSTALL_MARKER_KEY)).toBe(false);
+      expect(warned).toHaveBeenCalled();
+      expect(await new CapacitorKeyValueStore(b).get('Securitypin')).toBeNull();
+      expect(prefs.get(INSTALL_MARKER_KEY)).toBe('1');
+    });
+
+    it('is no matter in the web build, where nothing is in secure storage', async () => {
+      const { b, prefs } = backends(false);
+      await new CapacitorKeyValueStore(b).get('languagecode');
+      expect(prefs.size).toBe(0);
+    });
   });
 
   it('works over @capacitor/preferences in the browser (localStorage)', async () => {

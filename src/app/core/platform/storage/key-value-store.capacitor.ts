@@ -1,7 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { log } from '../../log';
 import { KeyValueStore, SECRET_KEYS } from './key-value-store';
+
+/** Written to the ordinary store on the first open of an install. */
+export const INSTALL_MARKER_KEY = 'kivaro.installed';
+/** The holder's record: an install that has one has been in use. */
+const RECORD_KEY = 'userinfo';
 
 /** The parts of the two plugins this store uses; tests hand in their own. */
 export interface KeyValueBackends {
@@ -20,8 +26,33 @@ function defaultBackends(): KeyValueBackends {
  * keys live in the Keychain / Keystore through secure storage instead.
  */
 export class CapacitorKeyValueStore extends KeyValueStore {
+  private opened: Promise<void> | null = null;
+
   constructor(private readonly backends: KeyValueBackends = defaultBackends()) {
     super();
+  }
+
+  /**
+   * On iOS the Keychain outlives the app, while its ordinary store goes with it: a reinstall
+   * would bring back the last install's PIN lock and session. An ordinary store with neither
+   * the install marker nor a record is a new install (or one signed out, whose secure store
+   * is empty already), so the secure store is emptied before first use. An install in use
+   * only gets the marker. Runs once per start; a failure is tried again at the next start.
+   */
+  private open(): Promise<void> {
+    return (this.opened ??= this.firstOpen());
+  }
+
+  private async firstOpen(): Promise<void> {
+    if (!this.backends.native) return;
+    const prefs = this.backends.preferences;
+    try {
+      if ((await prefs.get({ key: INSTALL_MARKER_KEY })).value != null) return;
+      if ((await prefs.get({ key: RECORD_KEY })).value == null) await this.backends.secure.clear();
+      await prefs.set({ key: INSTALL_MARKER_KEY, value: '1' });
+    } catch (e) {
+      log.warn('Store: the first-open check failed', e);
+    }
   }
 
   private secret(key: string): boolean {
@@ -29,6 +60,7 @@ export class CapacitorKeyValueStore extends KeyValueStore {
   }
 
   async get(key: string): Promise<string | null> {
+    await this.open();
     if (!this.secret(key)) {
       const { value } = await this.backends.preferences.get({ key });
       return value ?? null;
@@ -49,11 +81,13 @@ export class CapacitorKeyValueStore extends KeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    await this.open();
     if (this.secret(key)) await this.backends.secure.setItem(key, value);
     else await this.backends.preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
+    await this.open();
     // A secret an earlier install left in the ordinary store goes too, or it would come back.
     if (this.secret(key)) await this.backends.secure.removeItem(key);
     await this.backends.preferences.remove({ key });
@@ -61,6 +95,7 @@ export class CapacitorKeyValueStore extends KeyValueStore {
 
   /** Every key in both stores, whatever its name. */
   async clear(): Promise<void> {
+    await this.open();
     // Both stores are emptied even when one of them fails.
     const results = await Promise.allSettled([
       this.backends.preferences.clear(),
