@@ -8,6 +8,12 @@ export const OFFLINE_REFRESH_TEXT =
 /** A refresh that takes longer leaves the stored record as it is; the cards say it is stale. */
 export const REFRESH_LIMIT_MS = 15_000;
 
+export interface RefreshOptions {
+  limitMs?: number;
+  /** Called as the fetch starts (a loading indicator goes up); what it returns, as it ends. */
+  whileWaiting?: () => () => void;
+}
+
 /**
  * After an unlock, a stored record that has run out is refreshed as at a start without a
  * PIN: offline the holder is told, online the record is fetched again. "signedout" when
@@ -17,7 +23,7 @@ export async function refreshRunOutRecord(
   dataporten: DataportenService,
   network: NetworkStatus,
   dialog: SystemDialog,
-  limitMs = REFRESH_LIMIT_MS,
+  { limitMs = REFRESH_LIMIT_MS, whileWaiting }: RefreshOptions = {},
 ): Promise<'ok' | 'signedout'> {
   const state = await dataporten.checklogin().catch(() => true);
   if (state !== 'tryupdate') return 'ok';
@@ -25,6 +31,7 @@ export async function refreshRunOutRecord(
     await dialog.alert(OFFLINE_REFRESH_TEXT).catch((e: unknown) => log.warn('Alert failed', e));
     return 'ok';
   }
+  const waitEnds = whileWaiting?.();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<'late'>(
     (resolve) => (timer = setTimeout(() => resolve('late'), limitMs)),
@@ -34,6 +41,7 @@ export async function refreshRunOutRecord(
     limit,
   ]);
   clearTimeout(timer);
+  waitEnds?.();
   if (refreshed === 'late') log.warn('The record refresh after the unlock took too long');
   if (refreshed !== 'no_user') return 'ok';
   await dataporten.logout();

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { logSink } from '../../../core/log';
 import { noAnswer } from '../../../core/no-answer';
@@ -35,7 +35,19 @@ async function setup(
   };
   const nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
   const startLoading = { dismiss: vi.fn(async () => true) };
-  const loadingCtrl = { getTop: vi.fn(async () => startLoading) };
+  /** Indicators this screen puts up itself: their message and whether on show. */
+  const loadings: { message?: string; up: boolean }[] = [];
+  const loadingCtrl = {
+    getTop: vi.fn(async () => startLoading),
+    create: vi.fn(async (o: { message?: string }) => {
+      const l = { message: o.message, up: false };
+      loadings.push(l);
+      return {
+        present: async () => void (l.up = true),
+        dismiss: async () => !(l.up = false),
+      };
+    }),
+  };
   const tabbar = document.createElement('div');
   tabbar.className = 'tabbar';
   document.body.appendChild(tabbar);
@@ -109,6 +121,7 @@ async function setup(
     share,
     tabbar,
     startLoading,
+    loadings,
     logged,
     settle,
     key,
@@ -285,6 +298,27 @@ describe('PinPage', () => {
       expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
     });
 
+    it('announces the wait once as it begins, while the countdown on show goes on', async () => {
+      const t = await setup('sha:1234');
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { pin_wait: 'Wait {{time}}.' });
+      translate.use('en');
+      for (let i = 0; i < 5; i++) await t.press('0000');
+      const notice = () => t.el.querySelector('.wait-notice')?.textContent?.trim();
+      const countdown = () => t.el.querySelector('.wait')?.textContent?.trim();
+      const first = notice();
+      expect(first).toMatch(/^Wait .+\.$/);
+      expect(countdown()).toBe(first);
+      expect(t.el.querySelector('.wait')?.closest('[role="status"], [aria-live]')).toBeNull();
+      await vi.advanceTimersByTimeAsync(3000);
+      t.fixture.detectChanges();
+      expect(countdown()).not.toBe(first);
+      expect(notice()).toBe(first);
+      await vi.advanceTimersByTimeAsync(27_000);
+      t.fixture.detectChanges();
+      expect(notice()).toBe('');
+    });
+
     it('keeps the count and the wait over a restart', async () => {
       const now = Date.now();
       const t = await setup('sha:1234', {
@@ -346,16 +380,20 @@ describe('PinPage', () => {
       expect(t.dialog.shown.length > 0).toBe(alert);
       expect(t.dataporten.logout).toHaveBeenCalledTimes(answer === 'no_user' ? 1 : 0);
       expect(t.nav.navigateRoot).toHaveBeenCalledWith(to);
+      // An indicator only while the record is fetched, and closed after it.
+      expect(t.loadings).toEqual(refreshed ? [{ message: 'Loading..', up: false }] : []);
     });
 
-    it('opens the cards even when the refresh never answers', async () => {
+    it('opens the cards even when the refresh never answers, "Loading.." on show meanwhile', async () => {
       const t = await setup('sha:1234');
       t.dataporten.checklogin.mockResolvedValue('tryupdate');
       t.dataporten.updateuserinfo.mockReturnValue(noAnswer());
       await t.press('1234');
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      expect(t.loadings).toEqual([{ message: 'Loading..', up: true }]);
       await vi.advanceTimersByTimeAsync(15_000);
       expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+      expect(t.loadings[0].up).toBe(false);
     });
   });
 

@@ -73,6 +73,11 @@ export class PinPage implements OnInit, OnDestroy {
   /** Milliseconds the keypad still refuses input. */
   protected readonly waitMs = signal(0);
   protected readonly waitText = computed(() => formatWait(this.waitMs()));
+  /**
+   * The wait as it stood when it began: what a screen reader announces, once. The countdown
+   * on show changes every second and would be read out again each time.
+   */
+  protected readonly waitNotice = signal<string | null>(null);
   /** Wrong tries in a row, once they count towards the limit. */
   protected readonly triesLeft = signal<number | null>(null);
   /** Too many wrong tries: the holder is being, or has been, signed out. */
@@ -221,8 +226,28 @@ export class PinPage implements OnInit, OnDestroy {
         .catch((e: unknown) => log.warn('The older PIN record could not be replaced', e));
     }
     this.share.authorization = true;
-    const refreshed = await refreshRunOutRecord(this.dataporten, this.network, this.dialog);
+    const refreshed = await refreshRunOutRecord(this.dataporten, this.network, this.dialog, {
+      whileWaiting: () => this.showLoading(),
+    });
     await this.nav.navigateRoot(refreshed === 'signedout' ? '/login' : '/menu/first');
+  }
+
+  /**
+   * The start's "Loading.." while a run-out record is fetched again after the unlock (up to
+   * the refresh's limit), so the screen does not look stuck; the function returned closes it.
+   */
+  private showLoading(): () => void {
+    const shown = this.loadingCtrl
+      .create({ message: 'Loading..' })
+      .then(async (l) => {
+        await l.present();
+        return l;
+      })
+      .catch((e: unknown) => {
+        log.warn('Loading indicator not shown', e);
+        return undefined;
+      });
+    return () => void shown.then((l) => l?.dismiss()).catch(() => undefined);
   }
 
   private async store(digits: string): Promise<void> {
@@ -250,6 +275,7 @@ export class PinPage implements OnInit, OnDestroy {
     );
     this.tick();
     if (this.waitMs() > 0 && this.ticker === undefined) {
+      this.waitNotice.set(this.waitText());
       this.ticker = setInterval(() => this.tick(), 1000);
     }
   }
@@ -263,6 +289,7 @@ export class PinPage implements OnInit, OnDestroy {
   private stopTicker(): void {
     if (this.ticker !== undefined) clearInterval(this.ticker);
     this.ticker = undefined;
+    this.waitNotice.set(null);
   }
 
   /** Too many wrong tries: the session and the PIN record go, and a fresh sign-in is needed. */
