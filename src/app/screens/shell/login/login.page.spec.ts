@@ -191,6 +191,39 @@ describe('LoginPage landing', () => {
     }
   });
 
+  it.each([
+    ['answers late', 'cards'],
+    ['never answers', 'buttons'],
+  ])(
+    'keeps "Loading.." up past the start indicator while a refresh %s, and closes it then',
+    async (_, ends) => {
+      vi.useFakeTimers();
+      try {
+        const limit = defaultSettings('https://kivaro.example').callLimitMs;
+        let answer!: (v: unknown) => void;
+        const refreshRecord = () => new Promise((r) => (answer = r));
+        const t = setup({ checklogin: async () => 'tryupdate', refreshRecord });
+        const up = () => t.loading.created.filter((l) => l.presented && !l.dismissed);
+        t.start.presented = true;
+        await vi.advanceTimersByTimeAsync(1000);
+        // The start's indicator closes by its own limit at 5 s; the page's own has none.
+        expect(t.start.dismissed).toBe(true);
+        expect(up().map((l) => l.options)).toEqual([{ message: 'Loading..' }]);
+        await vi.advanceTimersByTimeAsync(limit - 2000);
+        expect(up()).toHaveLength(1);
+        if (ends === 'cards') answer({ loggedin: true });
+        else await vi.advanceTimersByTimeAsync(1000);
+        await vi.advanceTimersByTimeAsync(0);
+        t.fixture.detectChanges();
+        expect(up()).toEqual([]);
+        if (ends === 'cards') expect(t.nav.calls.map((c) => c.url)).toEqual([FIRST_TAB]);
+        else expect(t.fixture.nativeElement.textContent).toContain('Login with Feide');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('opens the cards with a valid session and no PIN lock', async () => {
     const t = setup({ checklogin: async () => true });
     await flush();

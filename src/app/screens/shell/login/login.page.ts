@@ -19,12 +19,16 @@ import { logInOutline } from 'ionicons/icons';
 import { CALL_FAILED_KEY, NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { DataportenService, LoginProvider } from '../../../core/dataporten.service';
 import { log } from '../../../core/log';
-import { LazyAlertController, LazyModalController } from '../../../core/overlays';
+import {
+  LazyAlertController,
+  LazyLoadingController,
+  LazyModalController,
+} from '../../../core/overlays';
 import { NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
 import { FirstScreen } from '../../../core/startup/first-screen';
-import { StartIndicator } from '../../../core/startup/start-indicator';
+import { SHOW_AFTER_MS, StartIndicator } from '../../../core/startup/start-indicator';
 import { setTabbarVisible } from '../tabs/tabbar-visibility';
 import { LoginOption, LoginoptionsPage } from './loginoptions/loginoptions.page';
 import { schoolListAddress } from './school-list';
@@ -64,6 +68,7 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly indicator = inject(StartIndicator);
+  private readonly loadings = inject(LazyLoadingController);
   private readonly doc = inject(DOCUMENT);
   private readonly firstScreen = inject(FirstScreen);
 
@@ -111,9 +116,8 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
           await this.go('root', FIRST_TAB);
           return;
         }
-        const refreshed = await withinLimit(
-          this.dataporten.refreshRecord(),
-          this.settings.callLimitMs,
+        const refreshed = await this.whileLoading(
+          withinLimit(this.dataporten.refreshRecord(), this.settings.callLimitMs),
         );
         if (refreshed === NO_ANSWER) {
           // The screen stays, with its sign-in buttons: the page shows nothing while it decides.
@@ -133,6 +137,39 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
     } catch (e) {
       log.warn('Login: could not restore the session', e);
       await this.stay();
+    }
+  }
+
+  /**
+   * The renewal of a run-out session may take up to the call limit, longer than the start's
+   * indicator stays up: once it has taken a moment, an indicator of the page's own stands in
+   * for the start's until it ends, so the holder never looks at a bare screen.
+   */
+  private async whileLoading<T>(work: Promise<T>): Promise<T> {
+    let ended = false;
+    const shown = new Promise<void>((r) => setTimeout(r, SHOW_AFTER_MS))
+      .then(async () => {
+        if (ended) return undefined;
+        await this.indicator.closeCurrent();
+        if (ended) return undefined;
+        const l = await this.loadings.create({ message: 'Loading..' });
+        if (!ended) {
+          await l.present();
+          return l;
+        }
+        // Never on show: it only leaves the page.
+        (l as { remove?: () => void }).remove?.();
+        return undefined;
+      })
+      .catch((e: unknown) => {
+        log.warn('Login: loading indicator not shown', e);
+        return undefined;
+      });
+    try {
+      return await work;
+    } finally {
+      ended = true;
+      void shown.then((l) => l?.dismiss()).catch(() => undefined);
     }
   }
 
