@@ -57,6 +57,31 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
   await page.goto('/menu/first/tabs/tab1');
   await expectUnlock(page);
 
+  // Cancel again and another holder, one with no portrait yet, signs in: nothing of the
+  // first holder's is shown or kept, and the PIN lock was hers, so no PIN is asked.
+  await page.locator('app-pin').getByRole('button', { name: 'Cancel' }).click();
+  await signIn(page, 'selfie');
+  const next = await expectCarousel(page);
+  await expect(next.getByRole('heading', { name: 'Hi there!' })).toBeVisible();
+  await expect(page.getByText('Ingrid Fjellheim')).toHaveCount(0);
+  expect(
+    Object.keys(await storedKeys(page)).filter((k) => /^(Securitypin|cache:)/.test(k)),
+  ).toEqual([]);
+  await page.goto('/');
+  await expect(
+    (await expectCarousel(page)).getByRole('heading', { name: 'Hi there!' }),
+  ).toBeVisible();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.locator('app-settings')).toContainText('Lukas Moen');
+  await page.locator('app-settings').getByRole('switch', { name: 'PIN lock' }).click();
+  await expect(page.getByRole('heading', { name: 'Opprett en kode for innlogging' })).toBeVisible();
+  await page.keyboard.type('2580');
+  await expect(page.getByRole('heading', { name: 'Bekreft kode for innlogging' })).toBeVisible();
+  await page.keyboard.type('2580');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.goto('/menu/first/tabs/tab1');
+  await expectUnlock(page);
+
   // Five wrong tries: the keypad waits 30 s and says how long.
   const markersOn = page.locator('app-pin .markers ion-icon[name="radio-button-on"]');
   for (let i = 0; i < 5; i++) {
