@@ -22,6 +22,7 @@ import {
   InAppBrowser,
   KeyValueStore,
   NetworkStatus,
+  PushPort,
   SystemDialog,
 } from '../src/app/core/platform';
 import { FetchHttpPort } from '../src/app/core/platform/http/http-port.fetch';
@@ -38,6 +39,7 @@ import {
 } from '../src/testing/fake-ionic';
 import { FakeKeyValueStore } from '../src/testing/fake-key-value-store';
 import { FakeNetworkStatus } from '../src/testing/fake-network-status';
+import { FakePushPort } from '../src/testing/fake-push-port';
 import { FakeSystemDialog } from '../src/testing/fake-system-dialog';
 
 const serverDir = fileURLToPath(new URL('../server/', import.meta.url));
@@ -169,6 +171,7 @@ describe('DataportenService against the development backend', () => {
         { provide: NetworkStatus, useValue: network },
         { provide: SystemDialog, useValue: new FakeSystemDialog() },
         { provide: InAppBrowser, useValue: browser },
+        { provide: PushPort, useValue: new FakePushPort() },
         { provide: AlertController, useValue: new FakeAlertController() },
         { provide: LoadingController, useValue: new FakeLoadingController() },
         { provide: NavController, useValue: new FakeNavController() },
