@@ -105,8 +105,8 @@ export class DataportenService {
   }
 
   /**
-   * `setuserdata` for a completed sign-in: when the record is another holder's than the stored
-   * one, what the earlier holder left on the phone goes first.
+   * `setuserdata`; after a completed sign-in (`signIn`), a record of another holder than the
+   * stored one first removes what the earlier holder left on the phone.
    */
   private async fetchAndInstall(token: string, signIn: boolean): Promise<UserReply | 'no_user'> {
     addSecret(token);
