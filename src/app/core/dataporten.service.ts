@@ -459,8 +459,9 @@ export class DataportenService {
   }
 
   private async recordAndRefresh(path: string): Promise<'OK'> {
-    // Taken means a readable reply; an error status or nonsense is no answer.
-    if (!(await this.requests.postParsed(path)).ok) return noAnswer();
+    // Taken means any success status, whatever its body (an empty one too): the reply is not
+    // used. An error status is no answer; so is no reply at all.
+    if ((await this.requests.post(this.apiurl + path, {})) === 'error') return noAnswer();
     await this.updateuserinfo();
     return 'OK';
   }
