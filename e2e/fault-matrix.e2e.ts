@@ -293,8 +293,10 @@ test('terms, county consent, confirmation and InSchool consent: failed answers l
   });
   await tick(accept);
   const agree = terms.getByRole('button', { name: 'Confirm' });
-  // A refused acceptance is no acceptance: the terms stay, ticked, for another try.
-  for (const mode of MODES) {
+  // A refused acceptance is no acceptance: the terms stay, ticked, for another try. A success
+  // status counts whatever its body, so a garbled one is taken (the unit tests cover that).
+  const refusals = MODES.filter((m) => m !== 'garbage');
+  for (const mode of refusals) {
     await cell({
       page,
       request,
@@ -316,7 +318,7 @@ test('terms, county consent, confirmation and InSchool consent: failed answers l
     await county.getByRole('button', { name: 'Gå til Samtykkeportal' }).click();
     await (await portal).close();
   };
-  for (const mode of MODES) {
+  for (const mode of refusals) {
     await cell({
       page,
       request,

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { PortalHarness, TEST_API, flush, settlement, setupPortal } from '../../testing';
 import { BrowserFlows, paymentAddress } from './browser-flows';
 import { logSink } from './log';
+import { NO_ANSWER } from './no-answer';
+import { defaultSettings } from './settings';
 
 const TOKEN = 'tok-c81d7e45f2b9';
 
@@ -102,6 +104,60 @@ describe('BrowserFlows', () => {
       expect(openWhenConfirmed).toBe(true);
       expect(onConfirmed).toHaveBeenCalledTimes(1);
       expect(h.browser.last.closed).toBe(true);
+    });
+
+    it.each([
+      ['never answers', () => new Promise<never>(() => undefined)],
+      ['fails', () => Promise.reject(new Error('userinfo down'))],
+      ['gives no record', async () => false],
+    ])('closes the window within the call limit when the refresh %s', async (_n, refresh) => {
+      vi.useFakeTimers();
+      try {
+        const p = flows.pay('k@x.no', '', refresh);
+        await vi.advanceTimersByTimeAsync(0);
+        h.browser.last.loadStart(`${TEST_API}confirmpayment`);
+        await vi.advanceTimersByTimeAsync(defaultSettings('x').callLimitMs);
+        expect(h.browser.last.closed).toBe(true);
+        expect(await p).toBe(NO_ANSWER);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ['the first page fails', [], false],
+      ['the payment page itself fails again', [`${TEST_API}getbamborasession?x=1`], false],
+      [
+        'a page after the first fails (an app link, a lost moment)',
+        [`${TEST_API}bambora/p1`],
+        'paid',
+      ],
+    ] as const)('a load error when %s', async (_n, before, end) => {
+      const p = flows.pay('k@x.no', '', async () => 'paid');
+      await flush();
+      const w = h.browser.last;
+      before.forEach((u) => w.loadStart(u));
+      w.loadError('intent://pay#Intent;scheme=vipps;end', 'net::ERR_UNKNOWN_URL_SCHEME');
+      if (end === false) {
+        expect(await p).toBe(false);
+        expect(w.closed).toBe(true);
+        return;
+      }
+      expect(w.closed).toBe(false);
+      w.loadStart(`${TEST_API}confirmpayment`);
+      expect(await p).toBe('paid');
+      expect(w.closed).toBe(true);
+    });
+
+    it('the window closed by the holder ends the flow without an answer', async () => {
+      const onConfirmed = vi.fn(async () => 'paid');
+      const p = flows.pay('k@x.no', '', onConfirmed);
+      await flush();
+      h.browser.last.loadStart(`${TEST_API}bambora/p1`);
+      h.browser.last.exit();
+      h.browser.last.loadStart(`${TEST_API}confirmpayment`);
+      expect(await settlement(p)).toBe('pending');
+      expect(onConfirmed).not.toHaveBeenCalled();
     });
 
     it('gives no answer when the token cannot be read or the window cannot be opened', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { addSecret, log } from './log';
+import { NO_ANSWER, NoAnswer, withinLimit } from './no-answer';
 import { LazyLoadingController } from './overlays';
 import { BrowserSession, InAppBrowser, KeyValueStore } from './platform';
 import { SessionToken } from './session-token';
@@ -36,6 +37,7 @@ export class BrowserFlows {
   private readonly loadings = inject(LazyLoadingController);
   private readonly token = inject(SessionToken);
   private readonly apiurl = inject(APP_SETTINGS).apiurl;
+  private readonly limitMs = inject(APP_SETTINGS).callLimitMs;
 
   /**
    * The provider's sign-in pages; the window is closed once they decide. A refusal and a page
@@ -138,18 +140,27 @@ export class BrowserFlows {
 
   /**
    * The russ ID payment page. Once the payment is confirmed, `onConfirmed` runs with the
-   * window still open and the flow gives its result; false when the page fails to load;
-   * no answer when the payment is cancelled or the window cannot be opened.
+   * window still open, within the call limit; then the window closes and the flow gives its
+   * result, or NO_ANSWER when that failed, gave false or took too long (the payment is made
+   * all the same). False when the first page fails to load; later load errors (an app link to
+   * a payment app, a provider page between) are left to the pages. No answer when the payment
+   * is cancelled, the window is closed or it cannot be opened.
    */
   async pay<T>(
     email: string,
     rabattkode: string,
     onConfirmed: () => Promise<T>,
-  ): Promise<T | false> {
+  ): Promise<Exclude<T, false> | false | NoAnswer> {
     const url = paymentAddress(this.apiurl, await this.token.forRequest(), email, rabattkode);
-    return new Promise<T | false>((resolve) => {
+    return new Promise<Exclude<T, false> | false | NoAnswer>((resolve) => {
       let decided = false;
+      // Until a page of another address starts, a load error means the payment page itself failed.
+      let firstLoad = true;
       const sub = new Subscription();
+      const decide = () => {
+        decided = true;
+        sub.unsubscribe();
+      };
       let session: BrowserSession;
       try {
         session = this.browser.open(url, '_blank', PAYMENT_OPTIONS);
@@ -157,31 +168,37 @@ export class BrowserFlows {
         log.error('Could not open the payment page', e);
         return;
       }
+      const confirmed = async () => {
+        const r = await withinLimit(onConfirmed(), this.limitMs);
+        if (r === NO_ANSWER || r === false) log.warn('Paid, but the record did not come');
+        session.close();
+        resolve(r === false ? NO_ANSWER : (r as Exclude<T, false> | NoAnswer));
+      };
       sub.add(
         session.events.subscribe((ev) => {
           if (decided) return;
+          if (ev.type === 'exit') return decide();
           if (ev.type === 'loaderror') {
+            if (!firstLoad) {
+              log.warn('A payment page failed to load; the pages go on', ev.message);
+              return;
+            }
             // A page that cannot be watched could never report the outcome: end here.
-            decided = true;
-            sub.unsubscribe();
+            decide();
             log.warn('Payment page failed to load', ev.message);
             session.close();
             resolve(false);
             return;
           }
-          if (ev.type !== 'loadstart') return;
+          if (addressPath(ev.url) !== addressPath(url)) firstLoad = false;
           const step = classifyPaymentAddress(ev.url, this.apiurl);
           if (step === 'other') return;
-          decided = true;
-          sub.unsubscribe();
+          decide();
           if (step === 'cancelled') {
             session.close();
             return;
           }
-          void onConfirmed().then((r) => {
-            session.close();
-            resolve(r);
-          });
+          void confirmed();
         }),
       );
     });
@@ -201,6 +218,11 @@ export class BrowserFlows {
       .then((l) => l.present())
       .catch((e: unknown) => log.warn('Loading indicator failed', e));
   }
+}
+
+/** An address without its query and fragment. */
+function addressPath(url: string): string {
+  return url.split(/[?#]/)[0];
 }
 
 /** The payment page's address, each value percent-encoded; no "rabattkode" without a code. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import {
   DataportenHarness,
+  FakeRoute,
   JPEG_BASE64,
   PNG_BASE64,
   TEST_API,
@@ -495,24 +496,31 @@ describe('DataportenService', () => {
       expect(await settlement(h.dp.confirmPhoto())).toBe('pending');
     });
 
-    it.each([
-      ['seteula', 'seteula'],
-      ['setconsentpage', 'setconsentpage'],
-    ] as const)(
-      '%s gives "OK" once the backend has it and the record is refreshed, else no answer',
-      async (op, path) => {
-        h.http.when('POST', path).status(500);
-        h.http.when('POST', path).reply('<html>');
-        scriptSignIn(h.http, userinfoReply());
-        expect(await settlement(h.dp[op]())).toBe('pending');
+    describe.each(['seteula', 'setconsentpage'] as const)('%s', (op) => {
+      it.each([
+        ['a status outside 200-299', (r: FakeRoute) => r.status(500)],
+        ['no reply at all', (r: FakeRoute) => r.fail()],
+      ])('gives no answer and no refresh for %s', async (_n, answer) => {
+        answer(h.http.when('POST', op));
         expect(await settlement(h.dp[op]())).toBe('pending');
         expect(h.http.sent('POST', 'userinfo')).toHaveLength(0);
-        h.http.when('POST', path).reply('"OK"');
+      });
+
+      // The reply is not used: any success counts, whatever its body.
+      it.each([
+        ['"OK"', 200],
+        ['', 204],
+        ['', 200],
+        ['<html>', 200],
+      ])('gives "OK" after the refresh for the body %j with status %i', async (body, status) => {
+        h.http.when('POST', op).reply(body, status);
+        scriptSignIn(h.http, userinfoReply());
         expect(await h.dp[op]()).toBe('OK');
-        expect(h.http.lastSent('POST', path).headers).toEqual(AUTH);
+        expect(h.http.lastSent('POST', op).headers).toEqual(AUTH);
+        expect(h.http.sent('POST', 'userinfo')).toHaveLength(1);
         expect(h.share.user.loggedin).toBe(true);
-      },
-    );
+      });
+    });
 
     it.each([
       ['consentvis', () => h.dp.consentvis('ignore'), 'consentvis', { consent: 'ignore' }],

@@ -8,7 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { BrowserFlows, LoginProvider } from './browser-flows';
 import { addSecret, log } from './log';
-import { noAnswer } from './no-answer';
+import { NoAnswer, noAnswer } from './no-answer';
 import { pinMatches } from './pin';
 import { PinRecordStore } from './pin-record';
 import { LazyAlertController } from './overlays';
@@ -523,8 +523,9 @@ export class DataportenService {
   }
 
   private async recordAndRefresh(path: string): Promise<'OK'> {
-    // Taken means a readable reply; an error status or nonsense is no answer.
-    if (!(await this.requests.postParsed(path)).ok) return noAnswer();
+    // Taken means any success status, whatever its body (an empty one too): the reply is not
+    // used. An error status is no answer; so is no reply at all.
+    if ((await this.requests.post(this.apiurl + path, {})) === 'error') return noAnswer();
     await this.updateuserinfo();
     return 'OK';
   }
@@ -608,10 +609,13 @@ export class DataportenService {
 
   /**
    * The russ ID payment in the in-app browser: the refreshed record once the payment is
-   * confirmed; false when the page fails to load; no answer when it is cancelled or the
-   * window is closed.
+   * confirmed, NO_ANSWER when it is paid but the refresh failed or took too long; false when
+   * the page fails to load; no answer when it is cancelled or the window is closed.
    */
-  betalrusseid(email: string, rabattkode: string): Promise<UserinfoResult | 'no_user'> {
+  betalrusseid(
+    email: string,
+    rabattkode: string,
+  ): Promise<Exclude<UserinfoResult, false> | 'no_user' | false | NoAnswer> {
     return this.flows.pay(email, rabattkode, () => this.updateuserinfo());
   }
 

@@ -1,7 +1,13 @@
 import { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
 import { CALL_LIMIT_MS } from '../../settings';
 import { FileStore, base64Head, isImageBytes, isImageFile } from '../file-store/file-store';
-import { FetchHttpPort, isSuccess, notAnImage, transportFailure } from './http-port.fetch';
+import {
+  FetchHttpPort,
+  isSuccess,
+  notAnImage,
+  transportFailure,
+  withCallLimit,
+} from './http-port.fetch';
 import { DownloadResult, Fields, Headers } from './http-port';
 
 /**
@@ -26,15 +32,18 @@ export class CapacitorHttpPort extends FetchHttpPort {
   ): Promise<DownloadResult> {
     let res: HttpResponse;
     try {
-      res = await this.plugin.request({
-        url,
-        method: 'GET',
-        params: query,
-        headers: { ...headers },
-        responseType: 'blob',
-        connectTimeout: this.limitMs,
-        readTimeout: this.limitMs,
-      });
+      // The plugin's own time limits are per connection and per read, not for the whole call.
+      res = await withCallLimit(this.limitMs, () =>
+        this.plugin.request({
+          url,
+          method: 'GET',
+          params: query,
+          headers: { ...headers },
+          responseType: 'blob',
+          connectTimeout: this.limitMs,
+          readTimeout: this.limitMs,
+        }),
+      );
     } catch (e) {
       return { ok: false, failure: transportFailure(e) };
     }

@@ -1,6 +1,6 @@
 import { FakeFileStore } from '../../../../testing';
 import { CapacitorHttpPort } from './http-port.capacitor';
-import { FetchHttpPort, withQuery } from './http-port.fetch';
+import { FetchHttpPort, TIMEOUT_MESSAGE, withQuery } from './http-port.fetch';
 
 describe('FetchHttpPort', () => {
   let files: FakeFileStore;
@@ -192,5 +192,64 @@ describe('CapacitorHttpPort downloads', () => {
       ok: false,
       failure: { error: 'offline' },
     });
+  });
+});
+
+describe('the call limit, whatever the fetch underneath does', () => {
+  const LIMIT = 500;
+  const never = () => new Promise<never>(() => undefined);
+  /** A reply whose body never arrives, as a stalled stream gives. */
+  const stalledBody = () =>
+    ({
+      status: 200,
+      headers: new Headers(),
+      text: never,
+      arrayBuffer: never,
+    }) as unknown as Response;
+
+  afterEach(() => vi.useRealTimers());
+
+  type Call = (fetchFn: typeof fetch) => Promise<{ ok: boolean }>;
+  const viaFetch =
+    (run: (h: FetchHttpPort) => Promise<{ ok: boolean }>): Call =>
+    (fetchFn) =>
+      run(new FetchHttpPort(new FakeFileStore(), fetchFn, LIMIT));
+  const get = viaFetch((h) => h.get('https://h/x'));
+  const post = viaFetch((h) => h.post('https://other.host/mobile/userinfo', { a: '1' }));
+  const download = viaFetch((h) => h.download('https://h/x', undefined, undefined, 'a.png'));
+  const nativeDownload: Call = () =>
+    new CapacitorHttpPort(new FakeFileStore(), { request: never }, LIMIT).download(
+      'https://h/x',
+      undefined,
+      undefined,
+      'a.png',
+    );
+
+  it.each([
+    ['a GET whose fetch ignores the abort', get, never],
+    ['a POST whose fetch ignores the abort', post, never],
+    ['a POST whose body never comes', post, async () => stalledBody()],
+    ['a download whose fetch ignores the abort', download, never],
+    ['a download whose bytes never come', download, async () => stalledBody()],
+    ['a native download that never answers', nativeDownload, never],
+  ])('%s fails as timed out once the limit has passed', async (_n, call, fetchImpl) => {
+    vi.useFakeTimers();
+    const fetchFn = vi.fn<typeof fetch>(fetchImpl);
+    let settled = false;
+    const result = call(fetchFn).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual({ ok: false, failure: { error: TIMEOUT_MESSAGE } });
+    // A fetch that does heed the signal is stopped as well.
+    const signal = fetchFn.mock.calls[0]?.[1]?.signal;
+    if (signal) expect(signal.aborted).toBe(true);
+  });
+
+  it('a call that answers in time leaves no timer running', async () => {
+    vi.useFakeTimers();
+    const http = new FetchHttpPort(new FakeFileStore(), async () => new Response('"OK"'), LIMIT);
+    expect(await http.post('https://h/x', {})).toMatchObject({ ok: true });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

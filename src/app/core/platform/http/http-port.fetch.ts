@@ -2,10 +2,15 @@ import { FileStore, bytesToBase64, isImageBytes, isImageFile } from '../file-sto
 import { CALL_LIMIT_MS } from '../../settings';
 import { DownloadResult, Fields, Headers, HttpFailure, HttpPort, HttpResult } from './http-port';
 
+/** A download's bytes before they are checked and written. */
+type Fetched =
+  { ok: true; bytes: Uint8Array; status: number } | { ok: false; failure: HttpFailure };
+
 /**
  * The HTTP client over `fetch`. On Android and iOS the CapacitorHttp plugin, when enabled
  * in capacitor.config.ts, routes `fetch` through the native stack (no CORS rules needed);
  * downloads there go through `CapacitorHttpPort`, since that route carries text only.
+ * Every call keeps its limit with a timer of its own: the native route ignores abort signals.
  */
 export class FetchHttpPort extends HttpPort {
   constructor(
@@ -35,22 +40,24 @@ export class FetchHttpPort extends HttpPort {
     headers: Headers | undefined,
     file: string,
   ): Promise<DownloadResult> {
-    let res: Response;
+    let fetched: Fetched;
     try {
-      res = await this.fetchFn(withQuery(url, query), {
-        method: 'GET',
-        headers: { ...headers },
-        signal: AbortSignal.timeout(this.limitMs),
+      fetched = await withCallLimit(this.limitMs, async (signal): Promise<Fetched> => {
+        const res = await this.fetchFn(withQuery(url, query), {
+          method: 'GET',
+          headers: { ...headers },
+          signal,
+        });
+        if (!isSuccess(res.status)) return { ok: false, failure: await statusFailure(res) };
+        return { ok: true, bytes: new Uint8Array(await res.arrayBuffer()), status: res.status };
       });
     } catch (e) {
       return { ok: false, failure: transportFailure(e) };
     }
-    if (!isSuccess(res.status)) return { ok: false, failure: await statusFailure(res) };
+    if (!fetched.ok) return fetched;
+    if (isImageFile(file) && !isImageBytes(fetched.bytes)) return notAnImage(fetched.status);
     try {
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      if (isImageFile(file) && !isImageBytes(bytes)) return notAnImage(res.status);
-      const path = await this.writeFile(file, bytesToBase64(bytes));
-      return { ok: true, path };
+      return { ok: true, path: await this.writeFile(file, bytesToBase64(fetched.bytes)) };
     } catch (e) {
       return { ok: false, failure: transportFailure(e) };
     }
@@ -62,20 +69,55 @@ export class FetchHttpPort extends HttpPort {
   }
 
   private async send(url: string, init: RequestInit): Promise<HttpResult> {
-    let res: Response;
     try {
-      res = await this.fetchFn(url, { ...init, signal: AbortSignal.timeout(this.limitMs) });
-    } catch (e) {
-      return { ok: false, failure: transportFailure(e) };
-    }
-    if (!isSuccess(res.status)) return { ok: false, failure: await statusFailure(res) };
-    try {
-      const body = await res.text();
-      return { ok: true, reply: { status: res.status, headers: headersOf(res), body } };
+      return await withCallLimit(this.limitMs, async (signal): Promise<HttpResult> => {
+        const res = await this.fetchFn(url, { ...init, signal });
+        if (!isSuccess(res.status)) return { ok: false, failure: await statusFailure(res) };
+        const body = await res.text();
+        return { ok: true, reply: { status: res.status, headers: headersOf(res), body } };
+      });
     } catch (e) {
       return { ok: false, failure: transportFailure(e) };
     }
   }
+}
+
+/** What a call that ran out of time fails with: the error an aborted `fetch` gives. */
+export const TIMEOUT_MESSAGE = 'The operation was aborted due to timeout';
+
+/**
+ * Runs `call` within `ms`: its result, or once `ms` have passed a rejection with the timeout
+ * error, whether or not `call` heeds the abort signal it is given. The timer stops as soon
+ * as the call settles.
+ */
+export function withCallLimit<T>(
+  ms: number,
+  call: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const reason = timeoutError();
+      controller.abort(reason);
+      reject(reason);
+    }, ms);
+    call(controller.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+function timeoutError(): Error {
+  return typeof DOMException === 'function'
+    ? new DOMException(TIMEOUT_MESSAGE, 'TimeoutError')
+    : Object.assign(new Error(TIMEOUT_MESSAGE), { name: 'TimeoutError' });
 }
 
 export function isSuccess(status: number): boolean {
@@ -118,5 +160,6 @@ export function notAnImage(status: number): DownloadResult {
 }
 
 export function transportFailure(e: unknown): HttpFailure {
-  return { error: e instanceof Error ? e.message : String(e) };
+  const message = (e as { message?: unknown } | null)?.message;
+  return { error: typeof message === 'string' ? message : String(e) };
 }

@@ -2,13 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
-import { noAnswer } from '../../../core/no-answer';
+import { CALL_FAILED_KEY, NO_ANSWER, noAnswer } from '../../../core/no-answer';
 import { FileStore, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { UserRecord } from '../../../core/user';
 import { FakeFileStore } from '../../../../testing/fake-file-store';
 import {
   FakeAlertController,
+  FakeLoadingController,
   FakeNavController,
   provideFakeIonic,
 } from '../../../../testing/fake-ionic';
@@ -16,7 +17,7 @@ import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
 import { FakeSystemDialog } from '../../../../testing/fake-system-dialog';
 import { JPEG_BASE64 } from '../../../../testing/user-fixtures';
 import { Animation1Page } from '../../cards/animation1/animation1.page';
-import { RusseidPage, TEXT } from './russeid.page';
+import { KEYS, RusseidPage, TEXT } from './russeid.page';
 import { LazyModalController } from '../../../core/overlays';
 
 const RUSS_PHOTO = `data:image/jpeg;base64,${JPEG_BASE64}`;
@@ -42,6 +43,8 @@ interface Options {
   price?: Answer;
   russPhotoFile?: boolean;
   phototype?: string;
+  /** The call limit, ms (short where a call is meant to run out of time). */
+  limitMs?: number;
 }
 
 async function setup(o: Options = {}) {
@@ -78,7 +81,13 @@ async function setup(o: Options = {}) {
       { provide: SystemDialog, useExisting: FakeSystemDialog },
       { provide: FakeSystemBrowser, useFactory: () => new FakeSystemBrowser() },
       { provide: SystemBrowser, useExisting: FakeSystemBrowser },
-      { provide: APP_SETTINGS, useValue: defaultSettings('http://kivaro.test') },
+      {
+        provide: APP_SETTINGS,
+        useValue: {
+          ...defaultSettings('http://kivaro.test'),
+          ...(o.limitMs ? { callLimitMs: o.limitMs } : {}),
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(RusseidPage);
@@ -123,6 +132,7 @@ async function setup(o: Options = {}) {
     modals,
     tabbar,
     alerts,
+    loadings: TestBed.inject(FakeLoadingController),
     nav: TestBed.inject(FakeNavController),
     dialog: TestBed.inject(FakeSystemDialog),
     browser: TestBed.inject(FakeSystemBrowser),
@@ -200,6 +210,21 @@ describe('RusseidPage: entry and states', () => {
     expect(t.el.querySelector('.campaign__active')).toBeNull();
   });
 
+  it.each([
+    ['fails', () => Promise.reject(new Error('403'))],
+    ['never comes', () => new Promise<never>(() => undefined)],
+  ])('purchase: a russ photo download that %s is said, with no photo shown', async (_n, fail) => {
+    const t = await setup({ limitMs: 30, russPhotoFile: true });
+    t.dataporten.setrussephoto.mockImplementation(fail);
+    t.dataporten.getuserinfo.mockResolvedValue(holder('phototaken'));
+    await t.fixture.componentInstance.loadimage();
+    await t.settle();
+    expect(t.alerts.last.options['message']).toBe(KEYS.russPhotoFailed);
+    expect(t.el.querySelector('.purchase')).not.toBeNull();
+    // The file there is an older photo, not this one.
+    expect(t.el.querySelector('.purchase__photo')).toBeNull();
+  });
+
   it('paid: the card with the cached russ photo, the holder and the footer', async () => {
     const t = await setup({ updated: async () => holder('paid'), russPhotoFile: true });
     expect(t.dataporten.setrussephoto).not.toHaveBeenCalled();
@@ -256,20 +281,53 @@ describe('RusseidPage: entry and states', () => {
 });
 
 describe('RusseidPage: use existing image', () => {
-  it('takes the ID photo, downloads the russ photo of the refreshed record and moves on', async () => {
-    const before = holder('unpaid');
-    const after = holder('phototaken');
-    let calls = 0;
-    const t = await setup({
-      updated: async () => (++calls === 1 ? before : after),
-      current: async () => before,
-    });
-    t.dataporten.setrusseimage.mockResolvedValue('OK');
+  it.each([
+    ['img-emma', 'img-emma'],
+    [4711, '4711'],
+  ])(
+    'takes the ID photo (key %j), downloads the russ photo of the refreshed record and moves on',
+    async (imagekey, sent) => {
+      const before = holder('unpaid', { imagekey: imagekey as string });
+      const after = holder('phototaken');
+      let calls = 0;
+      const t = await setup({
+        updated: async () => (++calls === 1 ? before : after),
+        current: async () => before,
+      });
+      let release!: (v: 'OK') => void;
+      t.dataporten.setrusseimage.mockReturnValue(new Promise((r) => (release = r)));
+      await t.click('Use existing image');
+      // Three calls in a row: an indicator shows while they run.
+      expect(t.loadings.created.map((l) => [l.presented, l.dismissed])).toEqual([[true, false]]);
+      expect(t.dataporten.setrusseimage).toHaveBeenCalledWith(sent);
+      release('OK');
+      await t.settle();
+      expect(t.dataporten.setrussephoto).toHaveBeenCalledWith(after);
+      expect(t.el.querySelector('.purchase')).not.toBeNull();
+      expect(t.el.querySelector('.purchase__photo')?.getAttribute('src')).toBe(RUSS_PHOTO);
+      expect(t.loadings.created[0].dismissed).toBe(true);
+      expect(t.alerts.created).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['the backend refuses the photo', 'refused', CALL_FAILED_KEY, false],
+    ['the russ photo cannot be downloaded', 'nodownload', KEYS.russPhotoFailed, true],
+  ])('%s: the indicator closes and a message says so', async (_n, how, message, moved) => {
+    let state = 'unpaid';
+    const t = await setup({ updated: async () => holder(state) });
+    state = 'phototaken';
+    if (how === 'refused') t.dataporten.setrusseimage.mockRejectedValue(new Error('400'));
+    else {
+      t.dataporten.setrusseimage.mockResolvedValue('OK');
+      t.dataporten.setrussephoto.mockRejectedValue(new Error('403'));
+    }
     await t.click('Use existing image');
-    expect(t.dataporten.setrusseimage).toHaveBeenCalledWith('img-emma');
-    expect(t.dataporten.setrussephoto).toHaveBeenCalledWith(after);
-    expect(t.el.querySelector('.purchase')).not.toBeNull();
-    expect(t.el.querySelector('.purchase__photo')?.getAttribute('src')).toBe(RUSS_PHOTO);
+    expect(t.loadings.created).toHaveLength(1);
+    expect(t.loadings.created[0].dismissed).toBe(true);
+    expect(t.alerts.last.options['message']).toBe(message);
+    expect(t.el.querySelector('.purchase') !== null).toBe(moved);
+    expect(t.el.querySelector('.purchase__photo')).toBeNull();
   });
 
   it('stays on the slides when the backend does not take the photo', async () => {
@@ -427,16 +485,43 @@ describe('RusseidPage: checkout', () => {
     expect(t.dataporten.betalrusseid).toHaveBeenCalledTimes(2);
   });
 
-  it.each([['no_user'], ['tryupdate'], [false]])(
-    'a payment that ends with %j instead of a record changes nothing',
-    async (result) => {
-      const t = await setup({ updated: async () => holder('phototaken') });
+  it('a payment page that does not load says so and leaves the purchase for another try', async () => {
+    const t = await setup({ updated: async () => holder('phototaken') });
+    t.dataporten.betalrusseid.mockResolvedValue(false);
+    await t.type('ion-input[type="email"]', 'emma@example.no');
+    await t.tick();
+    await t.click('Checkout');
+    expect(t.dialog.messages).toEqual([KEYS.paymentPageFailed]);
+    expect(t.el.querySelector('.purchase')).not.toBeNull();
+    expect(t.alerts.created).toHaveLength(0);
+  });
+
+  // Paid, but the record did not come with the payment: the page reads it again.
+  it.each([
+    ['no record in time', NO_ANSWER, 'paid', 'Gratulerer!'],
+    ['"no_user"', 'no_user', 'paid', 'Gratulerer!'],
+    ['"tryupdate"', 'tryupdate', 'paid', 'Gratulerer!'],
+    ['no record in time, nor on reading again', NO_ANSWER, 'phototaken', 'OBS!'],
+  ])(
+    'a payment that ends with %s: reads the record again and shows what it says',
+    async (_n, result, later, header) => {
+      let state = 'phototaken';
+      const t = await setup({ updated: async () => holder(state), russPhotoFile: true });
+      state = later;
       t.dataporten.betalrusseid.mockResolvedValue(result);
       await t.type('ion-input[type="email"]', 'emma@example.no');
       await t.tick();
       await t.click('Checkout');
-      expect(t.el.querySelector('.purchase')).not.toBeNull();
-      expect(t.alerts.created).toHaveLength(0);
+      expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(2);
+      expect(t.loadings.created).toHaveLength(1);
+      expect(t.loadings.created[0].dismissed).toBe(true);
+      expect(t.alerts.last.options['header']).toBe(header);
+      if (later === 'paid') {
+        expect(t.el.querySelector('.russ-card__photo img')?.getAttribute('src')).toBe(RUSS_PHOTO);
+        expect(t.el.querySelector('ion-footer')).not.toBeNull();
+      } else {
+        expect(t.alerts.last.options['message']).toBe(KEYS.paidNotShown);
+      }
     },
   );
 

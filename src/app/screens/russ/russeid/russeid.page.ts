@@ -23,13 +23,15 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
-import { TranslatePipe } from '@ngx-translate/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
 import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
 import { DataportenService } from '../../../core/dataporten.service';
-import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { CALL_FAILED_KEY, NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { FileStore, SystemBrowser, SystemDialog } from '../../../core/platform';
+import { idText } from '../../../core/replies';
 import { APP_SETTINGS } from '../../../core/settings';
 import { School, UserRecord } from '../../../core/user';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -57,7 +59,14 @@ export const TEXT = {
   badEmail: 'Du må oppgi en gyldig e-postadresse',
   validCode: 'Gyldig kode er lagt til. Prisen er endra til ',
   invalidCode: 'Ugyldig kampanjekode.',
-  paymentPageFailed: 'Betalingssiden kunne ikke lastes. Prøv igjen.',
+} as const;
+
+/** Keys of the page's own texts for what can go wrong, and of its loading indicator. */
+export const KEYS = {
+  paymentPageFailed: 'payment_page_failed',
+  paidNotShown: 'payment_record_failed',
+  russPhotoFailed: 'russ_photo_failed',
+  wait: 'please_wait',
 } as const;
 
 /**
@@ -96,6 +105,8 @@ export class RusseidPage implements OnInit, OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly document = inject(DOCUMENT);
   private readonly notice = inject(CallNotice);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
   private readonly swiper = viewChild<ElementRef<SwiperElement>>('swiper');
 
   /** The card shows until the first record says otherwise. */
@@ -132,19 +143,21 @@ export class RusseidPage implements OnInit, OnDestroy {
   private async enter(): Promise<void> {
     void this.refreshPrice();
     try {
-      const limit = this.notice.limitMs;
-      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
-      // A refresh that came to nothing leaves the stored record to show.
-      const record =
-        refreshed === NO_ANSWER
-          ? await withinLimit(this.dataporten.getuserinfo(), limit)
-          : refreshed;
-      if (this.take(record)) {
+      if (this.take(await this.freshRecord())) {
         await this.loadimage();
       }
     } catch (e) {
       log.error('russeid: could not refresh the record', e);
     }
+  }
+
+  /** The record from the backend; a refresh that comes to nothing leaves the stored one. */
+  private async freshRecord(): Promise<unknown> {
+    const limit = this.notice.limitMs;
+    const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
+    return refreshed === NO_ANSWER
+      ? await withinLimit(this.dataporten.getuserinfo(), limit)
+      : refreshed;
   }
 
   /** Takes a record that carries a russ ID; false for anything else. */
@@ -175,25 +188,38 @@ export class RusseidPage implements OnInit, OnDestroy {
   /** The current record, and the russ photo that goes with its state. */
   async loadimage(): Promise<void> {
     try {
-      const r = await this.dataporten.getuserinfo();
+      const r = await withinLimit(this.dataporten.getuserinfo(), this.notice.limitMs);
       if (!this.take(r)) return;
       const code = this.russeStatus();
       if (code === 'paid') {
         if (await this.files.exists(RUSS_PHOTO_FILE)) await this.readRussPhoto();
-      } else if (code === 'phototaken') {
-        await this.dataporten.setrussephoto(r as UserRecord);
-        await this.readRussPhoto();
+      } else if (code === 'phototaken' && !(await this.newRussPhoto(r as UserRecord))) {
+        await this.notice.failed(KEYS.russPhotoFailed);
       }
     } catch (e) {
       log.warn('russeid: could not load the russ photo', e);
     }
   }
 
-  private async readRussPhoto(): Promise<void> {
+  /** Downloads the russ photo of `record` and shows it; false, with none shown, when it fails. */
+  private async newRussPhoto(record: UserRecord): Promise<boolean> {
+    const saved = await withinLimit(this.dataporten.setrussephoto(record), this.notice.limitMs);
+    if (saved === NO_ANSWER) {
+      // An older file may still be there; it is not this photo.
+      this.russephoto.set(undefined);
+      return false;
+    }
+    return this.readRussPhoto();
+  }
+
+  private async readRussPhoto(): Promise<boolean> {
     try {
       this.russephoto.set(await this.files.readAsDataUrl(RUSS_PHOTO_FILE));
+      return true;
     } catch (e) {
       log.warn('russeid: the russ photo file could not be read', e);
+      this.russephoto.set(undefined);
+      return false;
     }
   }
 
@@ -226,31 +252,37 @@ export class RusseidPage implements OnInit, OnDestroy {
     await this.nav.navigateForward('pre-selfie');
   }
 
-  /** The ID photo becomes the russ photo. */
+  /** The ID photo becomes the russ photo; three calls in a row, so an indicator shows. */
   protected async useexisting(): Promise<void> {
-    const imagekey = this.user().imagekey;
-    if (this.choosing || typeof imagekey !== 'string' || imagekey === '') return;
+    // Read as the record's reader does: the key may come as a number.
+    const imagekey = idText(this.user().imagekey);
+    if (this.choosing || imagekey === null) return;
     this.choosing = true;
+    const done = await this.busy();
     const limit = this.notice.limitMs;
+    let failure: string | null = null;
     try {
       if ((await withinLimit(this.dataporten.setrusseimage(imagekey), limit)) !== 'OK') {
-        await this.notice.failed();
-        return;
+        failure = CALL_FAILED_KEY;
+      } else {
+        const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
+        if (typeof refreshed !== 'object' || refreshed === null) {
+          await withinLimit(this.dataporten.getuserinfo(), limit);
+          failure = CALL_FAILED_KEY;
+        } else {
+          // The backend has the photo: the purchase follows even if the download failed.
+          if (!(await this.newRussPhoto(refreshed))) failure = KEYS.russPhotoFailed;
+          this.setStatus('phototaken');
+        }
       }
-      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
-      if (typeof refreshed !== 'object' || refreshed === null) {
-        await withinLimit(this.dataporten.getuserinfo(), limit);
-        await this.notice.failed();
-        return;
-      }
-      await withinLimit(this.dataporten.setrussephoto(refreshed), limit);
-      await this.readRussPhoto();
-      this.setStatus('phototaken');
     } catch (e) {
       log.error('russeid: could not take the ID photo', e);
+      failure = CALL_FAILED_KEY;
     } finally {
       this.choosing = false;
+      await done();
     }
+    if (failure) await this.notice.failed(failure);
   }
 
   protected async addcheckcampaign(): Promise<void> {
@@ -316,10 +348,10 @@ export class RusseidPage implements OnInit, OnDestroy {
     if (!validateEmail(this.email())) return this.message(TEXT.badEmail);
     try {
       const result = await this.dataporten.betalrusseid(this.email(), this.campaigncode());
-      if (result === false) return this.message(TEXT.paymentPageFailed);
+      if (result === false) return this.message(this.text(KEYS.paymentPageFailed));
       if (typeof result !== 'object' || result === null) {
         log.warn('russeid: the payment ended without a record');
-        return;
+        return this.readAfterPayment();
       }
       this.user.set(result);
       this.setStatus('paid');
@@ -327,6 +359,46 @@ export class RusseidPage implements OnInit, OnDestroy {
       await this.loadimage();
     } catch (e) {
       log.error('russeid: payment failed', e);
+    }
+  }
+
+  /**
+   * Paid, but the record did not come with it: the page reads it again. The card shows once
+   * the record says paid; until then the holder is told the payment is in and how to see it.
+   */
+  private async readAfterPayment(): Promise<void> {
+    const done = await this.busy();
+    let paid = false;
+    try {
+      paid = this.take(await this.freshRecord()) && this.russeStatus() === 'paid';
+    } catch (e) {
+      log.warn('russeid: the record could not be read after the payment', e);
+    } finally {
+      await done();
+    }
+    if (!paid) return this.notice.failed(KEYS.paidNotShown);
+    void this.presentConfirmAlert();
+    await this.loadimage();
+  }
+
+  /** A loading indicator until the function it gives is called; none if it cannot show. */
+  private async busy(): Promise<() => Promise<void>> {
+    try {
+      const indicator = await this.loadings.create({ message: this.text(KEYS.wait) });
+      await indicator.present();
+      return async () => void (await indicator.dismiss().catch(() => false));
+    } catch (e) {
+      log.warn('russeid: loading indicator failed', e);
+      return async () => undefined;
+    }
+  }
+
+  private text(key: string): string {
+    try {
+      const v: unknown = this.translate.instant(key);
+      return typeof v === 'string' && v !== '' ? v : key;
+    } catch {
+      return key;
     }
   }
 
