@@ -8,6 +8,7 @@ import {
   FakeNetworkStatus,
   FakeResponseCache,
   FakeSystemDialog,
+  langOf,
   provideFakePlatform,
 } from '../../../testing';
 import { BusmessagePage } from '../busmessage/busmessage.page';
@@ -222,6 +223,9 @@ describe('BusPage', () => {
   it('shows the block for a holder without tickets when the calendar is empty', async () => {
     const t = await setup({ replies: [overview({ calendar: [] })] });
     expect(t.text('.none__title')).toBe('Ikke registrert skyssrett');
+    expect(langOf(t.el, 'Ikke registrert skyssrett')).toBe('nb');
+    expect(langOf(t.el, 'Les mer om rett på skyss')).toBe('nb');
+    expect(langOf(t.el, 'Ticket Overview')).toBeNull();
     expect(t.el.querySelector('.placeholders')).toBeNull();
     expect(t.text('.summary__overview')).toBe('Ticket Overview');
     expect(t.el.querySelector('ion-footer')).not.toBeNull();
@@ -270,22 +274,25 @@ describe('BusPage', () => {
       ['a bare string', 'fail'],
       ['a list', [1]],
       ['null', null],
-    ])('for %s says so once, shows the failure view and keeps it out of the cache', async (_n, reply) => {
-      const failed = vi.spyOn(CallNotice.prototype, 'failed').mockResolvedValue(undefined);
-      const t = await setup({ replies: [reply, overview()] });
-      expect(failed).toHaveBeenCalledTimes(1);
-      expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
-      expect(t.el.querySelector('.placeholders')).toBeNull();
-      expect(t.text('.load-failed p')).toBe('tickets_load_failed');
-      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
-      // "Try again" asks anew and shows the overview.
-      (t.el.querySelector('.load-failed ion-button') as HTMLElement).click();
-      await t.render();
-      expect(t.transport.getTransport).toHaveBeenCalledTimes(2);
-      expect(t.el.querySelector('.load-failed')).toBeNull();
-      expect(t.rows()).toHaveLength(1);
-      failed.mockRestore();
-    });
+    ])(
+      'for %s says so once, shows the failure view and keeps it out of the cache',
+      async (_n, reply) => {
+        const failed = vi.spyOn(CallNotice.prototype, 'failed').mockResolvedValue(undefined);
+        const t = await setup({ replies: [reply, overview()] });
+        expect(failed).toHaveBeenCalledTimes(1);
+        expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
+        expect(t.el.querySelector('.placeholders')).toBeNull();
+        expect(t.text('.load-failed p')).toBe('tickets_load_failed');
+        expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+        // "Try again" asks anew and shows the overview.
+        (t.el.querySelector('.load-failed ion-button') as HTMLElement).click();
+        await t.render();
+        expect(t.transport.getTransport).toHaveBeenCalledTimes(2);
+        expect(t.el.querySelector('.load-failed')).toBeNull();
+        expect(t.rows()).toHaveLength(1);
+        failed.mockRestore();
+      },
+    );
 
     it('a later unusable reply keeps the rows shown, says so and drops it', async () => {
       const t = await setup({ replies: [overview(), 'error'] });

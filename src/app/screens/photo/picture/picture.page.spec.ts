@@ -91,7 +91,7 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
   const toasts: Record<string, unknown>[] = [];
   const present = { present: vi.fn(async () => undefined) };
   const indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  const loading = { create: vi.fn(async (_o: Record<string, unknown>) => indicator) };
+  const loading = { create: vi.fn(async (o: Record<string, unknown>) => (void o, indicator)) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -350,7 +350,14 @@ describe('PicturePage', () => {
     await t.takePicture();
     await t.tap('Approve');
     await t.tap('Next');
-    expect(t.alerts).toEqual([{ header: 'OBS!', message: CONFIRM_REQUIRED, buttons: ['OK'] }]);
+    expect(t.alerts).toEqual([
+      {
+        header: 'OBS!',
+        message: CONFIRM_REQUIRED,
+        buttons: ['OK'],
+        htmlAttributes: { lang: 'nb' },
+      },
+    ]);
     expect(t.canvas.overlay).toBe(true);
     await t.tick(0);
     await t.tap('Next');

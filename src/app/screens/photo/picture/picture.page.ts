@@ -422,6 +422,8 @@ export class PicturePage implements OnDestroy {
         header: 'OBS!',
         message: CONFIRM_REQUIRED,
         buttons: ['OK'],
+        // Bokmål in every app language.
+        htmlAttributes: { lang: 'nb' },
       });
       await alert.present();
     } catch (err) {
