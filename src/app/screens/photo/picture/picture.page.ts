@@ -84,9 +84,15 @@ const PANEL_FOCUS: Record<Exclude<Panel, 'editor'>, string> = {
   success: '.success',
 };
 
-/** Focuses an element, or the native button inside an Ionic button (which takes none itself). */
+/**
+ * Focuses an element, or the native button inside an Ionic button (which takes none itself).
+ * A new Ionic element stays hidden, and so unfocusable, until it and the Ionic elements
+ * around it are drawn.
+ */
 async function focusInto(el: HTMLElement): Promise<void> {
-  await (el as Partial<HTMLIonButtonElement>).componentOnReady?.();
+  for (let at: HTMLElement | null = el; at; at = at.parentElement) {
+    await (at as Partial<HTMLIonButtonElement>).componentOnReady?.();
+  }
   const inner = el.shadowRoot?.querySelector<HTMLElement>('button');
   (inner ?? el).focus({ preventScroll: true });
 }
@@ -104,6 +110,7 @@ async function focusInto(el: HTMLElement): Promise<void> {
     IonCheckbox,
     TranslatePipe,
   ],
+  host: { '(document:focusout)': 'keepFocus($event)' },
   templateUrl: './picture.page.html',
   styleUrl: './picture.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -197,6 +204,24 @@ export class PicturePage implements OnDestroy {
           built(undefined);
         });
     });
+  }
+
+  /**
+   * Focus stays in an open panel: when it leaves for nowhere (the side menu of the screens
+   * this one replaced blurs whatever holds focus as it is taken down), it goes back.
+   */
+  protected keepFocus(event: FocusEvent): void {
+    const panel = this.panel();
+    if (panel === 'editor' || panel === 'success' || event.relatedTarget) return;
+    const open = this.host.nativeElement.querySelector(PANEL_FOCUS[panel]);
+    const holder = panel === 'choice' ? open : open?.closest('[role="dialog"]');
+    if (!(event.target instanceof Node) || !holder?.contains(event.target)) return;
+    setTimeout(() => {
+      if (this.destroyed || this.panel() !== panel) return;
+      const doc = this.host.nativeElement.ownerDocument;
+      if (doc.activeElement && doc.activeElement !== doc.body) return;
+      void this.focusPanel(panel).catch((err: unknown) => log.warn('picture: focus', err));
+    }, 0);
   }
 
   private async focusPanel(panel: Panel): Promise<void> {
