@@ -443,7 +443,7 @@ describe('PicturePage', () => {
   });
 
   it('moves focus into each panel as it opens and back to the editor as it closes', async () => {
-    // jsdom draws no Ionic button inside, so what is asked to take focus is recorded.
+    // What is asked to take focus, in the order asked.
     const asked: Element[] = [];
     const focus = vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (
       this: HTMLElement,
@@ -455,7 +455,8 @@ describe('PicturePage', () => {
       await t.settle();
       await vi.waitFor(() => expect(asked.at(-1)).toBe(matches()));
     };
-    const approve = () => t.button('Approve');
+    // Ionic's button takes focus in the native button it draws.
+    const approve = () => t.button('Approve').shadowRoot?.querySelector('button');
     await focused(() => t.el.querySelector('.choice'));
     await t.takePicture();
     await focused(approve);
