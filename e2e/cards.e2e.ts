@@ -82,7 +82,7 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   });
 
   // The portrait opens large; tapping it closes it again.
-  await card.getByRole('button', { name: 'Ingrid Fjellheim' }).click();
+  await card.getByRole('button', { name: 'Profile photo' }).click();
   const large = page.locator('ion-modal app-image-modal');
   await expect(large.getByRole('img', { name: 'Profile photo' })).toBeVisible();
   await expectAccessible(page, 'portrait-large');

@@ -59,6 +59,8 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   await choose.click();
   const obs = alertWith(page, 'OBS!');
   await expect(obs.getByText('du må godkjenne vilkåra')).toBeVisible();
+  // A Nynorsk alert in an English app says so to a screen reader.
+  await expect(obs.locator('.alert-wrapper')).toHaveAttribute('lang', 'nn');
   await obs.getByRole('button', { name: 'OK' }).click();
   await expect(obs).toHaveCount(0);
   await expect(page).toHaveURL(/\/pre-selfie$/);
@@ -70,6 +72,8 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   const editor = visiblePage(page);
   const approve = editor.getByRole('button', { name: 'Approve' });
   await expect(editor.getByRole('dialog', { name: 'Choose picture' })).toBeVisible();
+  // Each panel takes focus as it opens, and gives it back to the editor as it closes.
+  await expect(editor.getByRole('dialog', { name: 'Choose picture' })).toBeFocused();
   await expectAccessible(page, 'photo-choice');
   const chooser = page.waitForEvent('filechooser');
   await editor.getByRole('button', { name: 'Upload from phone' }).click();
@@ -92,6 +96,13 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   // First confirmation: the picture shows the holder and nobody else.
   const first = editor.locator('.panel.confirm');
   await expect(first.getByText('No one other than you should show in the picture')).toBeVisible();
+  await expect(first.getByRole('heading')).toBeFocused();
+  await first.getByRole('button', { name: 'Cancel' }).click();
+  // Ionic's button takes focus in its inner button; the page's focus is then on the button.
+  const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+  await expect.poll(focusedText).toBe('Approve');
+  await approve.click();
+  await expect(first.getByRole('heading')).toBeFocused();
   await shot(page, 'photo-confirm-me');
   await expectAccessible(page, 'photo-confirm-me');
   await first.getByRole('button', { name: 'Next' }).click();
@@ -108,6 +119,7 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   // Second confirmation: the framed picture gets locked to the profile.
   const second = editor.locator('.sheet').filter({ hasText: 'OBS!' });
   await expect(second.getByText('The image will be locked to your profile')).toBeVisible();
+  await expect(second.getByRole('heading', { name: 'OBS!' })).toBeFocused();
   await expectPicture(second.getByRole('img', { name: 'Lukas Moen' }));
   await shot(page, 'photo-confirm-lock');
   await expectAccessible(page, 'photo-confirm-lock');

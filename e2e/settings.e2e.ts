@@ -72,12 +72,12 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   await expect(cards.getByRole('button', { name: 'Meny' })).toBeVisible();
   await expect(cards.getByRole('button', { name: 'Gå til side 1' })).toHaveCount(1);
   await expect(cards.getByRole('button', { name: /Go to slide|^Menu$/ })).toHaveCount(0);
-  // Nynorsk dates in Bokmål's forms where the browser has none of its own.
+  // The fetched-at stamp keeps the phone's own form (this browser is en-US), not the app's.
   await cards.locator('button.slide__open').first().click();
   await page.locator('app-student-bevis ion-button.pulse').click();
   const anim = page.locator('app-animation1');
   await expect(anim.getByText(/^Hentet: /)).toHaveText(
-    /^Hentet: \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}:\d{2}$/,
+    /^Hentet: \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2} [AP]M$/,
   );
   await anim.locator('ion-button.close').click();
   await expect(anim).toHaveCount(0);

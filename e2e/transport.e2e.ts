@@ -26,6 +26,11 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await clearOfTicketChange(page, 45_000);
   await signIn(page, 'pupil');
   const home = await expectCarousel(page);
+  // A reply that is no overview fails like a missing one: said once, and a way on.
+  const tickets = '**/transfer/gettickets*';
+  await page.route(tickets, (route) =>
+    route.fulfill({ contentType: 'application/json', body: '"fail"' }),
+  );
   await home
     .locator('swiper-slide')
     .getByRole('button', { name: /Travelcard/ })
@@ -33,6 +38,13 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(page).toHaveURL(/\/bus$/);
 
   const bus = busCard(page);
+  const notice = page.locator('ion-alert').filter({ hasText: 'Something went wrong' });
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(bus.getByRole('alert')).toContainText('Your tickets could not be loaded.');
+  await expect(bus.locator('.placeholders')).toHaveCount(0);
+  await shot(page, 'bus-load-failed');
+  await page.unroute(tickets);
+  await bus.getByRole('button', { name: 'Try again' }).click();
   await expect(bus.getByText('Transfercard')).toBeVisible();
   await expect(bus.getByText('Ingrid Fjellheim')).toBeVisible();
   await expect(bus.getByText('Skyssrett 100%').first()).toBeVisible();

@@ -10,3 +10,4 @@ export * from './provide-fake-platform';
 export * from './dataporten-setup';
 export * from './user-fixtures';
 export * from './async-helpers';
+export * from './lang-of';

@@ -1,12 +1,13 @@
-import { dateLocale } from './date-locale';
+import { deviceDateLocale } from './date-locale';
 
 /**
- * A moment as date and time to the second in the given language's usual form (the device's
- * own form when no language is given or the language is unknown to the platform).
+ * A moment as date and time to the second in the phone's own form, whatever language the
+ * app is shown in: the phone's locale decides the order of day and month and the 12- or
+ * 24-hour clock. `deviceLanguages` and `hasForms` stand in for the browser's in tests.
  */
 export function fetchedAtText(
   at: Date,
-  lang?: string | null,
+  deviceLanguages?: readonly string[],
   hasForms?: (locale: string) => boolean,
 ): string {
   const options: Intl.DateTimeFormatOptions = {
@@ -18,7 +19,7 @@ export function fetchedAtText(
     second: '2-digit',
   };
   try {
-    return at.toLocaleString(dateLocale(lang, hasForms), options);
+    return at.toLocaleString(deviceDateLocale(deviceLanguages, hasForms), options);
   } catch {
     return at.toLocaleString(undefined, options);
   }

@@ -1,4 +1,4 @@
-import { chooseLanguage } from './language';
+import { chooseLanguage, shownLanguage } from './language';
 
 describe('chooseLanguage', () => {
   it.each([
@@ -17,5 +17,17 @@ describe('chooseLanguage', () => {
     ['nb-NO', '', 'nb'],
   ])('device %s with stored %s starts in %s', (tag, stored, lang) => {
     expect(chooseLanguage(tag, stored)).toBe(lang);
+  });
+});
+
+describe('shownLanguage', () => {
+  it.each([
+    ['sma', {}, 'en'],
+    ['sma', null, 'en'],
+    ['sma', { title_mycards: 'Mov kaarhtoe' }, 'sma'],
+    ['nn', { title_mycards: 'Korta mine' }, 'nn'],
+    ['en', {}, 'en'],
+  ])('%s with texts %j names the page %s', (lang, texts, shown) => {
+    expect(shownLanguage(lang, texts)).toBe(shown);
   });
 });

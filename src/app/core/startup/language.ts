@@ -17,3 +17,13 @@ export function chooseLanguage(
   }
   return FALLBACK_LANGUAGE;
 }
+
+/**
+ * The language the page is shown in, for `<html lang>`: the chosen one once its file has
+ * texts; while it has none (South Sami until its translation comes) every text is the
+ * fallback's, so the page names that.
+ */
+export function shownLanguage(lang: string, texts: unknown): string {
+  const hasTexts = typeof texts === 'object' && texts !== null && Object.keys(texts).length > 0;
+  return hasTexts ? lang : FALLBACK_LANGUAGE;
+}

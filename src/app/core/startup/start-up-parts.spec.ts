@@ -45,6 +45,8 @@ describe('StartIndicator', () => {
     };
   }
 
+  // Spec files may share one document: an indicator another file left open is not this start's.
+  beforeEach(() => document.querySelectorAll('ion-loading').forEach((e) => e.remove()));
   afterEach(() => vi.useRealTimers());
 
   it('shows "Loading.." when the start takes a while, and closes it', async () => {

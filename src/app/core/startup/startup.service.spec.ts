@@ -129,6 +129,10 @@ describe('Startup', () => {
     t.translate.setTranslation('nn', { title_mycards: 'Korta mine' });
     t.translate.use('nn');
     expect(document.documentElement.lang).toBe('nn');
+    // A language whose file has no texts yet shows English, and the page says so.
+    t.translate.setTranslation('sma', {});
+    t.translate.use('sma');
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it('goes on with the language and push when a system control fails', async () => {

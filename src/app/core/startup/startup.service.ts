@@ -3,7 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../log';
 import { DeviceInfo, FileStore, KeyValueStore, ResponseCache, SystemUi } from '../platform';
-import { FALLBACK_LANGUAGE, OFFERED_LANGUAGES, chooseLanguage } from './language';
+import { FALLBACK_LANGUAGE, OFFERED_LANGUAGES, chooseLanguage, shownLanguage } from './language';
 import { registerAppWorker } from './app-worker';
 import { rememberStartFiles } from './start-files';
 import { FirstScreen } from './first-screen';
@@ -72,9 +72,10 @@ export class Startup {
   /** Offers our languages, falls back to English, starts in the stored or device language. */
   async applyLanguage(): Promise<void> {
     this.translate.addLangs(OFFERED_LANGUAGES);
-    // Screen readers and hyphenation follow <html lang>: keep it on the language in use.
+    // Screen readers and hyphenation follow <html lang>: keep it on the language shown.
     this.translate.onLangChange.subscribe(
-      ({ lang }) => (this.document.documentElement.lang = lang),
+      ({ lang, translations }) =>
+        (this.document.documentElement.lang = shownLanguage(lang, translations)),
     );
     this.translate.setFallbackLang(FALLBACK_LANGUAGE).subscribe({
       error: (e: unknown) => log.warn('Fallback language not loaded', e),

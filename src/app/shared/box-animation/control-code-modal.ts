@@ -1,5 +1,4 @@
 import { Directive, inject, signal, viewChild } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { log } from '../../core/log';
 import { fetchedAtText } from '../formatters';
 import { ControlCodeFrameComponent } from './control-code-frame.component';
@@ -26,10 +25,12 @@ export abstract class ControlCodeModal {
   }
 }
 
-/** A control-code modal stamped "Hentet: " with the moment it opened; "Update" moves the stamp on. */
+/**
+ * A control-code modal stamped "Hentet: " with the moment it opened, in the phone's own date
+ * and time form (not the app language's); "Update" moves the stamp on.
+ */
 @Directive()
 export abstract class FetchedControlCodeModal extends ControlCodeModal {
-  private readonly translate = inject(TranslateService);
   protected readonly stamp = signal(this.fetchedAt());
 
   override updateanimation(): void {
@@ -38,6 +39,6 @@ export abstract class FetchedControlCodeModal extends ControlCodeModal {
   }
 
   private fetchedAt(): string {
-    return fetchedAtText(new Date(), this.translate.getCurrentLang());
+    return fetchedAtText(new Date());
   }
 }

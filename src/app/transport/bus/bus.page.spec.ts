@@ -8,6 +8,7 @@ import {
   FakeNetworkStatus,
   FakeResponseCache,
   FakeSystemDialog,
+  langOf,
   provideFakePlatform,
 } from '../../../testing';
 import { BusmessagePage } from '../busmessage/busmessage.page';
@@ -162,7 +163,7 @@ describe('BusPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows five placeholder rows and placeholder bars until an overview arrives', async () => {
-    const t = await setup({ replies: [undefined] });
+    const t = await setup({ replies: [new Promise(() => undefined)] });
     expect(t.el.querySelectorAll('.placeholders .ticket')).toHaveLength(5);
     expect(t.el.querySelectorAll('.summary__loading ion-skeleton-text')).toHaveLength(3);
     expect(t.el.querySelector('ion-footer')).toBeNull();
@@ -222,6 +223,9 @@ describe('BusPage', () => {
   it('shows the block for a holder without tickets when the calendar is empty', async () => {
     const t = await setup({ replies: [overview({ calendar: [] })] });
     expect(t.text('.none__title')).toBe('Ikke registrert skyssrett');
+    expect(langOf(t.el, 'Ikke registrert skyssrett')).toBe('nb');
+    expect(langOf(t.el, 'Les mer om rett på skyss')).toBe('nb');
+    expect(langOf(t.el, 'Ticket Overview')).toBeNull();
     expect(t.el.querySelector('.placeholders')).toBeNull();
     expect(t.text('.summary__overview')).toBe('Ticket Overview');
     expect(t.el.querySelector('ion-footer')).not.toBeNull();
@@ -266,13 +270,39 @@ describe('BusPage', () => {
     });
 
     it.each([
-      ['a bare string', 'OK'],
+      ['no reply', undefined],
+      ['a bare string', 'fail'],
       ['a list', [1]],
       ['null', null],
-    ])('keeps %s out of the cache and the placeholders on screen', async (_n, reply) => {
-      const t = await setup({ replies: [reply] });
+    ])(
+      'for %s says so once, shows the failure view and keeps it out of the cache',
+      async (_n, reply) => {
+        const failed = vi.spyOn(CallNotice.prototype, 'failed').mockResolvedValue(undefined);
+        const t = await setup({ replies: [reply, overview()] });
+        expect(failed).toHaveBeenCalledTimes(1);
+        expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
+        expect(t.el.querySelector('.placeholders')).toBeNull();
+        expect(t.text('.load-failed p')).toBe('tickets_load_failed');
+        expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+        // "Try again" asks anew and shows the overview.
+        (t.el.querySelector('.load-failed ion-button') as HTMLElement).click();
+        await t.render();
+        expect(t.transport.getTransport).toHaveBeenCalledTimes(2);
+        expect(t.el.querySelector('.load-failed')).toBeNull();
+        expect(t.rows()).toHaveLength(1);
+        failed.mockRestore();
+      },
+    );
+
+    it('a later unusable reply keeps the rows shown, says so and drops it', async () => {
+      const t = await setup({ replies: [overview(), 'error'] });
+      const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
+      await t.cache.remove(TICKETS_KEY);
+      await t.enter();
+      expect(failed).toHaveBeenCalledTimes(1);
       expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
-      expect(t.el.querySelectorAll('.placeholders .ticket')).toHaveLength(5);
+      expect(t.rows()).toHaveLength(1);
+      expect(t.el.querySelector('.load-failed')).toBeNull();
     });
   });
 

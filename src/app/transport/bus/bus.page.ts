@@ -32,11 +32,13 @@ import {
   AddressLists,
   BUS_TEXT,
   CardSummary,
+  dropCached,
   isUsableOverview,
   NOT_CHOSEN,
   readOverview,
   REFRESH_SPINNER_MS,
   rowPlaces,
+  TicketOverview,
   TicketRecord,
   TicketRow,
   ticketSections,
@@ -120,6 +122,8 @@ export class BusPage implements OnInit {
   /** Every row is classified against this moment (Unix seconds). */
   protected readonly now = signal(nowSeconds());
   protected readonly isLoaded = signal(false);
+  /** The first load came to nothing: the failure view stands in for the placeholders. */
+  protected readonly loadFailed = signal(false);
   protected readonly isActive = signal(false);
   protected readonly Selected = signal<'Available' | 'History'>('Available');
 
@@ -182,22 +186,36 @@ export class BusPage implements OnInit {
         }
       }
       const reply = await this.cache.getOrFetch(TICKETS_KEY, () => this.transport.getTransport());
-      // Offline, the Transfer client has said so; otherwise a call that came to nothing is told here.
-      if (reply === undefined && !(await this.network.isOffline())) void this.notice.failed();
-      await this.show(reply);
+      const o = reply === undefined ? null : readOverview(reply);
+      if (!o) {
+        await this.failedLoad(reply);
+        return;
+      }
+      await this.show(o);
     } catch (e) {
       log.error('bus: loading the tickets failed', e);
     }
   }
 
-  private async show(reply: unknown): Promise<void> {
-    if (reply === undefined) return;
-    const o = readOverview(reply);
-    if (!o) {
-      // Nothing usable: keep the screen, and keep the reply out of the cache so the next entry asks again.
-      await this.cache.remove(TICKETS_KEY);
-      return;
-    }
+  /**
+   * No reply, or one that is no overview (null, a list, a bare word): said once, kept out of
+   * the cache so the next load asks again, and a first load shows the failure view in place
+   * of the placeholders; a refresh keeps the rows it has.
+   */
+  private async failedLoad(reply: unknown): Promise<void> {
+    if (reply !== undefined) await dropCached(this.cache, TICKETS_KEY);
+    // A call that came to nothing offline: the Transfer client has said so.
+    if (reply !== undefined || !(await this.network.isOffline())) void this.notice.failed();
+    if (!this.isLoaded()) this.loadFailed.set(true);
+  }
+
+  /** Another try after a first load failed. */
+  protected retry(): void {
+    this.loadFailed.set(false);
+    void this.loadData();
+  }
+
+  private async show(o: TicketOverview): Promise<void> {
     if (o.status === 'fail') {
       await this.cache.remove(TICKETS_KEY);
       void this.message(BUS_TEXT.signedOut);
@@ -213,6 +231,7 @@ export class BusPage implements OnInit {
     }
     this.expire.set(o.card?.valid_to ?? '');
     this.now.set(nowSeconds());
+    this.loadFailed.set(false);
     this.isLoaded.set(true);
     this.isActive.set(o.calendar.length > 0);
     this.card.set(o.card);

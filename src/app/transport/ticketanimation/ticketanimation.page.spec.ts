@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { langOf } from '../../../testing/lang-of';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AddressRecord } from '../tickets';
@@ -70,6 +71,10 @@ describe('TicketanimationPage', () => {
     expect(t.text('.text__title')).toBe('Aktiv Skyssbevis');
     expect(t.text('.text__small')).toBe('Gyldig: 2026-01-14');
     expect(t.text('.update__stamp')).toBe('Aktivert: 2026-01-14, 12:00');
+    for (const text of ['Aktiv Skyssbevis', 'Gyldig: 2026-01-14', 'Fra:', 'Aktivert:']) {
+      expect(langOf(t.el, text)).toBe('nb');
+    }
+    expect(langOf(t.el, 'Update')).toBeNull();
     expect(t.el.querySelector('.text__bus')!.getAttribute('alt')).toBe('bus');
     expect(t.el.querySelector('app-box-animation .logo')!.getAttribute('alt')).toBe(
       'animert kivaro logo',

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BrowserEvent } from './in-app-browser';
 import {
   WatchedFrame,
@@ -85,7 +86,7 @@ describe('WebInAppBrowser', () => {
   const same = () => new URL('/mobile/login', document.location.href).href;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [WebInAppBrowser] });
+    TestBed.configureTestingModule({ providers: [WebInAppBrowser, provideTranslateService()] });
     browser = TestBed.inject(WebInAppBrowser);
   });
   afterEach(() => {
@@ -94,16 +95,26 @@ describe('WebInAppBrowser', () => {
   });
 
   it.each([
-    ['location=no,toolbar=yes,hardwareback=yes,zoom=no', true, '✕'],
-    ['location=no,toolbar=yes,closebuttoncaption=Tilbake til Kivaro', true, 'Tilbake til Kivaro'],
-    ['location=no,toolbar=no,hardwareback=no,zoom=no', false, null],
-  ])('with "%s" lays the page over the app (toolbar %s)', (options, toolbar, caption) => {
+    ['location=no,toolbar=yes,hardwareback=yes,zoom=no', '✕', 'Close'],
+    ['location=no,toolbar=yes,closebuttoncaption=Tilbake til Kivaro', 'Tilbake til Kivaro', null],
+    ['location=no,toolbar=no,hardwareback=no,zoom=no', null, null],
+  ])('with "%s" lays the page over the app, close shown as %j', (options, caption, label) => {
     const s = browser.open(same(), '_blank', options);
     const layer = document.querySelector('.iab-overlay');
     expect(layer?.querySelector('iframe')?.getAttribute('src')).toBe(same());
-    const close = layer?.querySelector('button[aria-label="Close"]');
-    expect(close !== null && close !== undefined).toBe(toolbar);
+    const close = layer?.querySelector('button.iab-close');
     expect(close?.textContent ?? null).toBe(caption);
+    // A caption names the button itself; only the bare cross needs a label.
+    expect(close?.getAttribute('aria-label') ?? null).toBe(label);
+    s.close();
+  });
+
+  it('names the bare cross in the app language', () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('nb', { close: 'Lukk' });
+    translate.use('nb');
+    const s = browser.open(same(), '_blank', 'toolbar=yes');
+    expect(document.querySelector('.iab-close')?.getAttribute('aria-label')).toBe('Lukk');
     s.close();
   });
 

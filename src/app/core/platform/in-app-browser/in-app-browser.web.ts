@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of } from 'rxjs';
 import { log } from '../../log';
 import { BrowserEvent, BrowserSession, InAppBrowser } from './in-app-browser';
@@ -75,6 +76,13 @@ export function watchFrame(
 @Injectable()
 export class WebInAppBrowser extends InAppBrowser {
   private readonly doc = inject(DOCUMENT);
+  private readonly translate = inject(TranslateService, { optional: true });
+
+  /** "Close" in the app language; English before the texts are in. */
+  private closeName(): string {
+    const v: unknown = this.translate?.instant('close');
+    return typeof v === 'string' && v !== '' && v !== 'close' ? v : 'Close';
+  }
 
   open(url: string, _target: string, options: string): BrowserSession {
     const base = this.doc.location?.href ?? 'http://localhost/';
@@ -151,8 +159,11 @@ export class WebInAppBrowser extends InAppBrowser {
       const button = doc.createElement('button');
       button.type = 'button';
       button.className = 'iab-close';
-      button.setAttribute('aria-label', 'Close');
-      button.textContent = opts['closebuttoncaption'] || '✕';
+      // A caption is the button's name as well (what is read is what is seen); the bare
+      // cross gets the app's own word for closing.
+      const caption = opts['closebuttoncaption'];
+      button.textContent = caption || '✕';
+      if (!caption) button.setAttribute('aria-label', this.closeName());
       Object.assign(button.style, {
         background: 'transparent',
         color: 'inherit',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import jsQR from 'jsqr';
 import { CodeRenderers, isCode128Encodable } from './code-renderers';
 import { QrModalPage } from './qr-modal.page';
@@ -69,6 +69,20 @@ describe('QrModalPage', () => {
     t.fixture.detectChanges();
     expect(t.el.querySelector('.codes__text')?.textContent).toBe('ABC');
     expect(t.qr).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['kari.nordmann', 'QR code: kari.nordmann'],
+    ['', 'QR code'],
+  ])('names the QR code of %j as an image: "%s"', async (qrcode, name) => {
+    const t = setup({ qrcode });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { qr_code: 'QR code', qr_code_value: 'QR code: {{value}}' });
+    translate.use('en');
+    t.fixture.detectChanges();
+    const canvas = t.el.querySelector('canvas#qrcode');
+    expect(canvas?.getAttribute('role')).toBe('img');
+    expect(canvas?.getAttribute('aria-label')).toBe(name);
   });
 
   it('dismisses with "Closed clicked!" from the back and the close button', async () => {

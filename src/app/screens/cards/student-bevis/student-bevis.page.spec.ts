@@ -163,6 +163,8 @@ describe('StudentBevisPage', () => {
 
   it('opens the portrait large on a tap', async () => {
     const t = await setup(card());
+    // Named as the portrait it opens, not as the holder.
+    expect(t.el.querySelector('.card__photo')?.getAttribute('aria-label')).toBe('profile_photo');
     t.el.querySelector<HTMLElement>('.card__photo')!.click();
     await settle();
     expect(t.modals.create).toHaveBeenCalledWith({
@@ -183,6 +185,8 @@ describe('StudentBevisPage', () => {
       content['refreshingSpinner'],
       content['refreshingText'],
     ]).toEqual(['refresh-outline', 'Oppdater studentbevis', 'circles', 'Oppdaterer...']);
+    // The texts are Norwegian in every language.
+    expect(t.el.querySelector('ion-refresher-content')?.getAttribute('lang')).toBe('nb');
   });
 
   describe('pull to refresh', () => {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { langOf } from '../../../../testing/lang-of';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
@@ -42,6 +43,8 @@ describe('ConsentpagePage', () => {
     const { el } = await setup(async () => 'OK');
     expect(el.querySelector('h2')?.textContent).toBe('Rodideza Rudizozivoruv');
     expect(el.textContent).toContain('Gå til Samtykkeportal');
+    expect(langOf(el, 'Det er et ønske at bildet ditt')).toBe('nb');
+    expect(langOf(el, 'Gå til Samtykkeportal')).toBe('nb');
   });
 
   it('opens the portal, marks the page as shown, goes to the shell and opens it again', async () => {

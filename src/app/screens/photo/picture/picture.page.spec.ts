@@ -7,7 +7,7 @@ import {
   provideIonicAngular,
   ToastController,
 } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
@@ -91,6 +91,7 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
   const toasts: Record<string, unknown>[] = [];
   const present = { present: vi.fn(async () => undefined) };
   const indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const loading = { create: vi.fn(async (o: Record<string, unknown>) => (void o, indicator)) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -113,7 +114,7 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
         },
       },
       { provide: FRAMING_CANVAS_FACTORY, useValue: async () => canvas },
-      { provide: LoadingController, useValue: { create: vi.fn(async () => indicator) } },
+      { provide: LoadingController, useValue: loading },
       { provide: APP_SETTINGS, useValue: { ...defaultSettings(), callLimitMs: LIMIT } },
       { provide: Platform, useValue: { width: () => 375 } }, // canvas 343 × 514.5
     ],
@@ -173,6 +174,7 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
     button,
     settle,
     indicator,
+    loading,
     failed,
   };
 }
@@ -348,7 +350,14 @@ describe('PicturePage', () => {
     await t.takePicture();
     await t.tap('Approve');
     await t.tap('Next');
-    expect(t.alerts).toEqual([{ header: 'OBS!', message: CONFIRM_REQUIRED, buttons: ['OK'] }]);
+    expect(t.alerts).toEqual([
+      {
+        header: 'OBS!',
+        message: CONFIRM_REQUIRED,
+        buttons: ['OK'],
+        htmlAttributes: { lang: 'nb' },
+      },
+    ]);
     expect(t.canvas.overlay).toBe(true);
     await t.tick(0);
     await t.tap('Next');
@@ -409,6 +418,62 @@ describe('PicturePage', () => {
     expect(t.canvas.current).toBeNull();
     expect(t.el.querySelector('ion-footer')).toBeNull();
     expect(t.camera.released).toEqual([{ webPath: 'blob:selfie' }]);
+  });
+
+  it('says "uploading" and a failed save in the app language', async () => {
+    const t = await setup({ phototype: 'russ' });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('nn', {
+      photo_uploading: 'Lastar opp...',
+      photo_save_failed: 'Biletet kunne ikkje lagrast. Prøv igjen.',
+    });
+    translate.use('nn');
+    const exportJpeg = vi.spyOn(t.canvas, 'exportJpeg').mockReturnValueOnce('');
+    await t.takePicture();
+    await t.tap('Approve');
+    await t.tick(0);
+    await t.tap('Next');
+    expect(t.toasts.at(-1)).toMatchObject({ message: 'Biletet kunne ikkje lagrast. Prøv igjen.' });
+    await t.tap('Approve');
+    await t.tap('Next');
+    expect(exportJpeg).toHaveBeenCalledTimes(2);
+    expect(t.loading.create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Lastar opp...' }),
+    );
+  });
+
+  it('moves focus into each panel as it opens and back to the editor as it closes', async () => {
+    // What is asked to take focus, in the order asked.
+    const asked: Element[] = [];
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      asked.push(this);
+    });
+    const t = await setup();
+    const focused = async (matches: () => Element | null | undefined) => {
+      await t.settle();
+      await vi.waitFor(() => expect(asked.at(-1)).toBe(matches()));
+    };
+    // Ionic's button takes focus in the native button it draws.
+    const approve = () => t.button('Approve').shadowRoot?.querySelector('button');
+    await focused(() => t.el.querySelector('.choice'));
+    await t.takePicture();
+    await focused(approve);
+    await t.tap('Approve');
+    await focused(() => t.el.querySelector('#confirm1-title'));
+    await t.tap('cancel');
+    await focused(approve);
+    await t.tap('Approve');
+    await t.tick(0);
+    await t.tap('Next');
+    await focused(() => t.el.querySelector('#confirm2-title'));
+    await t.tap('cancel');
+    await focused(approve);
+    // Back to the camera: the choice panel again.
+    await t.tap('Back');
+    await focused(() => t.el.querySelector('.choice'));
+    focus.mockRestore();
   });
 
   it('leaves for the start screen from the choice panel', async () => {

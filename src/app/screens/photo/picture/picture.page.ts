@@ -1,7 +1,9 @@
 import {
   afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
   inject,
   OnDestroy,
@@ -22,7 +24,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRange } from '@ionic/angular/ion-range';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   cameraOutline,
@@ -55,6 +57,8 @@ export const FACE_FOUND_TOAST =
 export const CONFIRM_REQUIRED = 'Du må godkjenne for å gå videre.';
 export const OVERLAY_URL = 'assets/imgs/face6.png';
 export const UPLOAD_FAILED_KEY = 'upload_failed';
+export const UPLOADING_KEY = 'photo_uploading';
+export const SAVE_FAILED_KEY = 'photo_save_failed';
 
 /**
  * The backend took the photo: the call itself succeeded. Its body has no agreed form and is
@@ -67,6 +71,30 @@ export function uploadAccepted(reply: HttpReply | 'error' | NoAnswer): boolean {
     ([name]) => name.toLowerCase() === 'content-type',
   )?.[1];
   return !(type?.includes('json') && reply.body.trim() !== '' && !parseReply(reply.body).ok);
+}
+
+/** What the page shows on top: one of its panels, or the editor with its controls. */
+type Panel = 'choice' | 'confirm1' | 'confirm2' | 'success' | 'editor';
+
+/** Where focus goes as each panel opens; the editor's is chosen from its buttons. */
+const PANEL_FOCUS: Record<Exclude<Panel, 'editor'>, string> = {
+  choice: '.choice',
+  confirm1: '#confirm1-title',
+  confirm2: '#confirm2-title',
+  success: '.success',
+};
+
+/**
+ * Focuses an element, or the native button inside an Ionic button (which takes none itself).
+ * A new Ionic element stays hidden, and so unfocusable, until it and the Ionic elements
+ * around it are drawn.
+ */
+async function focusInto(el: HTMLElement): Promise<void> {
+  for (let at: HTMLElement | null = el; at; at = at.parentElement) {
+    await (at as Partial<HTMLIonButtonElement>).componentOnReady?.();
+  }
+  const inner = el.shadowRoot?.querySelector<HTMLElement>('button');
+  (inner ?? el).focus({ preventScroll: true });
 }
 
 /** Selfie capture: pick a picture, frame the face in the basket, confirm and upload. */
@@ -82,6 +110,7 @@ export function uploadAccepted(reply: HttpReply | 'error' | NoAnswer): boolean {
     IonCheckbox,
     TranslatePipe,
   ],
+  host: { '(document:focusout)': 'keepFocus($event)' },
   templateUrl: './picture.page.html',
   styleUrl: './picture.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -99,6 +128,7 @@ export class PicturePage implements OnDestroy {
   private readonly makeCanvas = inject(FRAMING_CANVAS_FACTORY);
   private readonly loading = inject(LoadingController);
   private readonly notice = inject(CallNotice);
+  private readonly translate = inject(TranslateService);
 
   private readonly canvasEl = viewChild.required<ElementRef<HTMLCanvasElement>>('framing');
   private framing?: FramingCanvas;
@@ -124,7 +154,24 @@ export class PicturePage implements OnDestroy {
   protected readonly previewimage = signal('');
   protected readonly user = signal<UserRecord>({}, { equal: () => false });
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  protected readonly panel = computed<Panel>(() => {
+    if (this.showSuccess()) return 'success';
+    if (this.showConfirm2()) return 'confirm2';
+    if (this.showConfirm1()) return 'confirm1';
+    return this.ishidden() ? 'editor' : 'choice';
+  });
+
   constructor() {
+    // The panels are modal: focus goes into each as it opens, and back to the editor's
+    // controls as the last one closes, not to the start of the page.
+    let focused: Panel | null = null;
+    afterRenderEffect(() => {
+      const panel = this.panel();
+      if (panel === focused) return;
+      focused = panel;
+      void this.focusPanel(panel).catch((err: unknown) => log.warn('picture: focus', err));
+    });
     addIcons({
       cameraOutline,
       checkmarkOutline,
@@ -157,6 +204,37 @@ export class PicturePage implements OnDestroy {
           built(undefined);
         });
     });
+  }
+
+  /**
+   * Focus stays in an open panel: when it leaves for nowhere (the side menu of the screens
+   * this one replaced blurs whatever holds focus as it is taken down), it goes back.
+   */
+  protected keepFocus(event: FocusEvent): void {
+    const panel = this.panel();
+    if (panel === 'editor' || panel === 'success' || event.relatedTarget) return;
+    const open = this.host.nativeElement.querySelector(PANEL_FOCUS[panel]);
+    const holder = panel === 'choice' ? open : open?.closest('[role="dialog"]');
+    if (!(event.target instanceof Node) || !holder?.contains(event.target)) return;
+    setTimeout(() => {
+      if (this.destroyed || this.panel() !== panel) return;
+      const doc = this.host.nativeElement.ownerDocument;
+      if (doc.activeElement && doc.activeElement !== doc.body) return;
+      void this.focusPanel(panel).catch((err: unknown) => log.warn('picture: focus', err));
+    }, 0);
+  }
+
+  private async focusPanel(panel: Panel): Promise<void> {
+    const root = this.host.nativeElement;
+    if (panel !== 'editor') {
+      const target = root.querySelector<HTMLElement>(PANEL_FOCUS[panel]);
+      if (target) await focusInto(target);
+      return;
+    }
+    // "Approve" when there is a picture to approve, else "Back" to the camera.
+    const buttons = [...root.querySelectorAll<HTMLIonButtonElement>('ion-footer ion-button')];
+    const target = buttons.reverse().find((b) => !b.disabled);
+    if (target) await focusInto(target);
   }
 
   ngOnDestroy(): void {
@@ -290,7 +368,7 @@ export class PicturePage implements OnDestroy {
    */
   private async send(upload: () => Promise<HttpReply | 'error'>): Promise<boolean> {
     const indicator = await this.loading
-      .create({ message: 'Laster opp...', duration: this.notice.limitMs })
+      .create({ message: this.text(UPLOADING_KEY), duration: this.notice.limitMs })
       .catch(() => null);
     await indicator?.present().catch(() => undefined);
     let reply: HttpReply | 'error' | NoAnswer;
@@ -313,7 +391,7 @@ export class PicturePage implements OnDestroy {
     this.showConfirm1.set(false);
     this.showConfirm2.set(false);
     void this.framing?.showOverlay().catch(() => undefined);
-    void this.presentToast('Bildet kunne ikke lagres. Prøv igjen.');
+    void this.presentToast(this.text(SAVE_FAILED_KEY));
     return null;
   }
 
@@ -369,11 +447,18 @@ export class PicturePage implements OnDestroy {
         header: 'OBS!',
         message: CONFIRM_REQUIRED,
         buttons: ['OK'],
+        // Bokmål in every app language.
+        htmlAttributes: { lang: 'nb' },
       });
       await alert.present();
     } catch (err) {
       log.warn('picture: alert failed', err);
     }
+  }
+
+  private text(key: string): string {
+    const v: unknown = this.translate.instant(key);
+    return typeof v === 'string' && v !== '' ? v : key;
   }
 
   private async presentToast(message: string): Promise<void> {

@@ -65,7 +65,9 @@ describe('PreSelfiePage', () => {
   it('refuses "Choose picture" until the guidelines are accepted', async () => {
     const t = await setup();
     await t.choosePicture();
-    expect(t.alerts).toEqual([{ header: 'OBS!', subHeader: NOT_ACCEPTED, buttons: ['OK'] }]);
+    expect(t.alerts).toEqual([
+      { header: 'OBS!', subHeader: NOT_ACCEPTED, buttons: ['OK'], htmlAttributes: { lang: 'nn' } },
+    ]);
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
     t.el
       .querySelector('ion-checkbox')!

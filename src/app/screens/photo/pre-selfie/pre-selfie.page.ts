@@ -103,6 +103,8 @@ export class PreSelfiePage {
         header: 'OBS!',
         subHeader: NOT_ACCEPTED,
         buttons: ['OK'],
+        // Nynorsk in every app language.
+        htmlAttributes: { lang: 'nn' },
       });
       await alert.present();
     } catch (err) {

@@ -183,6 +183,7 @@ describe('PinPage', () => {
     ])('unlocks with %s', async (_kind, stored, digits) => {
       const t = await setup(stored);
       expect(t.title()).toBe('Logg inn med pinkode.');
+      expect(t.el.querySelector('.title')?.getAttribute('lang')).toBe('nb');
       await t.press(digits);
       expect(t.dataporten.pinMatches).toHaveBeenCalledWith(digits, stored);
       expect(t.share.authorization).toBe(true);

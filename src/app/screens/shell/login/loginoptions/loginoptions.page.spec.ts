@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { langOf } from '../../../../../testing/lang-of';
 import { provideIonicAngular } from '@ionic/angular';
 import { LoginoptionsPage } from './loginoptions.page';
 import { LazyModalController } from '../../../../core/overlays';
@@ -21,6 +22,9 @@ describe('LoginoptionsPage', () => {
       'azure logo',
       'sms logo',
     ]);
+    for (const text of ['Innloggingsalternativer', 'Logg inn med Microsoft', 'Logg inn med SMS']) {
+      expect(langOf(el, text)).toBe('nb');
+    }
     items.forEach((i) => (i as HTMLElement).click());
     expect(modal.dismiss.mock.calls).toEqual([
       ['azure', 'choice'],
