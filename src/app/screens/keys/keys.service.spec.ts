@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
-import { AppLauncher } from '../../core/platform';
+import { AppLauncher, NetworkStatus } from '../../core/platform';
 import { DoorKeyPlugin } from '../../core/platform/door-key/door-key-plugin';
 import { WebDoorKey } from '../../core/platform/door-key/door-key-plugin.web';
 import { APP_SETTINGS, defaultSettings } from '../../core/settings';
 import { FakeAppLauncher } from '../../../testing/fake-app-launcher';
 import { FakeDoorKey } from '../../../testing/fake-door-key';
+import { FakeNetworkStatus } from '../../../testing/fake-network-status';
 import { FakeOverlay } from '../../../testing/fake-ionic';
 import { DooropenAnimationComponent } from './dooropen-animation/dooropen-animation.component';
 import { DoorKey } from './keys-rules';
@@ -57,6 +58,7 @@ function setup(opts: { keys?: () => Promise<unknown[]>; record?: unknown } = {})
   const toasts = { showToast: vi.fn(async () => undefined) };
   const launcher = new FakeAppLauncher();
   const plugin = new FakeDoorKey();
+  const network = new FakeNetworkStatus();
   TestBed.configureTestingModule({
     providers: [
       KeysService,
@@ -65,6 +67,7 @@ function setup(opts: { keys?: () => Promise<unknown[]>; record?: unknown } = {})
       { provide: NotificationService, useValue: toasts },
       { provide: AppLauncher, useValue: launcher },
       { provide: DoorKeyPlugin, useValue: plugin },
+      { provide: NetworkStatus, useValue: network },
       {
         provide: APP_SETTINGS,
         useValue: { ...defaultSettings('http://x.test'), keyAppUrl: KEY_APP },
@@ -86,6 +89,7 @@ function setup(opts: { keys?: () => Promise<unknown[]>; record?: unknown } = {})
     launcher,
     plugin,
     statuses,
+    network,
   };
 }
 
@@ -137,6 +141,7 @@ describe('KeysService', () => {
       let answer!: (v: unknown[]) => void;
       const t = setup({ keys: () => new Promise((r) => (answer = r)) });
       t.service.load();
+      await settle();
       t.auth.next(false);
       answer(structuredClone(REPLY));
       await settle();
@@ -166,6 +171,20 @@ describe('KeysService', () => {
       t.service.load();
       await settle();
       expect(t.service.state()).toBe('failed');
+    });
+
+    it('fails at once without a network, and loads once the network is back', async () => {
+      const t = setup({ keys: noAnswer });
+      t.network.online = false;
+      t.service.load();
+      await settle();
+      expect(t.service.state()).toBe('failed');
+      expect(t.dataporten.getkeys).not.toHaveBeenCalled();
+      t.network.online = true;
+      t.dataporten.getkeys.mockImplementation(async () => structuredClone(REPLY));
+      t.service.load();
+      await settle();
+      expect(t.service.state()).toBe('loaded');
     });
 
     it('is empty for a holder without keys', async () => {

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, filter, Observable } from 'rxjs';
 import { DataportenService } from '../../core/dataporten.service';
 import { log } from '../../core/log';
-import { AppLauncher } from '../../core/platform';
+import { AppLauncher, NetworkStatus } from '../../core/platform';
 import { DoorKeyPlugin, DoorKeyResult } from '../../core/platform/door-key/door-key-plugin';
 import { APP_SETTINGS } from '../../core/settings';
 import { UserRecord } from '../../core/user';
@@ -47,6 +47,7 @@ export class KeysService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly modalCtrl = inject(LazyModalController);
   private readonly notifications = inject(NotificationService);
+  private readonly network = inject(NetworkStatus, { optional: true });
 
   /** Current door-open status, watched by the sheet. */
   readonly keyAnimationStatus$ = new BehaviorSubject<DoorStatus>('init');
@@ -86,6 +87,12 @@ export class KeysService {
     const gen = this.generation;
     this.stateSignal.set('loading');
     try {
+      // The call gives no answer without a network: say so at once instead of after the limit.
+      if ((await this.network?.isOffline()) === true) {
+        if (gen === this.generation) this.stateSignal.set('failed');
+        return;
+      }
+      if (gen !== this.generation) return;
       const reply = await withTimeLimit(this.dataporten.getkeys(), this.loadLimitMs);
       if (gen !== this.generation) return;
       if (reply === TIMED_OUT || !Array.isArray(reply)) {
