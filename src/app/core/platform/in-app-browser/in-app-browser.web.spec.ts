@@ -130,6 +130,17 @@ describe('WebInAppBrowser', () => {
     expect(completed).toBe(true);
   });
 
+  it('sits first in the page and gives keyboard focus back to the control that opened it', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const s = browser.open(same(), '_blank', 'toolbar=yes');
+    expect(document.body.firstElementChild?.classList.contains('iab-overlay')).toBe(true);
+    (document.querySelector('.iab-close') as HTMLButtonElement).focus();
+    s.close();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('opens a page of another origin in a new tab and ends the session as a load error', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const s = browser.open('https://skole.example.no/plan', '_blank', 'toolbar=yes');

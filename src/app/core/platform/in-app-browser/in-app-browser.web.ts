@@ -135,10 +135,15 @@ export class WebInAppBrowser extends InAppBrowser {
     frame.title = 'Kivaro';
     Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
 
+    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     const close = () => {
       if (!open) return;
       open = false;
+      const hadFocus = layer.contains(doc.activeElement);
       layer.remove();
+      // Keyboard focus goes back where it was; where that is gone (the page moved on), the
+      // next Tab starts at the top of the page, where the layer sat, not past its end.
+      if (hadFocus && opener?.isConnected) opener.focus({ preventScroll: true });
       events.next({ type: 'exit' });
       events.complete();
     };
@@ -203,7 +208,7 @@ export class WebInAppBrowser extends InAppBrowser {
     });
     frame.src = url;
     layer.append(frame);
-    doc.body.append(layer);
+    doc.body.prepend(layer);
 
     return { events: events.asObservable(), close };
   }
