@@ -356,6 +356,7 @@ describe('RusseidPage: discount code', () => {
     const o = t.alerts.last.options;
     expect(o['header']).toBe('Kampanjekode!');
     expect(o['message']).toBe('Legg til kampanjekode her.');
+    expect(o['htmlAttributes']).toEqual({ lang: 'nb' });
     expect(o['inputs']).toEqual([
       { name: 'kampanjekode', type: 'text', placeholder: 'Kampanjekode' },
     ]);
@@ -469,6 +470,7 @@ describe('RusseidPage: checkout', () => {
       header: 'Gratulerer!',
       message: 'Ditt Russebevis er nå klart til bruk.',
       buttons: ['OK'],
+      htmlAttributes: { lang: 'nb' },
     });
     expect(t.el.querySelector('.russ-card__photo img')?.getAttribute('src')).toBe(RUSS_PHOTO);
     expect(t.el.querySelector('ion-footer')).not.toBeNull();

@@ -290,6 +290,7 @@ export class RusseidPage implements OnInit, OnDestroy {
       const alert = await this.alerts.create({
         header: 'Kampanjekode!',
         message: 'Legg til kampanjekode her.',
+        htmlAttributes: { lang: 'nb' },
         inputs: [{ name: 'kampanjekode', type: 'text', placeholder: 'Kampanjekode' }],
         buttons: [
           { text: 'Avbryt', role: 'cancel' },
@@ -429,6 +430,7 @@ export class RusseidPage implements OnInit, OnDestroy {
         header: 'Gratulerer!',
         message: 'Ditt Russebevis er nå klart til bruk.',
         buttons: ['OK'],
+        htmlAttributes: { lang: 'nb' },
       });
       await alert.present();
     } catch (e) {
