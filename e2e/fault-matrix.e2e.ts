@@ -609,7 +609,10 @@ test('ticket activation: a failed activation activated nothing and may be tried 
       systemMessages,
       still: async () => {
         await expect(bus.locator('.ticket[data-kind]')).toHaveCount(0);
-        await bus.getByRole('button', { name: 'Back' }).click();
+        if (mode !== 'offline') {
+          await expect(bus.getByRole('alert')).toContainText('Your tickets could not be loaded.');
+        }
+        await bus.locator('app-page-header').getByRole('button', { name: 'Back' }).click();
         await expectCarousel(page);
       },
     });
