@@ -38,8 +38,9 @@ describe('ShareService', () => {
     expect(share.user.russephoto).toBe(photo);
   });
 
-  it('clear blanks the identity and photo only', () => {
+  it('clear blanks the identity and photos only', () => {
     share.setUser(demoUser());
+    share.user.russephoto = 'russ.jpg';
     share.clear();
     const u = share.getUser();
     expect(u).toMatchObject({
@@ -49,6 +50,7 @@ describe('ShareService', () => {
       feide: '',
       profilephoto: '',
       imageid: '',
+      russephoto: undefined,
     });
     expect(u.school?.name).toBe('Nordby videregående skole');
     expect(u.code).toBe('6');

@@ -63,6 +63,8 @@ export class ShareService {
     r.feide = '';
     r.profilephoto = '';
     r.imageid = '';
+    // The russ photo is the holder's too: a record without one must not show the last holder's.
+    r.russephoto = undefined;
   }
 
   setSchoolpage(flag: number | boolean | undefined): void {
