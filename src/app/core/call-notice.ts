@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { instantText } from './instant-text';
 import { log } from './log';
 import { CALL_FAILED_KEY, OFFLINE_KEY } from './no-answer';
 import { NetworkStatus } from './platform';
@@ -24,21 +25,12 @@ export class CallNotice {
     try {
       const alert = await this.alerts.create({
         header: 'OBS!',
-        message: this.instant(text),
+        message: instantText(this.translate, text),
         buttons: ['OK'],
       });
       await alert.present();
     } catch (e) {
       log.warn('Could not show the failure alert', e);
-    }
-  }
-
-  private instant(key: string): string {
-    try {
-      const v: unknown = this.translate.instant(key);
-      return typeof v === 'string' && v !== '' ? v : key;
-    } catch {
-      return key;
     }
   }
 }

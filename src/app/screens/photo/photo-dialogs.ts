@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
 import { NO_ANSWER, withinLimit } from '../../core/no-answer';
+import { instantText } from '../../core/instant-text';
 import { log } from '../../core/log';
 import { SystemDialog } from '../../core/platform';
 
@@ -195,11 +196,6 @@ export class PhotoDialogs {
   }
 
   private instant(key: string): string {
-    try {
-      const value: unknown = this.translate.instant(key);
-      return typeof value === 'string' && value ? value : key;
-    } catch {
-      return key;
-    }
+    return instantText(this.translate, key);
   }
 }

@@ -42,6 +42,7 @@ import { HttpReply, SystemBrowser } from '../../../core/platform';
 import { CameraPort, PickedPicture } from '../../../core/platform/camera/camera-port';
 import { FaceDetector } from '../../../core/platform/face-detector/face-detector';
 import { isObject, parseReply } from '../../../core/replies';
+import { instantText } from '../../../core/instant-text';
 import { log } from '../../../core/log';
 import { APP_SETTINGS } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
@@ -457,8 +458,7 @@ export class PicturePage implements OnDestroy {
   }
 
   private text(key: string): string {
-    const v: unknown = this.translate.instant(key);
-    return typeof v === 'string' && v !== '' ? v : key;
+    return instantText(this.translate, key);
   }
 
   private async presentToast(message: string): Promise<void> {

@@ -29,6 +29,7 @@ import { CallNotice } from '../../../core/call-notice';
 import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
 import { DataportenService } from '../../../core/dataporten.service';
 import { CALL_FAILED_KEY, NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { instantText } from '../../../core/instant-text';
 import { log } from '../../../core/log';
 import { FileStore, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { idText } from '../../../core/replies';
@@ -395,12 +396,7 @@ export class RusseidPage implements OnInit, OnDestroy {
   }
 
   private text(key: string): string {
-    try {
-      const v: unknown = this.translate.instant(key);
-      return typeof v === 'string' && v !== '' ? v : key;
-    } catch {
-      return key;
-    }
+    return instantText(this.translate, key);
   }
 
   protected lesvilkar(): void {

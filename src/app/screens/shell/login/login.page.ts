@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
 import { CALL_FAILED_KEY, NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { DataportenService, LoginProvider } from '../../../core/dataporten.service';
+import { loadingUntil } from '../../../core/loading-until';
 import { log } from '../../../core/log';
 import {
   LazyAlertController,
@@ -146,30 +147,14 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
    * for the start's until it ends, so the holder never looks at a bare screen.
    */
   private async whileLoading<T>(work: Promise<T>): Promise<T> {
-    let ended = false;
-    const shown = new Promise<void>((r) => setTimeout(r, SHOW_AFTER_MS))
-      .then(async () => {
-        if (ended) return undefined;
-        await this.indicator.closeCurrent();
-        if (ended) return undefined;
-        const l = await this.loadings.create({ message: 'Loading..' });
-        if (!ended) {
-          await l.present();
-          return l;
-        }
-        // Never on show: it only leaves the page.
-        (l as { remove?: () => void }).remove?.();
-        return undefined;
-      })
-      .catch((e: unknown) => {
-        log.warn('Login: loading indicator not shown', e);
-        return undefined;
-      });
+    const close = loadingUntil(this.loadings, 'Loading..', {
+      afterMs: SHOW_AFTER_MS,
+      beforeShow: () => this.indicator.closeCurrent(),
+    });
     try {
       return await work;
     } finally {
-      ended = true;
-      void shown.then((l) => l?.dismiss()).catch(() => undefined);
+      close();
     }
   }
 

@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { backspaceOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
+import { loadingUntil } from '../../../core/loading-until';
 import { log } from '../../../core/log';
 import { isPinDigest } from '../../../core/pin';
 import {
@@ -237,17 +238,7 @@ export class PinPage implements OnInit, OnDestroy {
    * the refresh's limit), so the screen does not look stuck; the function returned closes it.
    */
   private showLoading(): () => void {
-    const shown = this.loadingCtrl
-      .create({ message: 'Loading..' })
-      .then(async (l) => {
-        await l.present();
-        return l;
-      })
-      .catch((e: unknown) => {
-        log.warn('Loading indicator not shown', e);
-        return undefined;
-      });
-    return () => void shown.then((l) => l?.dismiss()).catch(() => undefined);
+    return loadingUntil(this.loadingCtrl, 'Loading..');
   }
 
   private async store(digits: string): Promise<void> {

@@ -35,6 +35,7 @@ import { filter } from 'rxjs';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { instantText } from '../../../core/instant-text';
 import { log } from '../../../core/log';
 import { DeviceInfo, KeyValueStore, NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
@@ -335,8 +336,7 @@ export class SettingsPage {
   }
 
   private text(key: string): string {
-    const t: unknown = this.translate.instant(key);
-    return typeof t === 'string' && t !== '' ? t : key;
+    return instantText(this.translate, key);
   }
 
   /** True when the navigation that just ended shows this screen. */
