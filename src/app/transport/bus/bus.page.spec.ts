@@ -282,6 +282,9 @@ describe('BusPage', () => {
         expect(failed).toHaveBeenCalledTimes(1);
         expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
         expect(t.el.querySelector('.placeholders')).toBeNull();
+        // Nor do the header's bars go on as if the overview might still come.
+        expect(t.el.querySelector('.summary__loading')).toBeNull();
+        expect(t.text('.summary__overview')).toBe('Ticket Overview');
         expect(t.text('.load-failed p')).toBe('tickets_load_failed');
         expect(t.nav.navigateRoot).not.toHaveBeenCalled();
         // "Try again" asks anew and shows the overview.

@@ -37,6 +37,8 @@ export class HolderHeaderComponent {
   readonly validTo = input('');
   /** False while the overview is on its way: placeholder bars instead of the right. */
   readonly loaded = input(true);
+  /** The overview could not be had: the summary says no more than its heading. */
+  readonly failed = input(false);
   /** The summary is a button that opens more about the right. */
   readonly openable = input(false);
   readonly open = output<void>();
