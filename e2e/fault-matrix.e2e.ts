@@ -609,8 +609,11 @@ test('ticket activation: a failed activation activated nothing and may be tried 
       systemMessages,
       still: async () => {
         await expect(bus.locator('.ticket[data-kind]')).toHaveCount(0);
+        // No loading bars left in the header beside the failure.
+        await expect(bus.locator('.summary__loading')).toHaveCount(0);
         if (mode !== 'offline') {
           await expect(bus.getByRole('alert')).toContainText('Your tickets could not be loaded.');
+          await shot(page, `fault-bus-${mode}`);
         }
         await bus.locator('app-page-header').getByRole('button', { name: 'Back' }).click();
         await expectCarousel(page);
