@@ -46,6 +46,7 @@ async function setup(
     getuserinfo: vi.fn(() => (userinfo instanceof Promise ? userinfo : Promise.resolve(userinfo))),
     whenPortraitRead: vi.fn(async () => undefined),
     logout: vi.fn(async () => true as const),
+    setphototype: vi.fn(),
   };
   const nav = {
     navigateRoot: vi.fn(async () => true),
@@ -222,9 +223,11 @@ describe('HomePage', () => {
     expect(t.el.querySelector('.slide--greyed')).not.toBeNull();
   });
 
-  it('takes the holder to the photo guidelines from the prompt', async () => {
+  it('takes the holder to the photo guidelines from the prompt, for the ID card photo', async () => {
     const t = await setup(holder({ code: '0' }));
     t.el.querySelector<HTMLElement>('.prompt ion-button')!.click();
+    // A russ photo taken earlier in the run must not send this one to the russ card.
+    expect(t.dataporten.setphototype).toHaveBeenCalledWith('');
     expect(t.nav.navigateForward).toHaveBeenCalledWith('pre-selfie');
   });
 

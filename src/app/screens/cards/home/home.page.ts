@@ -250,6 +250,8 @@ export class HomePage implements OnInit {
 
   /** The photo guidelines, on the way to taking a selfie. */
   tabilde(): void {
+    // The photo is for the ID card, even after a russ photo earlier in this run.
+    this.dataporten.setphototype('');
     void this.nav.navigateForward('pre-selfie');
   }
 
