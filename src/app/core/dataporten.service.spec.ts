@@ -546,6 +546,26 @@ describe('DataportenService', () => {
     );
 
     it.each([
+      ['true', undefined],
+      ['false', 'no'],
+      ['ignore', undefined],
+    ] as const)(
+      'consentvis %s stops the record in memory asking at once, before the reply',
+      async (consent, after) => {
+        h.http.when('POST', 'consentvis').json({ status: 'OK' });
+        h.share.user.consent_vis = 'ask';
+        const sent = h.dp.consentvis(consent);
+        expect(h.share.user.consent_vis).toBe(after);
+        await sent;
+        // An answer the record already holds is the backend's: left as it is.
+        h.share.user.consent_vis = '2026-01-14';
+        h.http.when('POST', 'consentvis').json({ status: 'OK' });
+        await h.dp.consentvis(consent);
+        expect(h.share.user.consent_vis).toBe('2026-01-14');
+      },
+    );
+
+    it.each([
       ['consentvis', () => h.dp.consentvis('true'), 'consentvis'],
       ['denyPhoto', () => h.dp.denyPhoto('a', 'b'), 'denyphoto'],
       ['changePhoto', () => h.dp.changePhoto('a', 'b'), 'changephoto'],

@@ -530,9 +530,17 @@ export class DataportenService {
     return 'OK';
   }
 
-  /** The InSchool photo consent: the parsed reply; no answer on failure. */
+  /**
+   * The InSchool photo consent: the parsed reply; no answer on failure. The record in memory
+   * stops asking at once: the consent page leaves before the backend answers, and the cards
+   * would otherwise send the holder back to the question. What the backend records for a
+   * consent (its own value) comes with the next refresh.
+   */
   consentvis(consent: 'true' | 'false' | 'ignore'): Promise<unknown> {
-    return this.requests.authorisedPost('consentvis', { consent });
+    const sent = this.requests.authorisedPost('consentvis', { consent });
+    const user = this.share.user;
+    if (user.consent_vis === 'ask') user.consent_vis = consent === 'false' ? 'no' : undefined;
+    return sent;
   }
 
   /** Reports the school photo as wrong: the parsed reply; no answer on failure. */
