@@ -227,6 +227,17 @@ test('the code modal encodes the Feide identifier and the student number', async
     if (row === 'FeideID') {
       await shot(page, 'code-modal');
       await expectAccessible(page, 'code-modal');
+      // With little room (a small phone, or 200 % zoom: some 195 px) the code shrinks square:
+      // a stretched one may not scan.
+      const before = page.viewportSize()!;
+      for (const width of [320, 195]) {
+        await page.setViewportSize({ width, height: Math.round(width * 2.16) });
+        await expect.poll(async () => (await box(qr)).width).toBeLessThan(width - 20);
+        const b = await box(qr);
+        expect(Math.abs(b.width - b.height)).toBeLessThan(1);
+      }
+      await shot(page, 'code-modal-195');
+      await page.setViewportSize(before);
     }
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toHaveCount(0);
