@@ -3,10 +3,11 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { CALL_FAILED_KEY, NO_ANSWER, noAnswer } from '../../../core/no-answer';
-import { FileStore, SystemBrowser, SystemDialog } from '../../../core/platform';
+import { FileStore, NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { UserRecord } from '../../../core/user';
 import { FakeFileStore } from '../../../../testing/fake-file-store';
+import { FakeNetworkStatus } from '../../../../testing/fake-network-status';
 import {
   FakeAlertController,
   FakeLoadingController,
@@ -45,6 +46,7 @@ interface Options {
   phototype?: string;
   /** The call limit, ms (short where a call is meant to run out of time). */
   limitMs?: number;
+  offline?: boolean;
 }
 
 async function setup(o: Options = {}) {
@@ -77,6 +79,10 @@ async function setup(o: Options = {}) {
       { provide: DataportenService, useValue: dataporten },
       { provide: LazyModalController, useValue: modals },
       { provide: FileStore, useValue: files },
+      {
+        provide: NetworkStatus,
+        useFactory: () => Object.assign(new FakeNetworkStatus(), { online: !o.offline }),
+      },
       { provide: FakeSystemDialog, useFactory: () => new FakeSystemDialog() },
       { provide: SystemDialog, useExisting: FakeSystemDialog },
       { provide: FakeSystemBrowser, useFactory: () => new FakeSystemBrowser() },
@@ -173,6 +179,12 @@ describe('RusseidPage: entry and states', () => {
       current: async () => holder('paid'),
     });
     expect(t.dataporten.getuserinfo).toHaveBeenCalled();
+    expect(t.el.querySelector('.russ-card__name')?.textContent?.trim()).not.toBe('');
+  });
+
+  it('offline, shows the stored record at once instead of waiting out the refresh', async () => {
+    const t = await setup({ offline: true, current: async () => holder('paid') });
+    expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
     expect(t.el.querySelector('.russ-card__name')?.textContent?.trim()).not.toBe('');
   });
 

@@ -31,7 +31,7 @@ import { DataportenService } from '../../../core/dataporten.service';
 import { CALL_FAILED_KEY, NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { instantText } from '../../../core/instant-text';
 import { log } from '../../../core/log';
-import { FileStore, SystemBrowser, SystemDialog } from '../../../core/platform';
+import { FileStore, NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { idText } from '../../../core/replies';
 import { APP_SETTINGS } from '../../../core/settings';
 import { School, UserRecord } from '../../../core/user';
@@ -106,6 +106,7 @@ export class RusseidPage implements OnInit, OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly document = inject(DOCUMENT);
   private readonly notice = inject(CallNotice);
+  private readonly network = inject(NetworkStatus, { optional: true });
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly swiper = viewChild<ElementRef<SwiperElement>>('swiper');
@@ -155,6 +156,11 @@ export class RusseidPage implements OnInit, OnDestroy {
   /** The record from the backend; a refresh that comes to nothing leaves the stored one. */
   private async freshRecord(): Promise<unknown> {
     const limit = this.notice.limitMs;
+    // Without a network the refresh only runs out the limit: the card is shown from the
+    // stored record at once, as every card opens offline.
+    if ((await this.network?.isOffline()) === true) {
+      return withinLimit(this.dataporten.getuserinfo(), limit);
+    }
     const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
     return refreshed === NO_ANSWER
       ? await withinLimit(this.dataporten.getuserinfo(), limit)
