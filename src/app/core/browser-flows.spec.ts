@@ -149,14 +149,14 @@ describe('BrowserFlows', () => {
       expect(w.closed).toBe(true);
     });
 
-    it('the window closed by the holder ends the flow without an answer', async () => {
+    it('the window closed by the holder ends the flow with "closed"', async () => {
       const onConfirmed = vi.fn(async () => 'paid');
       const p = flows.pay('k@x.no', '', onConfirmed);
       await flush();
       h.browser.last.loadStart(`${TEST_API}bambora/p1`);
       h.browser.last.exit();
       h.browser.last.loadStart(`${TEST_API}confirmpayment`);
-      expect(await settlement(p)).toBe('pending');
+      expect(await p).toBe('closed');
       expect(onConfirmed).not.toHaveBeenCalled();
     });
 

@@ -23,6 +23,9 @@ export type SignInEnd = { token: string } | SignInRefusal | 'error_connection';
 
 /** Where the reason of the last failed sign-in is kept. */
 export const LOGIN_FAIL_KEY = 'loginfail';
+/** The holder closed the payment window before it said how the payment went. */
+export const PAYMENT_WINDOW_CLOSED = 'closed';
+export type PaymentWindowClosed = typeof PAYMENT_WINDOW_CLOSED;
 const LOADING_MS = 3000;
 
 /**
@@ -143,16 +146,17 @@ export class BrowserFlows {
    * window still open, within the call limit; then the window closes and the flow gives its
    * result, or NO_ANSWER when that failed, gave false or took too long (the payment is made
    * all the same). False when the first page fails to load; later load errors (an app link to
-   * a payment app, a provider page between) are left to the pages. No answer when the payment
-   * is cancelled, the window is closed or it cannot be opened.
+   * a payment app, a provider page between) are left to the pages. "closed" when the holder
+   * closes the window first: the payment may have gone through all the same. No answer when
+   * the payment is cancelled or the window cannot be opened.
    */
   async pay<T>(
     email: string,
     rabattkode: string,
     onConfirmed: () => Promise<T>,
-  ): Promise<Exclude<T, false> | false | NoAnswer> {
+  ): Promise<Exclude<T, false> | false | PaymentWindowClosed | NoAnswer> {
     const url = paymentAddress(this.apiurl, await this.token.forRequest(), email, rabattkode);
-    return new Promise<Exclude<T, false> | false | NoAnswer>((resolve) => {
+    return new Promise<Exclude<T, false> | false | PaymentWindowClosed | NoAnswer>((resolve) => {
       let decided = false;
       // Until a page of another address starts, a load error means the payment page itself failed.
       let firstLoad = true;
@@ -177,7 +181,11 @@ export class BrowserFlows {
       sub.add(
         session.events.subscribe((ev) => {
           if (decided) return;
-          if (ev.type === 'exit') return decide();
+          if (ev.type === 'exit') {
+            decide();
+            resolve(PAYMENT_WINDOW_CLOSED);
+            return;
+          }
           if (ev.type === 'loaderror') {
             if (!firstLoad) {
               log.warn('A payment page failed to load; the pages go on', ev.message);

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/common';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { BrowserFlows, LoginProvider } from './browser-flows';
+import { BrowserFlows, LoginProvider, PaymentWindowClosed } from './browser-flows';
 import { addSecret, log } from './log';
 import { NoAnswer, noAnswer } from './no-answer';
 import { pinMatches } from './pin';
@@ -623,7 +623,7 @@ export class DataportenService {
   betalrusseid(
     email: string,
     rabattkode: string,
-  ): Promise<Exclude<UserinfoResult, false> | 'no_user' | false | NoAnswer> {
+  ): Promise<Exclude<UserinfoResult, false> | 'no_user' | false | PaymentWindowClosed | NoAnswer> {
     return this.flows.pay(email, rabattkode, () => this.updateuserinfo());
   }
 

@@ -539,6 +539,32 @@ describe('RusseidPage: checkout', () => {
     },
   );
 
+  it.each([
+    ['paid', 'Gratulerer!'],
+    ['phototaken', null],
+  ])(
+    'a payment window closed early: reads the record, and a %s one shows as such',
+    async (later, header) => {
+      let state = 'phototaken';
+      const t = await setup({ updated: async () => holder(state), russPhotoFile: true });
+      state = later;
+      t.dataporten.betalrusseid.mockResolvedValue('closed');
+      await t.type('ion-input[type="email"]', 'emma@example.no');
+      await t.tick();
+      await t.click('Checkout');
+      expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(2);
+      expect(t.loadings.created[0].dismissed).toBe(true);
+      if (header) {
+        expect(t.alerts.last.options['header']).toBe(header);
+        expect(t.el.querySelector('ion-footer')).not.toBeNull();
+      } else {
+        // Not paid: the checkout stays as it was, with nothing said.
+        expect(t.alerts.created).toHaveLength(0);
+        expect(t.el.querySelector('.purchase')).not.toBeNull();
+      }
+    },
+  );
+
   it('opens the terms of purchase in the system browser', async () => {
     const t = await setup({ updated: async () => holder('phototaken') });
     (t.el.querySelector('.terms-link')!.closest('ion-item') as HTMLElement).click();

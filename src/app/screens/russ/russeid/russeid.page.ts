@@ -26,6 +26,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
+import { PAYMENT_WINDOW_CLOSED } from '../../../core/browser-flows';
 import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
 import { DataportenService } from '../../../core/dataporten.service';
 import { CALL_FAILED_KEY, NO_ANSWER, withinLimit } from '../../../core/no-answer';
@@ -357,6 +358,8 @@ export class RusseidPage implements OnInit, OnDestroy {
     try {
       const result = await this.dataporten.betalrusseid(this.email(), this.campaigncode());
       if (result === false) return this.message(this.text(KEYS.paymentPageFailed));
+      // Closed before the payment said how it went: it may be made all the same.
+      if (result === PAYMENT_WINDOW_CLOSED) return this.readAfterPayment(false);
       if (typeof result !== 'object' || result === null) {
         log.warn('russeid: the payment ended without a record');
         return this.readAfterPayment();
@@ -373,18 +376,20 @@ export class RusseidPage implements OnInit, OnDestroy {
   /**
    * Paid, but the record did not come with it: the page reads it again. The card shows once
    * the record says paid; until then the holder is told the payment is in and how to see it.
+   * After a payment window closed early (`paid` false) a record that is not paid leaves the
+   * checkout as it was.
    */
-  private async readAfterPayment(): Promise<void> {
+  private async readAfterPayment(paid = true): Promise<void> {
     const done = await this.busy();
-    let paid = false;
+    let shown = false;
     try {
-      paid = this.take(await this.freshRecord()) && this.russeStatus() === 'paid';
+      shown = this.take(await this.freshRecord()) && this.russeStatus() === 'paid';
     } catch (e) {
       log.warn('russeid: the record could not be read after the payment', e);
     } finally {
       await done();
     }
-    if (!paid) return this.notice.failed(KEYS.paidNotShown);
+    if (!shown) return paid ? this.notice.failed(KEYS.paidNotShown) : undefined;
     void this.presentConfirmAlert();
     await this.loadimage();
   }
