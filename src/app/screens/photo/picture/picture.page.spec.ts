@@ -29,6 +29,8 @@ class FakeFramingCanvas implements FramingCanvas {
   pictures: string[] = [];
   current: Placement | null = null;
   exportsWithOverlay = 0;
+  /** False: the next picture cannot be decoded. */
+  opens = true;
   async showOverlay() {
     this.overlay = true;
   }
@@ -40,6 +42,7 @@ class FakeFramingCanvas implements FramingCanvas {
   }
   async placePicture(url: string) {
     this.pictures.push(url);
+    if (!this.opens) return null;
     this.current = { left: 171.5, top: 257.25, scale: 1 };
     return {
       cover: { width: 514.5, height: 514.5, fitted: 'height' as const },
@@ -418,6 +421,15 @@ describe('PicturePage', () => {
     expect(t.canvas.current).toBeNull();
     expect(t.el.querySelector('ion-footer')).toBeNull();
     expect(t.camera.released).toEqual([{ webPath: 'blob:selfie' }]);
+  });
+
+  it('a picture that cannot be opened leaves the choice panel and says so', async () => {
+    const t = await setup();
+    t.canvas.opens = false;
+    await t.takePicture();
+    expect(t.el.querySelector('.choice')).not.toBeNull();
+    expect(t.el.querySelector('ion-footer')).toBeNull();
+    expect(t.toasts.at(-1)).toMatchObject({ message: 'photo_open_failed' });
   });
 
   it('says "uploading" and a failed save in the app language', async () => {

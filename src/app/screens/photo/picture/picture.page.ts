@@ -60,6 +60,7 @@ export const OVERLAY_URL = 'assets/imgs/face6.png';
 export const UPLOAD_FAILED_KEY = 'upload_failed';
 export const UPLOADING_KEY = 'photo_uploading';
 export const SAVE_FAILED_KEY = 'photo_save_failed';
+export const OPEN_FAILED_KEY = 'photo_open_failed';
 
 /**
  * The backend took the photo: the call itself succeeded. Its body has no agreed form and is
@@ -409,7 +410,12 @@ export class PicturePage implements OnDestroy {
     } catch (err) {
       log.warn('picture: pick failed', err);
     }
-    if (!picked || !canvas || this.destroyed) return;
+    if (!picked || this.destroyed) return;
+    if (!canvas) {
+      // No canvas to frame it on: the choice panel stays, and the holder is told.
+      void this.presentToast(this.text(OPEN_FAILED_KEY));
+      return;
+    }
     this.ishidden.set(true);
     this.isenabled.set(true);
     await this.reloadepage(canvas, picked);
@@ -426,6 +432,7 @@ export class PicturePage implements OnDestroy {
       log.warn('picture: the picture could not be loaded');
       this.isenabled.set(false);
       this.ishidden.set(false);
+      void this.presentToast(this.text(OPEN_FAILED_KEY));
       return;
     }
     const { cover, image } = placed;
