@@ -37,6 +37,8 @@ const TEXT = {
   offline: 'Unable to update. Please check network connection',
   upload: 'The picture was not uploaded. Your picture is kept, so you can try again.',
   activation: 'The ticket was not activated. Please try again.',
+  activationUnknown:
+    'No answer came in time, so the ticket may have been activated. Your tickets are loaded again.',
   smsOffline: 'Vennligst sjekk nettverkstilkobling',
   historyOffline: 'Kan ikkje laste historikk, sjekk nettverkstilkobling',
   history: 'Your ticket history could not be loaded.',
@@ -654,9 +656,20 @@ test('ticket activation: a failed activation activated nothing and may be tried 
         ).toContain('transparent');
         await shot(page, 'fault-activation-waiting');
       },
-      message: (m) => (m === 'offline' ? null : TEXT.activation),
+      message: (m) =>
+        m === 'offline' ? null : m === 'hang' ? TEXT.activationUnknown : TEXT.activation,
       systemMessages,
+      // Opening the dialog again refreshes the record first.
+      refreshes: mode === 'hang',
       still: async () => {
+        if (mode === 'hang') {
+          // The outcome is unknown: the dialog closes and the card asks the backend anew.
+          await expect(confirm).toHaveCount(0);
+          await expect(available).toHaveCount(1);
+          // Nothing of the app is left hidden from screen readers once the dialog has gone.
+          await expect(page.locator('ion-router-outlet[aria-hidden="true"]')).toHaveCount(0);
+          await available.getByRole('button', { name: 'Activate' }).click();
+        }
         await expect(confirm.getByText('BEKREFT AKTIVERING')).toBeVisible();
         await expect(activate).toBeEnabled();
       },

@@ -98,6 +98,18 @@ export async function expectCarousel(page: Page, cardTitle = 'Student ID'): Prom
   // A new root replaces the old frame at the end of its transition: one carousel is left.
   await expect(home).toHaveCount(1);
   await expect(home.locator('swiper-slide').first()).toContainText(cardTitle);
+  // With no overlay up, nothing of the app may be left hidden from screen readers (Ionic hides
+  // the app under an overlay, and two overlays closing at once can leave it so).
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelector(
+            'ion-alert, ion-modal, ion-loading, ion-popover, ion-action-sheet',
+          ) === null && document.querySelector('ion-router-outlet[aria-hidden="true"]') !== null,
+      ),
+    )
+    .toBe(false);
   // A flow that refreshes after leaving (the InSchool consent) may land once more: the newest
   // carousel is the one on show.
   return home.last();

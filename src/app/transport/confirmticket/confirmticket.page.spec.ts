@@ -11,7 +11,12 @@ import {
 } from '../../../testing';
 import { AddressLists, TicketRecord, TICKETS_KEY } from '../tickets';
 import { TransportService } from '../transport.service';
-import { ACTIVATION_FAILED_KEY, ALREADY_ACTIVATED, ConfirmticketPage } from './confirmticket.page';
+import {
+  ACTIVATION_FAILED_KEY,
+  ACTIVATION_UNKNOWN_KEY,
+  ALREADY_ACTIVATED,
+  ConfirmticketPage,
+} from './confirmticket.page';
 import { LazyModalController } from '../../core/overlays';
 
 const home = { id: 'h1', addressLine1: 'Bakkevegen 4', zip: '5903', city: 'Fjordvik' };
@@ -152,7 +157,6 @@ describe('ConfirmticketPage', () => {
   it.each([
     ['no result', async () => undefined],
     ['a reply that is no overview', async () => ({ card: {} })],
-    ['a rejection', () => Promise.reject(new Error('boom'))],
   ])(
     'after %s says the ticket was not activated and lets the holder try again',
     async (_n, reply) => {
@@ -171,25 +175,29 @@ describe('ConfirmticketPage', () => {
     },
   );
 
-  it('gives up an activation that never answers at the call limit, and says so', async () => {
-    vi.useFakeTimers();
-    try {
-      const t = setup(
-        ticket('to_school'),
-        { to_school: [home], from_school: [school] },
-        () => new Promise(() => undefined),
-      );
-      const run = t.page.doactivateticket();
-      await vi.advanceTimersByTimeAsync(TestBed.inject(APP_SETTINGS).callLimitMs);
-      await run;
-      expect(t.failed).toHaveBeenCalledWith(ACTIVATION_FAILED_KEY);
-      expect(t.loadingEl.dismiss).toHaveBeenCalled();
-      expect(t.modals.dismiss).not.toHaveBeenCalled();
-      expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  // The request may have gone through: no "not activated", and the card asks the backend.
+  it.each([
+    ['never answers', () => new Promise(() => undefined)],
+    ['breaks off', () => Promise.reject(new Error('connection reset'))],
+  ])(
+    'an activation that %s says the outcome is unknown and closes the dialog',
+    async (_n, reply) => {
+      vi.useFakeTimers();
+      try {
+        const t = setup(ticket('to_school'), { to_school: [home], from_school: [school] }, reply);
+        const run = t.page.doactivateticket();
+        await vi.advanceTimersByTimeAsync(TestBed.inject(APP_SETTINGS).callLimitMs);
+        await run;
+        expect(t.failed).toHaveBeenCalledWith(ACTIVATION_UNKNOWN_KEY);
+        expect(t.failed).not.toHaveBeenCalledWith(ACTIVATION_FAILED_KEY);
+        expect(t.loadingEl.dismiss).toHaveBeenCalled();
+        expect(t.modals.dismiss).toHaveBeenCalledWith({ dismissed: true });
+        expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('offline, leaves the message to the transfer client', async () => {
     const t = setup(

@@ -24,7 +24,7 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import { CallNotice } from '../../core/call-notice';
 import { log } from '../../core/log';
-import { withinLimit } from '../../core/no-answer';
+import { NO_ANSWER, withinLimit } from '../../core/no-answer';
 import { NetworkStatus, ResponseCache } from '../../core/platform';
 import { dayMonth } from '../ticket-dates';
 import {
@@ -44,6 +44,7 @@ export const CONFIRM_LOADING_MS = 3000;
 /** No longer shown: a failed activation activated nothing. Kept for callers of the name. */
 export const ALREADY_ACTIVATED = 'Ticket has already been activated';
 export const ACTIVATION_FAILED_KEY = 'ticket_activation_failed';
+export const ACTIVATION_UNKNOWN_KEY = 'ticket_activation_unknown';
 
 interface Choice {
   id: string;
@@ -138,6 +139,15 @@ export class ConfirmticketPage implements OnInit {
       // A refusal may mean the ticket is active already, and an unanswered request may have gone
       // through: the cached overview no longer holds, so the card asks anew once this closes.
       await dropCached(this.cache, TICKETS_KEY);
+      if (reply === NO_ANSWER) {
+        // "Not activated" may be untrue here, and another try would only be refused: the
+        // dialog closes and the card shows what the backend holds. The notice comes once the
+        // dialog is gone: closed under an open alert, Ionic would leave the app hidden from
+        // screen readers.
+        await this.modalCtrl.dismiss({ dismissed: true });
+        await this.notice.failed(ACTIVATION_UNKNOWN_KEY);
+        return;
+      }
       await this.notice.failed(ACTIVATION_FAILED_KEY);
     } catch (e) {
       log.error('confirmticket: activation failed', e);
