@@ -630,6 +630,10 @@ test('ticket activation: a failed activation activated nothing and may be tried 
     await expect(page).toHaveURL(/\/tickethistory$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/bus$/);
+    // Back on the card, its own tab is the chosen one again.
+    await expect(bus.locator('ion-segment-button[value="Available"]')).toHaveClass(
+      /segment-button-checked/,
+    );
   }
 
   const available = bus.locator('.section--first .ticket[data-kind="available"]');

@@ -3,9 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  ElementRef,
   inject,
   OnInit,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton, IonContent, IonLabel, IonToolbar, NavController } from '../../shared/ionic-kit';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -126,6 +128,9 @@ export class BusPage implements OnInit {
   protected readonly loadFailed = signal(false);
   protected readonly isActive = signal(false);
   protected readonly Selected = signal<'Available' | 'History'>('Available');
+  private readonly segment = viewChild('segment', {
+    read: ElementRef<HTMLElement & { value?: unknown }>,
+  });
 
   /** From a tap on "Activate" until its dialog has closed or failed to open: further taps do nothing. */
   private activating = false;
@@ -162,6 +167,10 @@ export class BusPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.Selected.set('Available');
+    // The tap on "History" set the control itself; when the signal went to "History" and back
+    // within one drawing, the binding saw no change and the control stayed on "History".
+    const segment = this.segment()?.nativeElement;
+    if (segment) segment.value = 'Available';
     void this.loadData();
   }
 
