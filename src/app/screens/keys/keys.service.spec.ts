@@ -330,6 +330,33 @@ describe('KeysService', () => {
       await done;
     });
 
+    it('fails a Salto opening that gets no answer within the call limit', async () => {
+      const t = setup();
+      t.plugin.answer = () => new Promise(() => undefined);
+      const { done } = await open(t, salto);
+      expect(t.service.keyAnimationStatus$.value).toBe('init');
+      await vi.advanceTimersByTimeAsync(TestBed.inject(APP_SETTINGS).callLimitMs);
+      expect(t.service.keyAnimationStatus$.value).toBe('error');
+      expect(t.toastTexts()).toEqual([TOAST_FAILED]);
+      await vi.advanceTimersByTimeAsync(ANIMATION_MS);
+      await done;
+    });
+
+    it('takes no second opening while one runs (a double tap)', async () => {
+      const t = setup();
+      const { done } = await open(t, salto);
+      await t.service.useKey(salto);
+      expect(t.modals.create).toHaveBeenCalledTimes(1);
+      expect(t.plugin.opened).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(ANIMATION_MS);
+      await done;
+      // Once it has ended, the key opens again.
+      const again = t.service.useKey(salto);
+      await vi.advanceTimersByTimeAsync(ANIMATION_MS);
+      await again;
+      expect(t.plugin.opened).toHaveLength(2);
+    });
+
     it('fails a key of another vendor', async () => {
       const t = setup();
       const { done } = await open(t, { keyid: 'x', type: 'Assa', lock: { lockname: 'Port' } });

@@ -133,8 +133,23 @@ export class KeysService {
     this.userCode = '';
   }
 
-  /** Opens the door of one key, showing the progress in the door-open sheet. */
+  /**
+   * Opens the door of one key, showing the progress in the door-open sheet. One opening at a
+   * time: a second tap meanwhile (a double tap) would open a second sheet and the door twice.
+   */
   async useKey(key: DoorKey): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.openWithSheet(key);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private opening = false;
+
+  private async openWithSheet(key: DoorKey): Promise<void> {
     const sheet = await this.presentModal();
     let opened = false;
     let failure: unknown;
@@ -181,7 +196,13 @@ export class KeysService {
 
   /** Opens a Salto door on the phone; anything but code 200 is a failure with the plugin's message. */
   async saltoOpen(keyid: string): Promise<DoorKeyResult> {
-    const result: unknown = await this.plugin.open({ key: keyid });
+    // A lock out of reach may leave the plugin without an answer: past the call limit the
+    // opening counts as failed, so the sheet never waits on its first picture.
+    const result: unknown = await withTimeLimit(
+      this.plugin.open({ key: keyid }),
+      this.settings.callLimitMs,
+    );
+    if (result === TIMED_OUT) throw new DoorOpenError('no answer from the lock in time');
     const r = (typeof result === 'object' && result !== null ? result : {}) as DoorKeyResult;
     if (r.code !== 200) {
       throw new DoorOpenError(typeof r.error === 'string' ? r.error : `code ${String(r.code)}`);
