@@ -529,13 +529,22 @@ describe('BusPage', () => {
       const t = await setup({
         replies: [overview({ calendar: [ticket('from_school', NOW - 60, NOW + 60, true)] })],
       });
-      (t.el.querySelector('.section--first ion-button') as HTMLElement).click();
+      const control = t.el.querySelector('.section--first ion-button') as HTMLElement;
+      control.click();
+      // A double tap in front of an inspector opens one animation, not two stacked.
+      control.click();
       await t.render();
+      expect(t.opened).toHaveLength(1);
       expect(t.opened[0].component).toBe(TicketanimationPage);
       expect(t.opened[0].componentProps['addresses']).toEqual({
         to_school: [home, alt],
         from_school: [school],
       });
+      t.opened[0].close(undefined);
+      await t.render();
+      control.click();
+      await t.render();
+      expect(t.opened).toHaveLength(2);
     });
   });
 
