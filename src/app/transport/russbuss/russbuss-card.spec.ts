@@ -1,4 +1,4 @@
-import { RUSSBUSS_CARD, russbussView, schoolLine } from './russbuss-card';
+import { RUSSBUSS_CARD, russbussView } from './russbuss-card';
 
 const record = {
   name: 'Jonas Berg',
@@ -34,13 +34,13 @@ describe('russ bus pass rules', () => {
   });
 
   it.each([
-    ['name and class', record, 'Fjordvik vgs, 3STB'],
-    ['an empty class', { ...record, grade: '' }, 'Fjordvik vgs, '],
-    ['no class', { ...record, grade: undefined }, 'Fjordvik vgs, '],
-    ['a class that is no text', { ...record, grade: 3 }, 'Fjordvik vgs, '],
-    ['no school', { ...record, school: null }, ', 3STB'],
-  ])('school line with %s', (_, r, line) => {
-    expect(schoolLine(russbussView(r)!)).toBe(line);
+    ['name and class', record, 'Fjordvik vgs', '3STB'],
+    ['an empty class', { ...record, grade: '' }, 'Fjordvik vgs', ''],
+    ['no class', { ...record, grade: undefined }, 'Fjordvik vgs', ''],
+    ['a class that is no text', { ...record, grade: 3 }, 'Fjordvik vgs', ''],
+    ['no school', { ...record, school: null }, '', '3STB'],
+  ])('school line parts with %s', (_, r, schoolName, grade) => {
+    expect(russbussView(r)).toMatchObject({ schoolName, grade });
   });
 
   it.each([

@@ -40,5 +40,3 @@ export function russbussView(record: unknown): RussbussView | null {
   };
 }
 
-/** The school line: the school's name, ", " and the class, also when the class is empty. */
-export const schoolLine = (v: RussbussView): string => `${v.schoolName}, ${v.grade}`;

@@ -85,6 +85,8 @@ describe('RussbussPage', () => {
     expect(t.text('.card__title')).toBe('RussBuss 2025');
     expect(t.text('.panel__name')).toBe('Jonas Berg');
     expect(t.text('.panel__school')).toBe('Fjordvik vgs, 3STB');
+    // Only the school's name is bold.
+    expect(t.text('.panel__school strong')).toBe('Fjordvik vgs');
     const lines = Array.from(t.el.querySelectorAll('.panel > p')).map((p) => p.textContent!.trim());
     expect(lines.slice(1)).toEqual([
       'Gjelder fra',

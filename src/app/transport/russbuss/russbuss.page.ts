@@ -10,7 +10,7 @@ import { log } from '../../core/log';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { CardRefresh } from '../../shared/card-refresh';
 import { RussbussanimationPage } from '../russbussanimation/russbussanimation.page';
-import { RUSSBUSS_CARD, RussbussView, russbussView, schoolLine } from './russbuss-card';
+import { RUSSBUSS_CARD, RussbussView, russbussView } from './russbuss-card';
 import { ModalOpener } from '../../core/modal-opener';
 
 export { LEAVE_LOADING_MS, PULL_LIMIT_MS as REFRESH_LIMIT_MS } from '../../shared/card-refresh';
@@ -39,7 +39,6 @@ export class RussbussPage implements OnInit {
   protected readonly card = RUSSBUSS_CARD;
   /** The holder as shown; null until a record has arrived. */
   protected readonly user = signal<RussbussView | null>(null);
-  protected readonly schoolLine = schoolLine;
 
   constructor() {
     addIcons({ refreshOutline });
