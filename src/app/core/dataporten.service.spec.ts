@@ -548,9 +548,10 @@ describe('DataportenService', () => {
     it.each([
       ['true', undefined],
       ['false', 'no'],
-      ['ignore', undefined],
+      // Deferring is waited for, and may be tried again while the question is open.
+      ['ignore', 'ask'],
     ] as const)(
-      'consentvis %s stops the record in memory asking at once, before the reply',
+      'consentvis %s leaves the record in memory saying %s at once, before the reply',
       async (consent, after) => {
         h.http.when('POST', 'consentvis').json({ status: 'OK' });
         h.share.user.consent_vis = 'ask';

@@ -531,15 +531,18 @@ export class DataportenService {
   }
 
   /**
-   * The InSchool photo consent: the parsed reply; no answer on failure. The record in memory
-   * stops asking at once: the consent page leaves before the backend answers, and the cards
-   * would otherwise send the holder back to the question. What the backend records for a
-   * consent (its own value) comes with the next refresh.
+   * The InSchool photo consent: the parsed reply; no answer on failure. An answer stops the
+   * record in memory asking at once: the consent page leaves before the backend answers, and
+   * the cards would otherwise send the holder back to the question. What the backend records
+   * for a consent (its own value) comes with the next refresh. Deferring ("ignore") waits for
+   * the backend and the refresh, and may be tried again: the question stays open until then.
    */
   consentvis(consent: 'true' | 'false' | 'ignore'): Promise<unknown> {
     const sent = this.requests.authorisedPost('consentvis', { consent });
     const user = this.share.user;
-    if (user.consent_vis === 'ask') user.consent_vis = consent === 'false' ? 'no' : undefined;
+    if (consent !== 'ignore' && user.consent_vis === 'ask') {
+      user.consent_vis = consent === 'false' ? 'no' : undefined;
+    }
     return sent;
   }
 

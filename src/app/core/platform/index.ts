@@ -11,6 +11,7 @@ export * from './device-info/device-info';
 export * from './system-ui/system-ui';
 export * from './privacy-cover/privacy-cover';
 export * from './app-links/app-links';
+export * from './hardware-back/hardware-back';
 export * from './sms-retriever/sms-retriever';
 // The camera, face detector and door key serve one lazy route each: their screens import
 // them from their folders, so the start bundle does not carry them.

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeAppLinks } from '../../../testing/fake-app-links';
+import { FakeHardwareBack } from '../../../testing/fake-hardware-back';
 import { FakePrivacyCover } from '../../../testing/fake-privacy-cover';
 import { flush } from '../../../testing';
 import { logSink } from '../log';
 import { AppLinks } from './app-links/app-links';
-import { isOwnAddress, startNativeShell } from './native-shell';
+import { HardwareBack } from './hardware-back/hardware-back';
+import { BACK_PRIORITY, isOwnAddress, startHardwareBack, startNativeShell } from './native-shell';
 import { PrivacyCover } from './privacy-cover/privacy-cover';
 import { CapacitorPrivacyCover } from './privacy-cover/privacy-cover.capacitor';
 
@@ -36,6 +38,7 @@ describe('startNativeShell', () => {
       providers: [
         { provide: PrivacyCover, useValue: cover },
         { provide: AppLinks, useValue: links },
+        { provide: HardwareBack, useValue: new FakeHardwareBack() },
       ],
     });
     TestBed.runInInjectionContext(startNativeShell);
@@ -82,4 +85,50 @@ describe('CapacitorPrivacyCover', () => {
       );
     },
   );
+});
+
+describe('startHardwareBack', () => {
+  /** Presses the button as Ionic does: each listener may offer a handler; the highest runs. */
+  const doc = document.implementation.createHTMLDocument();
+
+  function press(): { priority: number; handler: () => Promise<void> | void }[] {
+    const offered: { priority: number; handler: () => Promise<void> | void }[] = [];
+    doc.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => void) => offered.push({ priority, handler }),
+        },
+      }),
+    );
+    return offered;
+  }
+
+  it.each([
+    ['a screen to go back to', true, 0],
+    ['none (a first screen)', false, 1],
+  ])('with %s goes back, or leaves the app', async (_n, popped, left) => {
+    const back = new FakeHardwareBack();
+    const pop = vi.fn(async () => popped);
+    startHardwareBack(back, doc, pop);
+    await flush();
+    expect(back.enabled).toBe(true);
+    const offer = press().at(-1)!;
+    // Under Ionic's overlays (100) and side menu (99), over its own screen stack (0).
+    expect(offer.priority).toBe(BACK_PRIORITY);
+    expect(BACK_PRIORITY).toBeGreaterThan(0);
+    expect(BACK_PRIORITY).toBeLessThan(99);
+    await offer.handler();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(back.left).toBe(left);
+  });
+
+  it('offers nothing when the phone did not take the button', async () => {
+    const back = new FakeHardwareBack();
+    back.enable = () => Promise.reject(new Error('no plugin'));
+    vi.spyOn(logSink, 'warn').mockImplementation(() => undefined);
+    const before = press().length;
+    startHardwareBack(back, doc, async () => true);
+    await flush();
+    expect(press()).toHaveLength(before);
+  });
 });

@@ -9,6 +9,9 @@ import { Capacitor } from '@capacitor/core';
 import { AppLinks } from './app-links/app-links';
 import { CapacitorAppLinks } from './app-links/app-links.capacitor';
 import { WebAppLinks } from './app-links/app-links.web';
+import { HardwareBack } from './hardware-back/hardware-back';
+import { CapacitorHardwareBack } from './hardware-back/hardware-back.capacitor';
+import { WebHardwareBack } from './hardware-back/hardware-back.web';
 import { LazyAlertController } from '../overlays';
 import { APP_SETTINGS } from '../settings';
 import { CapacitorFileStore } from './file-store/file-store.capacitor';
@@ -66,6 +69,11 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
       provide: AppLinks,
       useFactory: () =>
         Capacitor.isNativePlatform() ? new CapacitorAppLinks() : new WebAppLinks(),
+    },
+    {
+      provide: HardwareBack,
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new CapacitorHardwareBack() : new WebHardwareBack(),
     },
     provideAppInitializer(startNativeShell),
   ];
