@@ -119,6 +119,10 @@ describe('ConfirmPage', () => {
     await t.choose(0);
     await t.press();
     expect(t.dataporten.logout).toHaveBeenCalled();
+    // The page's indicator has gone before the sign-out puts up its own.
+    expect(t.indicator.dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+      t.dataporten.logout.mock.invocationCallOrder[0],
+    );
     expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
   });
@@ -146,6 +150,9 @@ describe('ConfirmPage', () => {
     await t.choose(1);
     await t.press();
     expect(t.dataporten.logout).toHaveBeenCalled();
+    expect(t.indicator.dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+      t.dataporten.logout.mock.invocationCallOrder[0],
+    );
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
   });
 

@@ -76,6 +76,9 @@ export class ConfirmPage {
       const result = await withinLimit(this.dataporten.confirmPhoto(), limit);
       if (result === NO_ANSWER) return this.failed(indicator);
       if (result === 'ERROR') {
+        // Gone before the sign-out's own indicator comes: two closing together would leave
+        // the sign-in screen hidden from screen readers.
+        await indicator?.dismiss().catch(() => undefined);
         await this.dataporten.logout();
         await this.nav.navigateRoot('/login');
         return;
@@ -111,7 +114,10 @@ export class ConfirmPage {
       if (sent === NO_ANSWER) return this.failed(indicator);
       const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
       if (refreshed === NO_ANSWER) return this.failed(indicator);
-      if (refreshed === false || refreshed === 'no_user') await this.dataporten.logout();
+      if (refreshed === false || refreshed === 'no_user') {
+        await indicator?.dismiss().catch(() => undefined);
+        await this.dataporten.logout();
+      }
       await this.nav.navigateRoot('/login');
     } catch (err) {
       log.warn('confirm: reporting the photo failed', err);

@@ -139,7 +139,12 @@ export class ConsentvisPage {
         await this.notice.failed();
         return;
       }
-      if (refreshed === false || refreshed === 'no_user') await this.dataporten.logout();
+      if (refreshed === false || refreshed === 'no_user') {
+        // Gone before the sign-out's own indicator comes: two closing together would leave
+        // the sign-in screen hidden from screen readers.
+        await indicator?.dismiss().catch(() => undefined);
+        await this.dataporten.logout();
+      }
       await this.nav.navigateRoot('/login');
     } catch (err) {
       log.warn('consentvis: deferring failed', err);
