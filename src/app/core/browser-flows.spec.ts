@@ -79,6 +79,9 @@ describe('BrowserFlows', () => {
       expect(order).toEqual(['clear, closed=false']);
       expect(h.browser.last.closed).toBe(true);
       expect(clearLocal).toHaveBeenCalledTimes(1);
+      // "Logger ut!" is gone once the sign-out has settled, not left to run out its 3 s.
+      expect(h.loadings.messages).toEqual(['Logger ut!']);
+      expect(h.loadings.created[0].dismissed).toBe(true);
     });
 
     it('clears the phone all the same when the window cannot be opened', async () => {

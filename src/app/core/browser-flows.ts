@@ -104,7 +104,7 @@ export class BrowserFlows {
    * closes and the flow settles: the sign-out always completes on the phone.
    */
   async signOut(clearLocal: () => Promise<void>): Promise<void> {
-    this.showLoading('Logger ut!');
+    const closeLoading = this.showLoading('Logger ut!');
     const token = (await this.token.read()) ?? '';
     return new Promise<void>((resolve) => {
       let done = false;
@@ -116,6 +116,10 @@ export class BrowserFlows {
         sub.unsubscribe();
         await clearLocal();
         session?.close();
+        // Gone before the flow settles: left to run out its time, the indicator would cover
+        // the alert that often follows (the session has ended), and closing together with
+        // the next screen's would leave the app hidden from screen readers.
+        await closeLoading();
         resolve();
       };
       try {
@@ -220,11 +224,22 @@ export class BrowserFlows {
     }
   }
 
-  private showLoading(message: string): void {
-    this.loadings
+  /** Shows a loading indicator for at most LOADING_MS; the function it gives closes it sooner. */
+  private showLoading(message: string): () => Promise<void> {
+    const shown = this.loadings
       .create({ message, duration: LOADING_MS })
-      .then((l) => l.present())
-      .catch((e: unknown) => log.warn('Loading indicator failed', e));
+      .then(async (l) => {
+        await l.present();
+        return l;
+      })
+      .catch((e: unknown) => {
+        log.warn('Loading indicator failed', e);
+        return null;
+      });
+    return async () => {
+      const l = await shown;
+      await l?.dismiss().catch(() => undefined);
+    };
   }
 }
 
