@@ -1,3 +1,4 @@
+import { ShareService } from '../../../core/share.service';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -296,6 +297,8 @@ describe('SettingsPage', () => {
       expect(await t.pin.setenablepin.mock.results[0].value).toBe('haspin');
       expect(t.nav.calls).toEqual([]);
       expect(t.toggle().checked).toBe(true);
+      // The lock is for the next start: this run goes on without the PIN screen.
+      expect(TestBed.inject(ShareService).authorization).toBe(true);
     });
 
     it.each([[{ pin: 'digest', check: true }], [{ pin: '', check: true }]])(

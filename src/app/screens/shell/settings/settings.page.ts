@@ -33,6 +33,7 @@ import {
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { CallNotice } from '../../../core/call-notice';
+import { ShareService } from '../../../core/share.service';
 import { DataportenService } from '../../../core/dataporten.service';
 import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { instantText } from '../../../core/instant-text';
@@ -83,6 +84,7 @@ const isRecord = (r: unknown): r is UserRecord | UserReply =>
 })
 export class SettingsPage {
   private readonly dataporten = inject(DataportenService);
+  private readonly share = inject(ShareService);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
   private readonly network = inject(NetworkStatus);
@@ -169,6 +171,9 @@ export class SettingsPage {
       try {
         const result = await this.dataporten.setenablepin(on);
         if (on && result === 'setpin') await this.nav.navigateForward('/pin');
+        // The lock guards the next start: the holder, inside already, is not stopped by it
+        // at the next tap (with a PIN perhaps forgotten, and no way out but the tries).
+        else if (on) this.share.authorization = true;
       } catch (e) {
         log.error('settings: switching the PIN lock failed', e);
         this.pinLock.set((await this.dataporten.checkifpin().catch(() => false)) === true);
