@@ -1,10 +1,11 @@
+import { FakeNetworkStatus } from '../../../../testing/fake-network-status';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
-import { SystemBrowser } from '../../../core/platform';
+import { NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import {
   FakeAlertController,
@@ -28,6 +29,8 @@ async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
       ...provideFakeIonic(),
       { provide: DataportenService, useValue: dataporten },
       { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
+      FakeNetworkStatus,
+      { provide: NetworkStatus, useExisting: FakeNetworkStatus },
       {
         provide: APP_SETTINGS,
         useValue: {
@@ -113,10 +116,24 @@ describe('EulaPage', () => {
     const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
     await t.tick(true);
     await t.press('confirm');
+    // A second tap while the first is on its way sends nothing more.
+    await t.press('confirm');
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect(t.order).toEqual(['seteula']);
     await t.press('confirm');
     await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(2));
     expect(t.order).toEqual(['seteula', 'seteula']);
     expect(t.box().checked).toBe(true);
+  });
+
+  it('offline, says so at once and sends nothing', async () => {
+    const t = await setup(noAnswer);
+    TestBed.inject(FakeNetworkStatus).online = false;
+    const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
+    await t.tick(true);
+    await t.press('confirm');
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(t.order).toEqual([]);
   });
 
   it.each([false, true])(

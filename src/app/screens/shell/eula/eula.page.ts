@@ -13,9 +13,14 @@ import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
-import { SystemBrowser } from '../../../core/platform';
+import { loadingUntil } from '../../../core/loading-until';
+import { LazyLoadingController } from '../../../core/overlays';
+import { NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
+
+/** A quick acceptance shows no indicator. */
+const WAIT_SHOWN_AFTER_MS = 300;
 
 /** The terms of use and privacy policy, accepted before any card is shown. */
 @Component({
@@ -44,6 +49,10 @@ export class EulaPage {
   private readonly translate = inject(TranslateService);
   private readonly browser = inject(SystemBrowser);
   private readonly privacyUrl = inject(APP_SETTINGS).privacyUrl;
+  private readonly loadings = inject(LazyLoadingController);
+  private readonly network = inject(NetworkStatus, { optional: true });
+  /** An acceptance is on its way: another tap sends nothing more. */
+  private confirming = false;
 
   protected readonly eulacheckbox = signal(false);
   private alertTitle = '';
@@ -86,7 +95,22 @@ export class EulaPage {
       await this.showinfo();
       return;
     }
-    const result = await withinLimit(this.dataporten.seteula(), this.notice.limitMs);
+    if (this.confirming) return;
+    // Without a network the acceptance cannot go: said at once, not after the call limit.
+    if ((await this.network?.isOffline()) === true) {
+      await this.notice.failed();
+      return;
+    }
+    this.confirming = true;
+    // The acceptance and the record refresh after it take a moment: the screen shows it.
+    const close = loadingUntil(this.loadings, 'Laster...', { afterMs: WAIT_SHOWN_AFTER_MS });
+    let result: unknown;
+    try {
+      result = await withinLimit(this.dataporten.seteula(), this.notice.limitMs);
+    } finally {
+      close();
+      this.confirming = false;
+    }
     if (result !== 'OK') {
       await this.notice.failed();
       return;
