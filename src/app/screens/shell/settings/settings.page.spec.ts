@@ -160,6 +160,17 @@ describe('SettingsPage', () => {
       expect(rows).toEqual(shown ? [shown] : []);
     });
 
+    it('follows a record changed in place while the tab was away (the school locked the photo)', async () => {
+      const r = record({ code: '3' }, { allowselfie: 1 });
+      const t = await setup(r);
+      expect(t.row('change-image')).not.toBeNull();
+      (r as { code: string }).code = '7';
+      t.page.ionViewWillEnter();
+      await t.settle();
+      expect(t.row('change-image')).toBeNull();
+      expect(t.row('change-image-info')).not.toBeNull();
+    });
+
     it('sends a change request with the fetched texts and goes back once it is done', async () => {
       const t = await setup(record({ code: '3' }));
       t.row('change-image')!.click();

@@ -129,12 +129,7 @@ export class SettingsPage {
         if (typeof v === 'string' && v !== '') this.version.set(v);
       })
       .catch((e: unknown) => log.warn('settings: no app version', e));
-    this.dataporten
-      .getuserinfo()
-      .then((r) => {
-        if (isRecord(r)) this.user.set(r);
-      })
-      .catch((e: unknown) => log.warn('settings: no user record', e));
+    void this.readRecord();
     void this.loadDialogTexts();
     void this.readPinLock();
 
@@ -145,11 +140,29 @@ export class SettingsPage {
         filter((e) => e instanceof NavigationEnd && this.landsHere()),
         takeUntilDestroyed(inject(DestroyRef)),
       )
-      .subscribe(() => void this.readPinLock());
+      .subscribe(() => {
+        void this.readPinLock();
+        void this.readRecord();
+      });
   }
 
   ionViewWillEnter(): void {
     void this.readPinLock();
+    void this.readRecord();
+  }
+
+  /**
+   * The record as it is now. The tab stays built while the holder is elsewhere, and a refresh
+   * there (the ID card's way back, for one) changes the record in place: a copy each time, so
+   * the rows are worked out again (the photo state, the consent row, the identity).
+   */
+  private async readRecord(): Promise<void> {
+    try {
+      const r = await this.dataporten.getuserinfo();
+      if (isRecord(r)) this.user.set({ ...r });
+    } catch (e) {
+      log.warn('settings: no user record', e);
+    }
   }
 
   /** Reads the lock's state from the PIN record; a cancelled PIN creation reads as off. */
