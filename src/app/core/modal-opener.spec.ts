@@ -40,6 +40,16 @@ describe('ModalOpener', () => {
     expect(t.alerts.created).toEqual([]);
   });
 
+  it('opens one modal for a double tap, and the next once the first is up', async () => {
+    const t = setup(async () => new FakeOverlay({}));
+    const first = t.opener.open({ component: class {} }, 'test');
+    expect(await t.opener.open({ component: class {} }, 'test')).toBeNull();
+    expect(await first).not.toBeNull();
+    expect(await t.opener.open({ component: class {} }, 'test')).not.toBeNull();
+    expect(t.modals.create).toHaveBeenCalledTimes(2);
+    expect(t.alerts.created).toEqual([]);
+  });
+
   it.each<[string, () => FakeOverlay | never, boolean]>([
     [
       'the modal cannot be made (its code not fetched)',

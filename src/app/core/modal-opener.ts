@@ -17,7 +17,10 @@ export class ModalOpener {
   private readonly modals = inject(LazyModalController);
   private readonly notice = inject(CallNotice);
 
-  /** The modal on show, or null when it could not be shown (the holder has been told). */
+  /**
+   * The modal on show, or null when it could not be shown (the holder has been told) or
+   * another is still opening.
+   */
   open(options: ModalOptions, what: string): Promise<HTMLIonModalElement | null> {
     return this.show(async () => options, what);
   }
@@ -34,10 +37,17 @@ export class ModalOpener {
     return this.show(async () => ({ ...options, component: await component() }), what);
   }
 
+  /** A modal is being fetched, made or shown: until it is up, taps still reach the screen. */
+  private opening = false;
+
   private async show(
     options: () => Promise<ModalOptions>,
     what: string,
   ): Promise<HTMLIonModalElement | null> {
+    // A double tap opens one modal, not two stacked (the second tap comes before the first
+    // modal covers the screen).
+    if (this.opening) return null;
+    this.opening = true;
     let modal: HTMLIonModalElement | undefined;
     try {
       modal = await this.modals.create(await options());
@@ -49,6 +59,8 @@ export class ModalOpener {
       modal?.remove();
       void this.notice.failed();
       return null;
+    } finally {
+      this.opening = false;
     }
   }
 }
