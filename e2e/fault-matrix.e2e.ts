@@ -658,6 +658,8 @@ test('ticket activation: a failed activation activated nothing and may be tried 
         expect(
           await loading.evaluate((el) => getComputedStyle(el).getPropertyValue('--background')),
         ).toContain('transparent');
+        // It takes focus: a screen reader hears what it is.
+        await expect(loading).toHaveAttribute('aria-label', 'Please wait...');
         await shot(page, 'fault-activation-waiting');
       },
       message: (m) =>

@@ -7,6 +7,8 @@ import { log } from '../core/log';
 import { NetworkStatus } from '../core/platform';
 import { isObject } from '../core/replies';
 import { TIMED_OUT, withTimeLimit } from './time-limit';
+import { TranslateService } from '@ngx-translate/core';
+import { instantText } from '../core/instant-text';
 
 type Refresher = RefresherCustomEvent['target'];
 
@@ -71,6 +73,7 @@ export class CardRefresh {
   private readonly network = inject(NetworkStatus);
   private readonly nav = inject(NavController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
   private leaving = false;
 
   private readonly pullLimitMs: number;
@@ -149,6 +152,8 @@ export class CardRefresh {
       duration: this.leaveLoadingMs,
       cssClass: 'kivaro-clear-loading',
       showBackdrop: false,
+      // A bare spinner on screen; a screen reader, which the indicator takes focus to, hears why.
+      htmlAttributes: { 'aria-label': instantText(this.translate, 'please_wait') },
     });
     await loading.present();
     return loading;

@@ -25,6 +25,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 import { CallNotice } from '../../core/call-notice';
 import { log } from '../../core/log';
 import { NO_ANSWER, withinLimit } from '../../core/no-answer';
+import { instantText } from '../../core/instant-text';
 import { NetworkStatus, ResponseCache } from '../../core/platform';
 import { dayMonth } from '../ticket-dates';
 import {
@@ -179,6 +180,8 @@ export class ConfirmticketPage implements OnInit {
         cssClass: 'kivaro-clear-loading',
         showBackdrop: false,
         translucent: true,
+        // A bare spinner on screen; a screen reader, which the indicator takes focus to, hears why.
+        htmlAttributes: { 'aria-label': instantText(this.translate, 'please_wait') },
       });
       await this.loading.present();
     } catch (e) {
