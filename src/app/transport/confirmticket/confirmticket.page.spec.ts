@@ -156,7 +156,6 @@ describe('ConfirmticketPage', () => {
 
   it.each([
     ['no result', async () => undefined],
-    ['a reply that is no overview', async () => ({ card: {} })],
   ])(
     'after %s says the ticket was not activated and lets the holder try again',
     async (_n, reply) => {
@@ -179,6 +178,7 @@ describe('ConfirmticketPage', () => {
   it.each([
     ['never answers', () => new Promise(() => undefined)],
     ['breaks off', () => Promise.reject(new Error('connection reset'))],
+    ['answers with no overview (no calendar)', async () => ({ card: {} })],
   ])(
     'an activation that %s says the outcome is unknown and closes the dialog',
     async (_n, reply) => {

@@ -140,7 +140,9 @@ export class ConfirmticketPage implements OnInit {
       // A refusal may mean the ticket is active already, and an unanswered request may have gone
       // through: the cached overview no longer holds, so the card asks anew once this closes.
       await dropCached(this.cache, TICKETS_KEY);
-      if (reply === NO_ANSWER) {
+      // No answer in time, or an answer that is neither a refusal nor an overview (an object
+      // without its calendar): the ticket may be active.
+      if (reply === NO_ANSWER || (reply !== undefined && reply !== null)) {
         // "Not activated" may be untrue here, and another try would only be refused: the
         // dialog closes and the card shows what the backend holds. The notice comes once the
         // dialog is gone: closed under an open alert, Ionic would leave the app hidden from
