@@ -154,9 +154,7 @@ describe('ConfirmticketPage', () => {
     expect(t.dialog.messages).toEqual([]);
   });
 
-  it.each([
-    ['no result', async () => undefined],
-  ])(
+  it.each([['no result', async () => undefined]])(
     'after %s says the ticket was not activated and lets the holder try again',
     async (_n, reply) => {
       const t = setup(ticket('to_school'), { to_school: [home], from_school: [school] }, reply);

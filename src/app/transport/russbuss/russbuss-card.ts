@@ -39,4 +39,3 @@ export function russbussView(record: unknown): RussbussView | null {
     expire: text(record['expire']),
   };
 }
-
