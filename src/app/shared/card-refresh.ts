@@ -8,7 +8,7 @@ import { NetworkStatus } from '../core/platform';
 import { isObject } from '../core/replies';
 import { TIMED_OUT, withTimeLimit } from './time-limit';
 import { TranslateService } from '@ngx-translate/core';
-import { instantText } from '../core/instant-text';
+import { bareSpinner } from './bare-spinner';
 
 type Refresher = RefresherCustomEvent['target'];
 
@@ -148,13 +148,7 @@ export class CardRefresh {
   }
 
   private async presentLoading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingCtrl.create({
-      duration: this.leaveLoadingMs,
-      cssClass: 'kivaro-clear-loading',
-      showBackdrop: false,
-      // A bare spinner on screen; a screen reader, which the indicator takes focus to, hears why.
-      htmlAttributes: { 'aria-label': instantText(this.translate, 'please_wait') },
-    });
+    const loading = await this.loadingCtrl.create(bareSpinner(this.translate, this.leaveLoadingMs));
     await loading.present();
     return loading;
   }

@@ -327,23 +327,14 @@ export class BusPage implements OnInit {
     if (isObject(r) && r['loggedin'] === true) void this.loadData();
   }
 
-  /** "Control": the ticket animation for an inspector; one at a time, a double tap opens one. */
+  /** "Control": the ticket animation for an inspector (a double tap opens one: `ModalOpener`). */
   async showcontrol(ticket: TicketRecord): Promise<void> {
-    if (this.controlShown) return;
-    this.controlShown = true;
-    try {
-      const modal = await this.modals.openLazy(
-        ticketAnimation,
-        { componentProps: { ticket, addresses: this.addresses() } },
-        'bus: ticket animation',
-      );
-      await modal?.onDidDismiss();
-    } finally {
-      this.controlShown = false;
-    }
+    await this.modals.openLazy(
+      ticketAnimation,
+      { componentProps: { ticket, addresses: this.addresses() } },
+      'bus: ticket animation',
+    );
   }
-
-  private controlShown = false;
 
   async busmessage(): Promise<void> {
     await this.modals.openLazy(

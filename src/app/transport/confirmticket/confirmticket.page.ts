@@ -25,7 +25,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 import { CallNotice } from '../../core/call-notice';
 import { log } from '../../core/log';
 import { NO_ANSWER, withinLimit } from '../../core/no-answer';
-import { instantText } from '../../core/instant-text';
+import { bareSpinner } from '../../shared/bare-spinner';
 import { NetworkStatus, ResponseCache } from '../../core/platform';
 import { dayMonth } from '../ticket-dates';
 import {
@@ -178,12 +178,8 @@ export class ConfirmticketPage implements OnInit {
   async presentLoading(): Promise<void> {
     try {
       this.loading = await this.loadingCtrl.create({
-        duration: this.notice.limitMs,
-        cssClass: 'kivaro-clear-loading',
-        showBackdrop: false,
+        ...bareSpinner(this.translate, this.notice.limitMs),
         translucent: true,
-        // A bare spinner on screen; a screen reader, which the indicator takes focus to, hears why.
-        htmlAttributes: { 'aria-label': instantText(this.translate, 'please_wait') },
       });
       await this.loading.present();
     } catch (e) {

@@ -140,13 +140,15 @@ export class SettingsPage {
         filter((e) => e instanceof NavigationEnd && this.landsHere()),
         takeUntilDestroyed(inject(DestroyRef)),
       )
-      .subscribe(() => {
-        void this.readPinLock();
-        void this.readRecord();
-      });
+      .subscribe(() => this.readAgain());
   }
 
   ionViewWillEnter(): void {
+    this.readAgain();
+  }
+
+  /** The lock and the record as they are now, each time the tab shows again. */
+  private readAgain(): void {
     void this.readPinLock();
     void this.readRecord();
   }
