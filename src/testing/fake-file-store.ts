@@ -15,7 +15,11 @@ export class FakeFileStore extends FileStore {
     return this.files.has(name);
   }
 
+  /** When set, every read waits for it (a slow file store). */
+  readsWait?: Promise<unknown>;
+
   async readAsDataUrl(name: string): Promise<string> {
+    await this.readsWait;
     const data = this.files.get(name);
     if (data === undefined || this.unreadable.has(name)) {
       throw new Error(`cannot read ${name}`);

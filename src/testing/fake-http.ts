@@ -36,6 +36,7 @@ interface Rule {
   answers: Answer[];
   /** The last answer is given again and again. */
   persist: boolean;
+  gate?: Promise<unknown>;
 }
 
 /** Scripts the replies to requests that match one method and address. */
@@ -78,6 +79,12 @@ export class FakeRoute {
   /** No reply ever arrives. */
   hang(): this {
     this.rule.answers.push({ kind: 'hang' });
+    return this;
+  }
+
+  /** Hold every answer of this route back until `gate` settles (a reply that comes late). */
+  until(gate: Promise<unknown>): this {
+    this.rule.gate = gate;
     return this;
   }
 
@@ -159,7 +166,7 @@ export class FakeHttp extends HttpPort {
     }
     const a = rule.persist && rule.answers.length === 1 ? rule.answers[0] : rule.answers.shift()!;
     if (a.kind === 'hang') return new Promise(() => undefined);
-    return Promise.resolve(a);
+    return rule.gate ? rule.gate.then(() => a) : Promise.resolve(a);
   }
 }
 

@@ -404,6 +404,20 @@ describe('DataportenService', () => {
       expect(h.share.user.loggedin).toBe(true);
     });
 
+    it("is not overwritten by the start's stored copy when that copy fills in later", async () => {
+      storeRecord(demoUser({ name: 'Old Name' }), { portrait: true, county: true });
+      let release!: () => void;
+      h.files.readsWait = new Promise<void>((r) => (release = r));
+      await h.dp.getuserinfo();
+      h.files.readsWait = undefined;
+      scriptSignIn(h.http, userinfoReply());
+      await h.dp.updateuserinfo();
+      expect(h.share.user.name).toBe('Kari Nordmann');
+      release();
+      await flush();
+      expect(h.share.user.name).toBe('Kari Nordmann');
+    });
+
     it('gives "no_user" when the backend no longer knows the holder', async () => {
       h.http.when('POST', 'userinfo').json({ api: 'no_user' });
       expect(await h.dp.updateuserinfo()).toBe('no_user');

@@ -110,6 +110,7 @@ export class DataportenService {
    */
   private async fetchAndInstall(token: string, signIn: boolean): Promise<UserReply | 'no_user'> {
     addSecret(token);
+    let session = this.session;
     const body = await this.requests.send('POST', 'userinfo', {}, this.setHeader(token));
     if (body === undefined) throw new Error(SIGNIN_FAILURE.userinfo);
     const parsed = parseReply(body);
@@ -122,8 +123,11 @@ export class DataportenService {
       throw new Error(SIGNIN_FAILURE.userinfo);
     }
     try {
-      if (signIn) await this.leaveEarlierHolder(user, token);
-      return await this.installUser(user, token, signIn);
+      if (signIn) {
+        await this.leaveEarlierHolder(user, token);
+        session = this.session;
+      }
+      return await this.installUser(user, token, signIn, session);
     } catch (e) {
       if (e instanceof Error && Object.values<string>(SIGNIN_FAILURE).includes(e.message)) throw e;
       log.error('Could not store the user record', e);
@@ -131,12 +135,19 @@ export class DataportenService {
     }
   }
 
-  private async installUser(user: UserReply, token: string, signIn: boolean): Promise<UserReply> {
+  private async installUser(
+    user: UserReply,
+    token: string,
+    signIn: boolean,
+    session: number,
+  ): Promise<UserReply> {
     const russ = user.cards.russeid;
     if (isObject(russ) && isText(russ['s3key']) && russ['code'] === 'paid') {
       user.russephoto = this.photos.russPhotoAddress(russ['s3key']);
       // Beside the main chain: a missing russ photo does not stop the sign-in.
-      void this.photos.saveRussPhoto(user.russephoto, this.setHeader(token));
+      void this.photos
+        .saveRussPhoto(user.russephoto, this.setHeader(token))
+        .then(() => this.overtaken(session));
     }
 
     const countyId = idText(user.school['county_id']);
@@ -148,6 +159,9 @@ export class DataportenService {
     if (!(await this.photos.saveEmblem(user.countyimg))) {
       throw new Error(SIGNIN_FAILURE.countythumb);
     }
+    if (await this.overtaken(session)) return noAnswer();
+    // The start's stored copy, still being filled from its files, must not overwrite this one.
+    this.pendingStored = null;
 
     const imagekey = idText(user.imagekey);
     if (imagekey !== null) {
@@ -156,6 +170,7 @@ export class DataportenService {
         throw new Error(SIGNIN_FAILURE.profilephoto);
       }
       await this.store.set(USERINFO_KEY, JSON.stringify(withoutToken(user)));
+      if (await this.overtaken(session)) return noAnswer();
       this.share.setUser(user);
       return user;
     }
@@ -163,11 +178,33 @@ export class DataportenService {
     user.profilephoto = null;
     await this.photos.dropPortrait();
     await this.store.set(USERINFO_KEY, JSON.stringify(withoutToken(user)));
+    if (await this.overtaken(session)) return noAnswer();
     // After a sign-in the record in memory may be an earlier holder's (one who cancelled the
     // PIN screen): it goes, and the next `getuserinfo` reads this one back from the store. A
     // refresh reads it back at once itself (`refreshRecord`).
     if (signIn) this.forgetRecord();
     return user;
+  }
+
+  /**
+   * Counts the sign-outs and changes of holder. A refresh takes seconds and runs on beside the
+   * screens (a pull, a push alert's OK): one that began before a sign-out must not bring the
+   * signed-out holder's record back.
+   */
+  private session = 0;
+
+  /**
+   * True when a sign-out or another holder's sign-in came after `session` began. With no one
+   * signed in now, whatever that late run wrote (the record, photo files) goes again.
+   */
+  private async overtaken(session: number): Promise<boolean> {
+    if (session === this.session) return false;
+    if ((await this.token.read().catch(() => null)) == null) {
+      await this.store.remove(USERINFO_KEY).catch(() => undefined);
+      await this.photos.deleteAll();
+      this.forgetRecord();
+    }
+    return true;
   }
 
   /** Drops the record in memory and any stored copy on its way into it. */
@@ -187,6 +224,7 @@ export class DataportenService {
   private async leaveEarlierHolder(user: UserReply, token: string): Promise<void> {
     const earlier = await this.storedHolder();
     if (earlier !== null && earlier === user.userid_sec) return;
+    this.session++;
     const language = await this.store.get(LANGUAGE_KEY).catch(() => null);
     // A store that cannot be emptied fails the sign-in: the new holder must not get the
     // earlier one's PIN lock or tickets.
@@ -253,6 +291,8 @@ export class DataportenService {
 
   /** The stored copy read into the record, whatever the record holds now. */
   private async storedRecord(): Promise<UserinfoResult> {
+    // A sign-out while the store and files are read leaves nothing to give.
+    const session = this.session;
     let text: string | null;
     try {
       text = await this.store.get(USERINFO_KEY);
@@ -271,12 +311,15 @@ export class DataportenService {
     }
     // A token that cannot be read is sent as none: the cards still open from the stored copy.
     withToken(stored, (await this.token.read()) ?? null);
+    if (session !== this.session) return false;
     this.share.setSchoolpage(stored.school.schoolpage);
 
     const expire = epochMs(stored.sessionExpire);
     if (expire === null || !(Date.now() < expire)) return 'tryupdate';
 
-    if (await this.photos.hasPortrait()) {
+    const portrait = await this.photos.hasPortrait();
+    if (session !== this.session) return false;
+    if (portrait) {
       // The caller gets the stored record now, with the fields the record works out from it;
       // its photo fields fill in a moment later.
       Object.assign(stored, derivedFields(stored));
@@ -428,6 +471,7 @@ export class DataportenService {
   }
 
   private async clearLocal(): Promise<void> {
+    this.session++;
     this.authenticationState.next(false);
     // Notifications for the holder who leaves stop here; the next holder's cards register anew.
     void this.push.unregister().catch((e: unknown) => log.warn('Push not unregistered', e));
@@ -596,8 +640,10 @@ export class DataportenService {
       log.warn('setrussephoto: no s3key');
       return noAnswer();
     }
+    const session = this.session;
     const address = this.photos.russPhotoAddress(s3key, await this.token.forRequest());
-    return (await this.photos.saveRussPhoto(address)) ? 'saved' : noAnswer();
+    const saved = await this.photos.saveRussPhoto(address);
+    return saved && !(await this.overtaken(session)) ? 'saved' : noAnswer();
   }
 
   /** The russ ID price in whole kroner; no answer on failure. */

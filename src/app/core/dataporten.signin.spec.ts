@@ -181,6 +181,34 @@ describe('DataportenService sign-in and sign-out', () => {
       expect(h.browser.last.closed || h.browser.last.exited).toBe(true);
     });
 
+    it.each([
+      ['with a portrait', {}],
+      ['without a portrait', { imagekey: null }],
+      ['with a russ photo', { cards: { russeid: { code: 'paid', s3key: 'r-1' } } }],
+    ])('a refresh that answers after the sign-out (%s) brings nothing back', async (_n, o) => {
+      let release!: () => void;
+      const late = new Promise<void>((r) => (release = r));
+      h.http
+        .when('POST', 'userinfo')
+        .json(userinfoReply(o as never))
+        .until(late);
+      scriptSignIn(h.http, {});
+      h.http.when('DOWNLOAD', /\/russeimage\//).file('Ug==');
+      const refresh = h.dp.updateuserinfo();
+      await flush();
+      const out = h.dp.logout();
+      await flush();
+      h.browser.last.loadStart(`${TEST_API}loggedout`);
+      await out;
+      release();
+      await flush();
+      expect(await settlement(refresh)).toBe('pending');
+      expect([...h.store.data.keys()]).toEqual([]);
+      expect([...h.files.files.keys()]).toEqual([]);
+      expect(h.share.user.loggedin).not.toBe(true);
+      expect(await h.dp.checklogin()).toBe(false);
+    });
+
     it('still signs out locally when the token cannot be read', async () => {
       h.store.failReads = true;
       const p = h.dp.logout();

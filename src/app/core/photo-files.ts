@@ -98,9 +98,15 @@ export class PhotoFiles {
     return true;
   }
 
-  /** The holder's photo files leave the phone with the session; one that stays is logged. */
+  /**
+   * The holder's photo files and their stored addresses leave the phone with the session; one
+   * that stays is logged.
+   */
   async deleteAll(): Promise<void> {
-    for (const name of Object.values(PHOTO_FILE)) {
+    for (const [kind, name] of Object.entries(PHOTO_FILE)) {
+      await this.store
+        .remove(kind)
+        .catch((e: unknown) => log.warn('Could not forget a cached photo', kind, e));
       try {
         if (await this.files.exists(name)) await this.files.delete(name);
       } catch (e) {
