@@ -1,6 +1,14 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  expect,
+  test,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,6 +70,14 @@ function stopBackend(child: ChildProcess): Promise<void> {
   });
 }
 
+/** The version Angular's worker gives a new start, from its state page. */
+function latestVersion(page: Page): Promise<string | undefined> {
+  return page.evaluate(async () => {
+    const state = await (await fetch('ngsw/state')).text();
+    return /Latest manifest hash: (\w+)/.exec(state)?.[1];
+  });
+}
+
 /** Every file the worker's version lists for its precached groups is in its caches. */
 async function appFilesStored(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -78,14 +94,16 @@ async function appFilesStored(page: Page): Promise<boolean> {
   });
 }
 
-test('the cards start with no network at all, and after the backend has stopped', async (// eslint-disable-next-line no-empty-pattern
-{}, testInfo) => {
-  const scratch = mkdtempSync(join(tmpdir(), 'kivaro-offline-start-'));
+/**
+ * A backend of its own on a copy of the build, a browser profile of its own, and a restart of
+ * the app: a new page at the start address in the same profile (store, files and service
+ * worker stay, as on the holder's phone), then the old page closed.
+ */
+async function ownApp(testInfo: TestInfo, name: string) {
+  const scratch = mkdtempSync(join(tmpdir(), `kivaro-${name}-`));
   cpSync(built, join(scratch, 'app'), { recursive: true });
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
-  // A restart of the app: a new page at the start address in the same browser profile (store,
-  // files and service worker stay, as on the holder's phone), then the old page closed.
   let page: Page | undefined;
   const restart = async (ctx: BrowserContext): Promise<Page> => {
     const old = page;
@@ -94,14 +112,6 @@ test('the cards start with no network at all, and after the backend has stopped'
     await old?.close();
     return page;
   };
-  const expectCards = async (p: Page, name: string) => {
-    const home = await expectCarousel(p);
-    await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
-    await expect(home.locator('img.portrait')).toHaveAttribute('src', /^data:image\//);
-    await expectPicture(home.locator('img.portrait'));
-    await shot(p, name);
-  };
-
   const { launchOptions, viewport, deviceScaleFactor, isMobile, hasTouch, locale } =
     testInfo.project.use;
   const context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
@@ -113,14 +123,41 @@ test('the cards start with no network at all, and after the backend has stopped'
     locale,
   });
   const backend = await startBackend(port, scratch);
+  const close = async () => {
+    await context.close();
+    await stopBackend(backend);
+    rmSync(scratch, { recursive: true, force: true });
+  };
+  return { scratch, context, backend, restart, close };
+}
+
+/** Online on its own backend: signs in, then waits until the worker runs and holds the app's files. */
+async function signInAndStore(
+  restart: (ctx: BrowserContext) => Promise<Page>,
+  ctx: BrowserContext,
+) {
+  const p = await restart(ctx);
+  // On this backend's login screen: signIn() would otherwise open the shared backend's.
+  await expect(p.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+  await signIn(p, 'pupil');
+  await expectCarousel(p);
+  await expect.poll(() => appFilesStored(p), { timeout: 30_000 }).toBe(true);
+  return p;
+}
+
+test('the cards start with no network at all, and after the backend has stopped', async (// eslint-disable-next-line no-empty-pattern
+{}, testInfo) => {
+  const { context, backend, restart, close } = await ownApp(testInfo, 'offline-start');
+  const expectCards = async (p: Page, name: string) => {
+    const home = await expectCarousel(p);
+    await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
+    await expect(home.locator('img.portrait')).toHaveAttribute('src', /^data:image\//);
+    await expectPicture(home.locator('img.portrait'));
+    await shot(p, name);
+  };
+
   try {
-    // Online: sign in, then wait until the worker runs and holds the app's files.
-    let p = await restart(context);
-    // On this backend's login screen: signIn() would otherwise open the shared backend's.
-    await expect(p.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
-    await signIn(p, 'pupil');
-    await expectCarousel(p);
-    await expect.poll(() => appFilesStored(p), { timeout: 30_000 }).toBe(true);
+    let p = await signInAndStore(restart, context);
 
     // The whole browser context offline: nothing reaches any server, not the app's files either.
     await context.setOffline(true);
@@ -133,8 +170,43 @@ test('the cards start with no network at all, and after the backend has stopped'
     p = await restart(context);
     await expectCards(p, 'backend-stopped-start');
   } finally {
-    await context.close();
-    await stopBackend(backend);
-    rmSync(scratch, { recursive: true, force: true });
+    await close();
+  }
+});
+
+test('a new version is taken at the next start, texts and all, and never reloads a running screen', async (// eslint-disable-next-line no-empty-pattern
+{}, testInfo) => {
+  const { scratch, context, restart, close } = await ownApp(testInfo, 'update');
+  try {
+    const before = await latestVersion(await signInAndStore(restart, context));
+    // A new version on the server: only its English texts differ.
+    const app = join(scratch, 'app');
+    const textsFile = join(app, 'assets/i18n/en.json');
+    const texts = JSON.parse(readFileSync(textsFile, 'utf8')) as Record<string, string>;
+    texts['title_mycards'] = 'My cards, new';
+    const newTexts = JSON.stringify(texts);
+    writeFileSync(textsFile, newTexts);
+    const manifestFile = join(app, 'ngsw.json');
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
+      hashTable: Record<string, string>;
+    };
+    manifest.hashTable['/assets/i18n/en.json'] = createHash('sha1').update(newTexts).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest));
+
+    // This start finds the new version and fetches it in the background; it keeps its own.
+    const running = await restart(context);
+    const tabs = running.locator('#tab-button-tab1');
+    await expect(tabs).toContainText('My cards');
+    await running.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
+    await expect.poll(() => latestVersion(running), { timeout: 30_000 }).not.toBe(before);
+    expect(await running.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+    await expect(tabs).not.toContainText('new');
+
+    // The next start is the new version, with the new version's texts.
+    const next = await restart(context);
+    await expectCarousel(next);
+    await expect(next.locator('#tab-button-tab1')).toContainText('My cards, new');
+  } finally {
+    await close();
   }
 });
