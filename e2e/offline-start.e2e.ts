@@ -6,8 +6,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -70,11 +69,12 @@ function stopBackend(child: ChildProcess): Promise<void> {
   });
 }
 
-/** The version Angular's worker gives a new start, from its state page. */
+/** The version Angular's worker gives a new start, as it keeps it in its control table. */
 function latestVersion(page: Page): Promise<string | undefined> {
   return page.evaluate(async () => {
-    const state = await (await fetch('ngsw/state')).text();
-    return /Latest manifest hash: (\w+)/.exec(state)?.[1];
+    const control = await caches.open('ngsw:/:db:control');
+    const latest = (await (await control.match('/latest'))?.json()) as { latest?: string };
+    return latest?.latest;
   });
 }
 
@@ -174,7 +174,7 @@ test('the cards start with no network at all, and after the backend has stopped'
   }
 });
 
-test('a new version is taken at the next start, texts and all, and never reloads a running screen', async (// eslint-disable-next-line no-empty-pattern
+test('a new version is taken at the next start, texts and all, even with no network, and never reloads a running screen', async (// eslint-disable-next-line no-empty-pattern
 {}, testInfo) => {
   const { scratch, context, restart, close } = await ownApp(testInfo, 'update');
   try {
@@ -186,23 +186,20 @@ test('a new version is taken at the next start, texts and all, and never reloads
     texts['title_mycards'] = 'My cards, new';
     const newTexts = JSON.stringify(texts);
     writeFileSync(textsFile, newTexts);
-    const manifestFile = join(app, 'ngsw.json');
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
-      hashTable: Record<string, string>;
-    };
-    manifest.hashTable['/assets/i18n/en.json'] = createHash('sha1').update(newTexts).digest('hex');
-    writeFileSync(manifestFile, JSON.stringify(manifest));
+    // What the build does after the builder: the texts under names of their content.
+    execFileSync('node', [join(__dirname, '../scripts/start-hints.mjs'), app]);
 
-    // This start finds the new version and fetches it in the background; it keeps its own.
+    // This start finds the new version and the worker fetches it in the background; the
+    // screen on show is never reloaded for it.
     const running = await restart(context);
-    const tabs = running.locator('#tab-button-tab1');
-    await expect(tabs).toContainText('My cards');
+    await expectCarousel(running);
     await running.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
     await expect.poll(() => latestVersion(running), { timeout: 30_000 }).not.toBe(before);
     expect(await running.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
-    await expect(tabs).not.toContainText('new');
 
-    // The next start is the new version, with the new version's texts.
+    // The next start, with no network, is the new version from the worker's caches, with the
+    // new version's texts (the caches of both versions are still there).
+    await context.setOffline(true);
     const next = await restart(context);
     await expectCarousel(next);
     await expect(next.locator('#tab-button-tab1')).toContainText('My cards, new');

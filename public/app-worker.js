@@ -7,8 +7,8 @@
 // elsewhere the listener below runs before Angular's and stops the event, so the browser
 // sends them on as if no worker were there.
 //
-// The page itself races the network against the worker. The app's hashed files come straight
-// from the worker's caches, which the browser reads without starting the worker: a start is as
+// The page itself races the network against the worker. The app's files come straight from
+// the worker's caches, which the browser reads without starting the worker: a start is as
 // quick with the network as without it.
 const API_PATHS = /^\/(?:mobile|transfer|dev)(?:\/|$)/;
 
@@ -24,15 +24,17 @@ self.addEventListener('install', (event) => {
           source: 'network',
         })),
         { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
-        // The build's hashed files come straight from the worker's caches (the browser looks
-        // them up without running the worker). Only these: the caches of every version are
-        // searched, oldest first, so a file whose name stays the same (the texts, pictures,
-        // icons) would come from the version before an update. Those go to Angular's worker,
-        // which answers from the page's own version.
-        ...['/main-*', '/chunk-*', '/polyfills-*', '/styles-*', '/worker-*'].map((p) => ({
-          condition: { urlPattern: here(p) },
-          source: 'cache',
-        })),
+        // The browser's cache lookup searches every version's caches, oldest first: a file
+        // whose name stays the same would come from the version before an update. The texts
+        // are asked for under names of their content; under the plain names they go to
+        // Angular's worker, which answers from the page's own version.
+        { condition: { urlPattern: here('/assets/i18n/*.*.json') }, source: 'cache' },
+        { condition: { urlPattern: here('/assets/i18n/*') }, source: 'fetch-event' },
+        // Icons are stored as they are first used, which only Angular's worker does.
+        { condition: { urlPattern: here('/svg/*') }, source: 'fetch-event' },
+        // Files the worker has stored come straight from its caches (the browser looks them
+        // up without running the worker); any other goes to the network.
+        { condition: { urlPattern: here('/*') }, source: 'cache' },
       ])
       .catch(() => undefined),
   );

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Two hints for the start, run after `ng build`; running them again adds nothing.
+// Two hints for the start, and the language files under names of their content, run after
+// `ng build`; running them again adds nothing.
 // - index.html names every script of the start bundle. The builder hints only the first ten,
 //   so the browser would find the rest only once those have arrived and been parsed: one more
 //   round of fetches before the app can run.
@@ -10,7 +11,7 @@
 //
 // Usage: node scripts/start-hints.mjs [dist/kivaro/browser]
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFileNames } from './start-bundle.mjs';
@@ -38,19 +39,65 @@ export function addStartHints(dir) {
   return missing;
 }
 
-/** Puts the new hashes of changed files into the worker's manifest, where it lists them. */
-function updateHashes(dir, changed) {
+/**
+ * Puts the new hashes of changed files into the worker's manifest, where it lists them. A file
+ * in `added` is listed beside `added[name]`, a file the manifest lists already, in its group.
+ */
+function updateHashes(dir, changed, added = {}) {
   const manifest = join(dir, 'ngsw.json');
   if (!existsSync(manifest)) return;
   const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
   if (!ngsw.hashTable) return;
   let touched = false;
   for (const [name, text] of Object.entries(changed)) {
-    if (!(`/${name}` in ngsw.hashTable)) continue;
-    ngsw.hashTable[`/${name}`] = createHash('sha1').update(text).digest('hex');
+    const url = `/${name}`;
+    const beside = added[name];
+    if (beside !== undefined) {
+      const group = (ngsw.assetGroups ?? []).find((g) => g.urls?.includes(`/${beside}`));
+      if (!group) continue;
+      if (!group.urls.includes(url)) group.urls.push(url);
+    } else if (!(url in ngsw.hashTable)) continue;
+    ngsw.hashTable[url] = createHash('sha1').update(text).digest('hex');
     touched = true;
   }
   if (touched) writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+}
+
+export const TEXTS_META = 'kivaro-texts';
+
+/**
+ * Copies each language file to a name that holds a hash of its content ("en.1a2b3c4d5e6f.json")
+ * and names those in index.html (`<meta name="kivaro-texts" content="en.1a2b3c4d5e6f …">`),
+ * where the app looks for them. The service worker's cache route searches every version's
+ * caches, oldest first: under a name that stays the same, the first start after an update
+ * would get the texts of the version before it. Gives the new names.
+ */
+export function nameTextsByContent(dir) {
+  const folder = join(dir, 'assets/i18n');
+  if (!existsSync(folder)) return [];
+  const changed = {};
+  const added = {};
+  const named = [];
+  for (const file of readdirSync(folder)
+    .filter((f) => /^[a-z]+\.json$/.test(f))
+    .sort()) {
+    const body = readFileSync(join(folder, file));
+    const hash = createHash('sha1').update(body).digest('hex').slice(0, 12);
+    const name = file.replace(/\.json$/, `.${hash}.json`);
+    writeFileSync(join(folder, name), body);
+    changed[`assets/i18n/${file}`] = body;
+    changed[`assets/i18n/${name}`] = body;
+    added[`assets/i18n/${name}`] = `assets/i18n/${file}`;
+    named.push(name);
+  }
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const meta = `<meta name="${TEXTS_META}" content="${named.map((n) => n.slice(0, -5)).join(' ')}">`;
+  const old = new RegExp(`<meta name="${TEXTS_META}"[^>]*>`);
+  const out = old.test(html) ? html.replace(old, meta) : html.replace('</head>', `${meta}</head>`);
+  writeFileSync(file, out);
+  updateHashes(dir, { ...changed, 'index.html': out }, added);
+  return named;
 }
 
 /**
@@ -117,22 +164,24 @@ export function addCompileHints(dir, files) {
 }
 
 /**
- * Both hints for a build folder; the compile hints need the builder's stats (`statsJson`),
+ * The texts' names and both hints for a build folder; the compile hints need the builder's stats (`statsJson`),
  * which lie beside the folder. Gives what it did, for the log.
  */
 export function afterBuild(dir, statsFile = join(dir, '..', 'stats.json')) {
+  const texts = nameTextsByContent(dir);
   const preloads = addStartHints(dir);
-  if (!existsSync(statsFile)) return { preloads, compiled: null };
+  if (!existsSync(statsFile)) return { texts, preloads, compiled: null };
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const start = startFileNames(dir);
   const landing = landingChunks(stats, landingModules());
   const compiled = addCompileHints(dir, [...new Set([...start, ...landing])]);
-  return { preloads, compiled };
+  return { texts, preloads, compiled };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2] ?? 'dist/kivaro/browser';
-  const { preloads, compiled } = afterBuild(dir);
+  const { texts, preloads, compiled } = afterBuild(dir);
+  console.log(`start hints: ${texts.length} language files named by their content`);
   console.log(`start hints: ${preloads.length} preloads added to ${join(dir, 'index.html')}`);
   if (compiled === null)
     console.warn('start hints: no stats.json beside the build, no compile hints');

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import {
   afterBuild,
   landingChunks,
   landingModules,
+  nameTextsByContent,
 } from './start-hints.mjs';
 
 /** A build folder: main imports A statically and C lazily; A imports B; one file is hinted. */
@@ -52,6 +53,54 @@ describe('start hints', () => {
       '/index.html': createHash('sha1').update(html).digest('hex'),
       '/main-M.js': 'm',
     });
+  });
+});
+
+describe('language files named by their content', () => {
+  const sha1 = (t) => createHash('sha1').update(t).digest('hex');
+
+  it('copies each, names the copies in index.html and lists them for the worker, once', () => {
+    const dir = build();
+    mkdirSync(join(dir, 'assets/i18n'), { recursive: true });
+    writeFileSync(join(dir, 'assets/i18n/en.json'), '{"a":"A"}');
+    writeFileSync(join(dir, 'assets/i18n/nb.json'), '{"a":"Å"}');
+    const group = { name: 'assets', urls: ['/assets/i18n/en.json', '/assets/i18n/nb.json'] };
+    const manifest = {
+      assetGroups: [group],
+      hashTable: { '/index.html': 'old', '/assets/i18n/en.json': 'e' },
+    };
+    writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifest));
+
+    const en = `en.${sha1('{"a":"A"}').slice(0, 12)}`;
+    const nb = `nb.${sha1('{"a":"Å"}').slice(0, 12)}`;
+    expect(nameTextsByContent(dir)).toEqual([`${en}.json`, `${nb}.json`]);
+    expect(readFileSync(join(dir, `assets/i18n/${nb}.json`), 'utf8')).toBe('{"a":"Å"}');
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html).toContain(`<meta name="kivaro-texts" content="${en} ${nb}"></head>`);
+    const ngsw = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    expect(ngsw.assetGroups[0].urls).toEqual([
+      ...group.urls,
+      `/assets/i18n/${en}.json`,
+      `/assets/i18n/${nb}.json`,
+    ]);
+    expect(ngsw.hashTable).toEqual({
+      '/index.html': sha1(html),
+      '/assets/i18n/en.json': sha1('{"a":"A"}'),
+      [`/assets/i18n/${en}.json`]: sha1('{"a":"A"}'),
+      [`/assets/i18n/${nb}.json`]: sha1('{"a":"Å"}'),
+    });
+
+    // Again after a text changed: the new copy replaces the old one in the list.
+    writeFileSync(join(dir, 'assets/i18n/en.json'), '{"a":"B"}');
+    const en2 = `en.${sha1('{"a":"B"}').slice(0, 12)}`;
+    nameTextsByContent(dir);
+    const again = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(again.match(/kivaro-texts/g)).toHaveLength(1);
+    expect(again).toContain(`content="${en2} ${nb}"`);
+    expect(
+      JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).hashTable['/assets/i18n/en.json'],
+    ).toBe(sha1('{"a":"B"}'));
+    expect(readdirSync(join(dir, 'assets/i18n'))).toContain(`${en2}.json`);
   });
 });
 
@@ -113,6 +162,7 @@ describe('compile hints', () => {
   it('gives the preloads alone when the build left no stats', () => {
     const dir = build();
     expect(afterBuild(dir, join(dir, 'no-stats.json'))).toEqual({
+      texts: [],
       preloads: ['chunk-B.js'],
       compiled: null,
     });

@@ -3,7 +3,7 @@ import { FakeLoadingController, flush, provideFakeIonic } from '../../../testing
 import { registerAppWorker } from './app-worker';
 import { FirstScreen } from './first-screen';
 import { SHOW_AFTER_MS, StartIndicator } from './start-indicator';
-import { fetchTexts } from './texts-loader';
+import { fetchTexts, textsAddress } from './texts-loader';
 
 describe('fetchTexts', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -28,6 +28,29 @@ describe('fetchTexts', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(fetch).toHaveBeenLastCalledWith('assets/i18n/xx-a.json');
     await expect(fetchTexts('xx-b')).rejects.toThrow('not an object');
+  });
+});
+
+describe('textsAddress', () => {
+  it.each([
+    ['a language the build named', 'nb', 'assets/i18n/nb.0123456789ab.json'],
+    ['one it did not name', 'sma', 'assets/i18n/sma.json'],
+    ['a prefix of a named one', 'n', 'assets/i18n/n.json'],
+  ])('gives the content-named file for %s, else the plain one', (_n, lang, address) => {
+    const doc = document.implementation.createHTMLDocument();
+    doc.head.innerHTML =
+      '<meta name="kivaro-texts" content="en.aaaaaaaaaaaa nb.0123456789ab nn.../x">';
+    expect(textsAddress(lang, doc)).toBe(address);
+    // Without the list (the development server) and with a list that is not names: plain.
+    expect(textsAddress(lang, document.implementation.createHTMLDocument())).toBe(
+      `assets/i18n/${lang}.json`,
+    );
+  });
+
+  it('keeps to the folder when the list holds something else', () => {
+    const doc = document.implementation.createHTMLDocument();
+    doc.head.innerHTML = '<meta name="kivaro-texts" content="nn.../../x">';
+    expect(textsAddress('nn', doc)).toBe('assets/i18n/nn.json');
   });
 });
 
