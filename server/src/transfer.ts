@@ -62,9 +62,16 @@ const WINDOWS: Record<Direction, [number, number, string, string]> = {
 
 interface BusCard { holder_id: string; prosentage: number; home_address: string; home_zip: string; home_city: string; alt_address: string | null }
 
-/** Tickets before today that the demo treats as used: a stable pick of about seven in ten. */
-const usedInPast = (holderId: string, date: string, dir: Direction) =>
-  crypto.createHash('sha256').update(`${holderId}|${date}|${dir}`).digest()[0] % 10 < 7;
+/**
+ * Tickets before today that the demo treats as used: a stable pick of about seven in ten of the
+ * holder's share, so a smaller right is used up no faster than a full one (a 50 % holder has
+ * about 35 % of all trips marked used, below the half it may take).
+ */
+const usedInPast = (holderId: string, date: string, dir: Direction, prosentage: number) => {
+  const h = crypto.createHash('sha256').update(`${holderId}|${date}|${dir}`).digest();
+  // The first byte keeps a full right's pick as it always was; the next two scale it down by the right.
+  return h[0] % 10 < 7 && h.readUInt16BE(1) % 100 < prosentage;
+};
 
 export function registerTransfer(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -110,7 +117,7 @@ export function registerTransfer(app: FastifyInstance, ctx: Ctx): void {
       if (!isSchoolDay(d, today)) continue;
       schoolDays++;
       for (const dir of ['to_school', 'from_school'] as Direction[]) {
-        if (done.has(`${d}|${dir}`) || (d < today && usedInPast(card.holder_id, d, dir))) used++;
+        if (done.has(`${d}|${dir}`) || (d < today && usedInPast(card.holder_id, d, dir, card.prosentage))) used++;
       }
     }
     const allowance = Math.round((schoolDays * 2 * card.prosentage) / 100);
@@ -157,7 +164,7 @@ export function registerTransfer(app: FastifyInstance, ctx: Ctx): void {
       if (!isSchoolDay(d, today)) continue;
       days++;
       for (const dir of ['from_school', 'to_school'] as Direction[]) {
-        calendar.push(ticket(d, dir, done.has(`${d}|${dir}`) || usedInPast(card.holder_id, d, dir)));
+        calendar.push(ticket(d, dir, done.has(`${d}|${dir}`) || usedInPast(card.holder_id, d, dir, card.prosentage)));
       }
     }
     return { calendar };

@@ -127,3 +127,47 @@ describe('gethistory', () => {
     expect((await get(s.base, `/transfer/gethistory?${q({ sessiontoken: token, todate: '2024-02-29' })}`)).status).toBe(200);
   });
 });
+
+describe('the transport right through the school year', () => {
+  /** 09:00 in Norway on a date, when the trip to school is open. */
+  const morning = (date: string) => {
+    const [y, m, d] = date.split('-').map(Number);
+    const summer = m > 3 && m < 11;
+    return Date.UTC(y, m - 1, d, summer ? 7 : 8);
+  };
+  let t: TestServer;
+  afterEach(async () => { await t?.close(); });
+
+  const overviewOf = async (srv: TestServer, token: string) =>
+    (await get(srv.base, `/transfer/gettickets?${q({ sessiontoken: token })}`)).json();
+  const activateFirst = async (srv: TestServer, token: string, o: any) =>
+    (await post(srv.base, '/transfer/activatetickets', {
+      sessiontoken: token, direction: 'to_school', activetedate: o.calendar[0].date,
+      to: o.addresses.from_school[0].id, from: o.addresses.to_school[0].id,
+    })).json();
+
+  it.each(['2027-04-21', '2027-06-09'])('leaves a 50 %% right tickets to activate on %s', async (date) => {
+    t = await startServer({ start: morning(date) });
+    const token = await login(t.base, 'shortsession');
+    const o = await overviewOf(t, token);
+    expect(o.card.prosentage).toBe(50);
+    expect(o.card.tripcount).toBeGreaterThan(0);
+    const after = await activateFirst(t, token, o);
+    expect(after.calendar[0]).toMatchObject({ date, direction: 'to_school', activated: true });
+    expect(after.card.tripcount).toBe(o.card.tripcount - 1);
+  });
+
+  it('never runs out for a full or a half right on any day of the year', async () => {
+    t = await startServer({ start: morning('2026-08-15'), config: { sessionMinutes: 366 * 24 * 60 } });
+    const holders = [await login(t.base, 'pupil'), await login(t.base, 'shortsession')];
+    const empty: string[] = [];
+    for (let day = 0; day < 351; day++, t.advance(86_400_000)) {
+      for (const token of holders) {
+        const o = await overviewOf(t, token);
+        if (!(o.card.tripcount > 0)) empty.push(`${o.calendar[0]?.date} ${o.card.prosentage} %`);
+      }
+    }
+    expect(empty).toEqual([]);
+  });
+
+});
