@@ -51,8 +51,13 @@ function schoolYear(today: string): { from: string; to: string } {
   return { from: `${start}-08-15`, to: `${start + 1}-07-31` };
 }
 
-// Demo rule: today always counts as a school day, so a ticket can be activated whenever the demo runs.
-const isSchoolDay = (date: string, today: string) => date === today || (weekday(date) >= 1 && weekday(date) <= 5);
+const isWeekday = (date: string) => weekday(date) >= 1 && weekday(date) <= 5;
+/**
+ * Demo rule: today always counts as a school day, so a ticket can be activated whenever the demo
+ * runs; a day that holds an activation stays one, so the ticket keeps its place in the history.
+ */
+const isSchoolDay = (date: string, today: string, activeDays: Set<string>) =>
+  date === today || isWeekday(date) || activeDays.has(date);
 
 type Direction = 'to_school' | 'from_school';
 const WINDOWS: Record<Direction, [number, number, string, string]> = {
@@ -65,9 +70,11 @@ interface BusCard { holder_id: string; prosentage: number; home_address: string;
 /**
  * Tickets before today that the demo treats as used: a stable pick of about seven in ten of the
  * holder's share, so a smaller right is used up no faster than a full one (a 50 % holder has
- * about 35 % of all trips marked used, below the half it may take).
+ * about 35 % of all trips marked used, below the half it may take). Weekend days that count only
+ * because of an activation are left out: on them nothing but the activations was used.
  */
 const usedInPast = (holderId: string, date: string, dir: Direction, prosentage: number) => {
+  if (!isWeekday(date)) return false;
   const h = crypto.createHash('sha256').update(`${holderId}|${date}|${dir}`).digest();
   // The first byte keeps a full right's pick as it always was; the next two scale it down by the right.
   return h[0] % 10 < 7 && h.readUInt16BE(1) % 100 < prosentage;
@@ -81,10 +88,12 @@ export function registerTransfer(app: FastifyInstance, ctx: Ctx): void {
     return member ? db.prepare('SELECT * FROM bus_cards WHERE holder_id = ?').get(holderId) as BusCard | undefined : undefined;
   };
 
-  const activations = (holderId: string) => new Set(
-    (db.prepare('SELECT date, direction FROM ticket_activations WHERE holder_id = ?').all(holderId) as
-      { date: string; direction: string }[]).map((a) => `${a.date}|${a.direction}`),
-  );
+  /** The holder's activations as `date|direction`, and the days that hold one. */
+  const activations = (holderId: string) => {
+    const rows = db.prepare('SELECT date, direction FROM ticket_activations WHERE holder_id = ?').all(holderId) as
+      { date: string; direction: string }[];
+    return { done: new Set(rows.map((a) => `${a.date}|${a.direction}`)), days: new Set(rows.map((a) => a.date)) };
+  };
 
   const ticket = (date: string, dir: Direction, activated: boolean) => {
     const [h0, h1, start, end] = WINDOWS[dir];
@@ -110,11 +119,11 @@ export function registerTransfer(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.clock();
     const today = zoneDate(now);
     const year = schoolYear(today);
-    const done = activations(card.holder_id);
+    const { done, days: activeDays } = activations(card.holder_id);
     let schoolDays = 0;
     let used = 0;
     for (let d = year.from; d <= year.to; d = addDays(d, 1)) {
-      if (!isSchoolDay(d, today)) continue;
+      if (!isSchoolDay(d, today, activeDays)) continue;
       schoolDays++;
       for (const dir of ['to_school', 'from_school'] as Direction[]) {
         if (done.has(`${d}|${dir}`) || (d < today && usedInPast(card.holder_id, d, dir, card.prosentage))) used++;
@@ -123,7 +132,7 @@ export function registerTransfer(app: FastifyInstance, ctx: Ctx): void {
     const allowance = Math.round((schoolDays * 2 * card.prosentage) / 100);
     const calendar = [];
     for (let d = today, days = 0; days <= UPCOMING_DAYS && d <= year.to; d = addDays(d, 1)) {
-      if (!isSchoolDay(d, today)) continue;
+      if (!isSchoolDay(d, today, activeDays)) continue;
       days++;
       for (const dir of ['to_school', 'from_school'] as Direction[]) calendar.push(ticket(d, dir, done.has(`${d}|${dir}`)));
     }
@@ -156,12 +165,12 @@ export function registerTransfer(app: FastifyInstance, ctx: Ctx): void {
     if (!card) return { calendar: [] };
     const today = zoneDate(ctx.clock());
     const year = schoolYear(today);
-    const done = activations(card.holder_id);
+    const { done, days: activeDays } = activations(card.holder_id);
     // Pages hold whole days, so the two tickets of a day never straddle a page boundary.
     let d = addDays(q.todate && q.todate <= today ? q.todate : today, -1);
     const calendar = [];
     for (let days = 0; days < HISTORY_DAYS_PER_PAGE && d >= year.from; d = addDays(d, -1)) {
-      if (!isSchoolDay(d, today)) continue;
+      if (!isSchoolDay(d, today, activeDays)) continue;
       days++;
       for (const dir of ['from_school', 'to_school'] as Direction[]) {
         calendar.push(ticket(d, dir, done.has(`${d}|${dir}`) || usedInPast(card.holder_id, d, dir, card.prosentage)));

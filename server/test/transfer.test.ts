@@ -170,4 +170,23 @@ describe('the transport right through the school year', () => {
     expect(empty).toEqual([]);
   });
 
+  it('keeps a ticket activated on a weekend day in the history and the count', async () => {
+    // Saturday 17 January 2026.
+    t = await startServer({ start: morning('2026-01-17') });
+    const token = await login(t.base, 'pupil');
+    const o = await overviewOf(t, token);
+    expect(o.calendar[0].date).toBe('2026-01-17');
+    const after = await activateFirst(t, token, o);
+    expect(after.calendar[0].activated).toBe(true);
+    // On to Monday 19 January.
+    t.advance(2 * 86_400_000);
+    const monday = await overviewOf(t, token);
+    expect(monday.calendar[0].date).toBe('2026-01-19');
+    expect(monday.card.tripcount).toBe(after.card.tripcount);
+    const page = (await get(t.base, `/transfer/gethistory?${q({ sessiontoken: token, todate: '' })}`)).json();
+    const days = (await page).calendar.map((c: any) => `${c.date} ${c.direction} ${c.activated}`);
+    // The Saturday holds its one activation and nothing else marked used; the Sunday is no school day.
+    expect(days.slice(0, 2)).toEqual(['2026-01-17 from_school false', '2026-01-17 to_school true']);
+    expect(days.join()).not.toContain('2026-01-18');
+  });
 });
