@@ -18,10 +18,18 @@ export interface Config {
    * addresses in the user record. Unset: http://<host>:<port> of the listening socket.
    */
   publicUrl: string | null;
-  /** SMS codes one client address may ask for in 15 minutes, and wrong codes it may try in an hour. */
+  /**
+   * `loginmobile` calls one client address may make in 15 minutes, and wrong codes it may try in
+   * an hour. Many holders may share one address (a school network, an emulator), so the request
+   * count is only a flood guard: each number has its own, much lower limit.
+   */
   smsCodesPerAddress: number;
   smsWrongCodesPerAddress: number;
 }
+
+/** Defaults of the per-address SMS limits. */
+export const SMS_CODES_PER_ADDRESS = 100;
+export const SMS_WRONG_CODES_PER_ADDRESS = 10;
 
 function urlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];
@@ -58,7 +66,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.KIVARO_LOG_LEVEL || 'info',
     devEndpoints: env.KIVARO_DEV_ENDPOINTS !== '0',
     publicUrl: urlSetting(env, 'KIVARO_PUBLIC_URL'),
-    smsCodesPerAddress: intSetting(env, 'KIVARO_SMS_CODES_PER_ADDRESS', 5, 1, 100_000),
-    smsWrongCodesPerAddress: intSetting(env, 'KIVARO_SMS_WRONG_CODES_PER_ADDRESS', 10, 1, 100_000),
+    smsCodesPerAddress: intSetting(env, 'KIVARO_SMS_CODES_PER_ADDRESS', SMS_CODES_PER_ADDRESS, 1, 100_000),
+    smsWrongCodesPerAddress: intSetting(env, 'KIVARO_SMS_WRONG_CODES_PER_ADDRESS', SMS_WRONG_CODES_PER_ADDRESS, 1, 100_000),
   };
 }

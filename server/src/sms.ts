@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import { SMS_CODES_PER_ADDRESS, SMS_WRONG_CODES_PER_ADDRESS } from './config.js';
 import type { Db } from './db.js';
 import { digest, type Sessions } from './sessions.js';
 
@@ -62,7 +63,7 @@ export class SmsLogin {
     private readonly sessions: Sessions,
     private readonly log: FastifyBaseLogger,
     private readonly clock: () => number,
-    private readonly limits: SmsLimits = { codesPerAddress: SMS_CODES_PER_NUMBER, wrongPerAddress: SMS_WRONG_PER_NUMBER },
+    private readonly limits: SmsLimits = { codesPerAddress: SMS_CODES_PER_ADDRESS, wrongPerAddress: SMS_WRONG_CODES_PER_ADDRESS },
   ) {}
 
   /** Forgets every count, as when the demo data is seeded again. */
@@ -72,8 +73,9 @@ export class SmsLogin {
   }
 
   /**
-   * Sends a one-time code; the reply texts are those the app compares with. Every request
-   * counts against the caller's address, every code sent against the number too.
+   * Sends a one-time code; the reply texts are those the app compares with. Every code sent
+   * counts against its number; every request also counts against the caller's address, whose
+   * much higher limit only stops a flood from one place (many holders may share an address).
    */
   request(mobilenumber: string, apphash: string, address = ''): 'CODE' | 'No_user' | 'NOT_ALLOWED' | typeof SMS_TOO_MANY {
     const now = this.clock();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_CSP, APP_CSP_HEADER } from '../src/security.js';
+import { SMS_CODES_PER_ADDRESS } from '../src/config.js';
 import { SMS_TOO_MANY } from '../src/sms.js';
 import { get, login, post, q, startServer, userinfo, type TestServer } from './helpers.js';
 
@@ -132,12 +133,28 @@ describe('SMS throttles', () => {
     expect(await ask('91234567', '10.0.1.100')).toBe('CODE');
   });
 
-  it('count requests per client address too, whatever the number', async () => {
+  it('let many holders behind one address each have their codes, mistyped numbers and all', async () => {
     await reset();
-    const numbers = ['91234567', '93456789', '40000000', '91234567', '93456789'];
-    for (const n of numbers) expect(await ask(n, '10.0.2.1')).not.toBe(SMS_TOO_MANY);
-    expect(await ask('92345678', '10.0.2.1')).toBe(SMS_TOO_MANY);
-    expect(await ask('92345678', '10.0.2.2')).toBe('CODE');
+    const holders = ['91234567', '92345678', '93456789', '94567890'];
+    for (let round = 0; round < 5; round++) {
+      expect(await ask('40000000', '10.0.2.1')).toBe('No_user');
+      for (const n of holders) expect(await ask(n, '10.0.2.1')).toBe('CODE');
+    }
+    // Each number still has its own limit.
+    for (const n of holders) expect(await ask(n, '10.0.2.1')).toBe(SMS_TOO_MANY);
+    expect(await ask('95678901', '10.0.2.1')).toBe('NOT_ALLOWED');
+  });
+
+  it('stop a flood from one address at the per-address guard, whatever the number', async () => {
+    await reset();
+    expect(s.ctx.config.smsCodesPerAddress).toBe(SMS_CODES_PER_ADDRESS);
+    for (let i = 0; i < SMS_CODES_PER_ADDRESS; i++) {
+      expect(await ask(`4${String(i).padStart(7, '0')}`, '10.0.2.9')).toBe('No_user');
+    }
+    expect(await ask('91234567', '10.0.2.9')).toBe(SMS_TOO_MANY);
+    expect(await ask('91234567', '10.0.2.10')).toBe('CODE');
+    s.advance(15 * 60_000 + 1);
+    expect(await ask('92345678', '10.0.2.9')).toBe('CODE');
   });
 
   it('allow 10 wrong codes per number in an hour across codes, then refuse even the right one with FAIL', async () => {
