@@ -36,7 +36,6 @@ const TEXT = {
   failed: 'Something went wrong. Please try again.',
   offline: 'Unable to update. Please check network connection',
   upload: 'The picture was not uploaded. Your picture is kept, so you can try again.',
-  activation: 'The ticket was not activated. Please try again.',
   activationUnknown:
     'No answer came in time, so the ticket may have been activated. Your tickets are loaded again.',
   smsOffline: 'Vennligst sjekk nettverkstilkobling',
@@ -582,7 +581,7 @@ test('russ ID: taking the ID photo and checking a code fail without a dead end',
   await expect(page).toHaveURL(/\/russeid$/, { timeout: WITHIN });
 });
 
-test('ticket activation: a failed activation activated nothing and may be tried again', async ({
+test('ticket activation: a failed activation may have gone through, so the card asks anew and it may be tried again', async ({
   page,
   request,
 }) => {
@@ -662,13 +661,13 @@ test('ticket activation: a failed activation activated nothing and may be tried 
         await expect(loading).toHaveAttribute('aria-label', 'Please wait...');
         await shot(page, 'fault-activation-waiting');
       },
-      message: (m) =>
-        m === 'offline' ? null : m === 'hang' ? TEXT.activationUnknown : TEXT.activation,
+      // Offline nothing is sent; any other failure may have reached the backend.
+      message: (m) => (m === 'offline' ? null : TEXT.activationUnknown),
       systemMessages,
       // Opening the dialog again refreshes the record first.
-      refreshes: mode === 'hang',
+      refreshes: mode !== 'offline',
       still: async () => {
-        if (mode === 'hang') {
+        if (mode !== 'offline') {
           // The outcome is unknown: the dialog closes and the card asks the backend anew.
           await expect(confirm).toHaveCount(0);
           await expect(available).toHaveCount(1);

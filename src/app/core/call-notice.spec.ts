@@ -80,14 +80,16 @@ describe('CallNotice', () => {
     expect(setup().notice.limitMs).toBe(1234);
   });
 
-  it.each<[string, boolean, string | undefined, string]>([
-    ['online, general', true, undefined, 'Something went wrong. Please try again.'],
-    ['online, own text', true, 'upload_failed', 'The picture was not uploaded.'],
-    ['offline', false, 'upload_failed', OFFLINE_KEY],
-  ])('%s: one alert with an OK button', async (_n, online, key, message) => {
+  it.each<[string, boolean, string | undefined, boolean | undefined, string]>([
+    ['online, general', true, undefined, undefined, 'Something went wrong. Please try again.'],
+    ['online, own text', true, 'upload_failed', undefined, 'The picture was not uploaded.'],
+    ['offline', false, 'upload_failed', undefined, OFFLINE_KEY],
+    ['offline, own text kept', false, 'upload_failed', true, 'The picture was not uploaded.'],
+    ['online, own text kept', true, 'upload_failed', true, 'The picture was not uploaded.'],
+  ])('%s: one alert with an OK button', async (_n, online, key, evenOffline, message) => {
     const t = setup();
     t.network.online = online;
-    await t.notice.failed(key);
+    await t.notice.failed(key, { evenOffline });
     expect(t.alerts.created.map((a) => a.options)).toEqual([
       { header: 'OBS!', message, buttons: ['OK'] },
     ]);

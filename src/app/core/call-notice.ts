@@ -18,9 +18,13 @@ export class CallNotice {
   /** How long a screen waits for the backend. */
   readonly limitMs = inject(APP_SETTINGS).callLimitMs;
 
-  /** The alert for a failed call: the offline text without a network, else `key`. */
-  async failed(key: string = CALL_FAILED_KEY): Promise<void> {
-    const offline = (await this.network?.isOffline()) ?? false;
+  /**
+   * The alert for a failed call: the offline text without a network, else `key`. With
+   * `evenOffline`, `key` is shown all the same: for a text that tells more than the lost
+   * connection does (a request that may have gone through).
+   */
+  async failed(key: string = CALL_FAILED_KEY, opts: { evenOffline?: boolean } = {}): Promise<void> {
+    const offline = !opts.evenOffline && ((await this.network?.isOffline()) ?? false);
     const text = offline ? OFFLINE_KEY : key;
     try {
       const alert = await this.alerts.create({

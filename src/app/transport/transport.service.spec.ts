@@ -12,7 +12,7 @@ import {
   flush,
   provideFakePlatform,
 } from '../../testing';
-import { OFFLINE_TEXT, TransportService } from './transport.service';
+import { ACTIVATION_UNKNOWN, OFFLINE_TEXT, TransportService } from './transport.service';
 
 const BASE = 'https://api.example.test/transfer/';
 const OVERVIEW = {
@@ -168,22 +168,61 @@ describe('TransportService', () => {
     const activate = (t: ReturnType<typeof setup>) =>
       t.transport.activateTransport('to_school', '2026-01-14', { from: 'a', to: 'b' });
 
+    const ACCEPTED = 'overview handed on';
+    const REFUSED = 'refused';
+    const UNKNOWN = 'outcome unknown';
     it.each([
-      ['an empty error', { error: '', ...OVERVIEW }, true],
-      ['error false', { error: false, ...OVERVIEW }, true],
-      ['error 0', { error: 0, ...OVERVIEW }, true],
-      ['no error field', OVERVIEW, true],
-      ['an error text', { error: 'not_available' }, false],
-      ['error true', { error: true }, false],
-      ['error 1', { error: 1 }, false],
-      ['a bare string', 'OK', false],
-      ['a list', [OVERVIEW], false],
-      ['null', null, false],
-    ])('with %s: overview handed on = %s', async (_n, reply, accepted) => {
+      ['an empty error', { error: '', ...OVERVIEW }, ACCEPTED],
+      ['error false', { error: false, ...OVERVIEW }, ACCEPTED],
+      ['error 0', { error: 0, ...OVERVIEW }, ACCEPTED],
+      ['no error field', OVERVIEW, ACCEPTED],
+      ['an error text', { error: 'not_available' }, REFUSED],
+      ['error true', { error: true }, REFUSED],
+      ['error 1', { error: 1 }, REFUSED],
+      ['a bare string', 'OK', UNKNOWN],
+      ['a list', [OVERVIEW], UNKNOWN],
+      ['null', null, UNKNOWN],
+    ])('with %s: %s', async (_n, reply, outcome) => {
       const t = setup();
       t.http.when('POST', 'activatetickets').json(reply);
       const r = await activate(t);
-      expect(r).toEqual(accepted ? reply : undefined);
+      expect(r).toEqual(
+        { [ACCEPTED]: reply, [REFUSED]: undefined, [UNKNOWN]: ACTIVATION_UNKNOWN }[outcome],
+      );
+      await flush();
+      expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(outcome === REFUSED ? 1 : 0);
+    });
+
+    // The request may have reached the backend: that is no refusal, and no "nothing happened".
+    it.each<[string, (h: FakeHttp) => unknown]>([
+      ['a broken connection', (h) => h.when('POST', 'activatetickets').fail()],
+      ['a 502', (h) => h.when('POST', 'activatetickets').status(502, 'Bad Gateway')],
+      ['a 504', (h) => h.when('POST', 'activatetickets').status(504, 'Gateway Timeout')],
+      ['an empty body', (h) => h.when('POST', 'activatetickets').reply('')],
+      ['a body that is no JSON', (h) => h.when('POST', 'activatetickets').reply('{"error":')],
+    ])(
+      'after %s gives an unknown outcome, shows nothing and runs no refusal handling',
+      async (_n, script) => {
+        const t = setup();
+        script(t.http);
+        expect(await activate(t)).toBe(ACTIVATION_UNKNOWN);
+        await flush();
+        expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
+        expect(t.dialog.messages).toEqual([]);
+      },
+    );
+
+    it('gives an unknown outcome when the port throws', async () => {
+      const t = setup();
+      vi.spyOn(t.http, 'post').mockRejectedValue(new Error('boom'));
+      expect(await activate(t)).toBe(ACTIVATION_UNKNOWN);
+    });
+
+    it('logs a failed activation by status and message only', async () => {
+      const t = setup();
+      t.http.when('POST', 'activatetickets').status(502, 'Bad Gateway');
+      await activate(t);
+      expect(t.lines).toEqual(['CONSOLE ERRROR BUS ACTIVATE 502 Bad Gateway']);
     });
 
     it('after a refusal with a valid session, reloads the record and shows nothing', async () => {
@@ -212,14 +251,6 @@ describe('TransportService', () => {
       const t = setup(noAnswer);
       t.http.when('POST', 'activatetickets').json({ error: 'x' });
       expect(await activate(t)).toBeUndefined();
-    });
-
-    it('runs no refusal handling for a body that is no JSON', async () => {
-      const t = setup();
-      t.http.when('POST', 'activatetickets').reply('{"error":');
-      expect(await activate(t)).toBeUndefined();
-      await flush();
-      expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
     });
   });
 });

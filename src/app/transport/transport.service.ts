@@ -10,6 +10,14 @@ import { APP_SETTINGS } from '../core/settings';
 export type NoResult = undefined;
 export const NO_RESULT: NoResult = undefined;
 
+/**
+ * What `activateTransport` gives when the request may have reached the backend but no readable
+ * answer came back (the connection broke, a gateway error, a body that is empty, no JSON or no
+ * object): the ticket may have been activated or not. Like no result it has nothing to show.
+ */
+export const ACTIVATION_UNKNOWN: unique symbol = Symbol('activation outcome unknown');
+export type ActivationUnknown = typeof ACTIVATION_UNKNOWN;
+
 /** The start and end place picked for an activation (address `id`s). */
 export interface AddressChoice {
   from: string;
@@ -66,12 +74,15 @@ export class TransportService {
     return this.body(res, 'CONSOLE ERRROR BUS HISTORY');
   }
 
-  /** Activates one ticket: the new ticket overview, or no result (refused, failed, offline). */
+  /**
+   * Activates one ticket: the new ticket overview; no result when it was refused or, offline,
+   * never sent; ACTIVATION_UNKNOWN when the request failed or its answer could not be read.
+   */
   async activateTransport(
     direction: string,
     date: string,
     choice: AddressChoice,
-  ): Promise<Record<string, unknown> | NoResult> {
+  ): Promise<Record<string, unknown> | NoResult | ActivationUnknown> {
     if (await this.offline(OFFLINE_TEXT.activate)) return NO_RESULT;
     const token = await this.token();
     // The backend reads the fields in this order.
@@ -83,11 +94,12 @@ export class TransportService {
       from: String(choice.from),
     };
     const res = await this.send(() => this.http.post(this.apiurl + 'activatetickets', body));
+    // A failed request may have been sent all the same, so it is no refusal.
     const reply = this.body(res, 'CONSOLE ERRROR BUS ACTIVATE');
-    if (reply === NO_RESULT) return NO_RESULT;
+    if (reply === NO_RESULT) return ACTIVATION_UNKNOWN;
     if (!isObject(reply)) {
       log.warn('Transport: activation reply is no object');
-      return NO_RESULT;
+      return ACTIVATION_UNKNOWN;
     }
     if (isRefusal(reply)) {
       // The refusal may mean the session ended; the check runs on its own so the caller is not held up.

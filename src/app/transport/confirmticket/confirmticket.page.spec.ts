@@ -4,13 +4,18 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { APP_SETTINGS } from '../../core/settings';
 import {
+  FakeHttp,
   FakeNetworkStatus,
+  FakePlatform,
   FakeResponseCache,
   FakeSystemDialog,
   provideFakePlatform,
 } from '../../../testing';
 import { AddressLists, TicketRecord, TICKETS_KEY } from '../tickets';
-import { TransportService } from '../transport.service';
+import { Platform } from '@ionic/angular/platform';
+import { DataportenService } from '../../core/dataporten.service';
+import { logSink } from '../../core/log';
+import { ACTIVATION_UNKNOWN, OFFLINE_TEXT, TransportService } from '../transport.service';
 import {
   ACTIVATION_FAILED_KEY,
   ACTIVATION_UNKNOWN_KEY,
@@ -42,12 +47,23 @@ const NEW_OVERVIEW = {
   calendar: [],
 };
 
+/**
+ * `reply` scripts a stand-in for the Transfer client; 'real' uses the client itself over the
+ * fake HTTP port (script `http`), with a stand-in for the Portal API client it asks.
+ */
 function setup(
   t: TicketRecord,
   addresses: AddressLists,
-  reply: () => Promise<unknown> = async () => NEW_OVERVIEW,
+  reply: (() => Promise<unknown>) | 'real' = async () => NEW_OVERVIEW,
 ) {
-  const transport = { activateTransport: vi.fn(reply) };
+  const transport = { activateTransport: vi.fn(reply === 'real' ? async () => undefined : reply) };
+  const dataporten = {
+    getsessiontoken: vi.fn(async () => 'tok-1'),
+    checklogin: vi.fn(async () => true),
+    updateuserinfo: vi.fn(async () => ({ name: 'x' })),
+    logout: vi.fn(async () => true as const),
+    loggedOutAlert: vi.fn(async () => undefined),
+  };
   const modals = { dismiss: vi.fn(async () => true) };
   const loadingEl = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loading = { create: vi.fn(async () => loadingEl) };
@@ -56,7 +72,13 @@ function setup(
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
       ...provideFakePlatform(),
-      { provide: TransportService, useValue: transport },
+      ...(reply === 'real'
+        ? [
+            { provide: FakePlatform, useFactory: () => new FakePlatform() },
+            { provide: Platform, useExisting: FakePlatform },
+            { provide: DataportenService, useValue: dataporten },
+          ]
+        : [{ provide: TransportService, useValue: transport }]),
       { provide: LazyModalController, useValue: modals },
       { provide: LoadingController, useValue: loading },
     ],
@@ -86,6 +108,9 @@ function setup(
     loading,
     loadingEl,
     dialog: TestBed.inject(FakeSystemDialog),
+    http: TestBed.inject(FakeHttp),
+    network: TestBed.inject(FakeNetworkStatus),
+    dataporten,
     failed,
     cache,
   };
@@ -175,7 +200,8 @@ describe('ConfirmticketPage', () => {
   // The request may have gone through: no "not activated", and the card asks the backend.
   it.each([
     ['never answers', () => new Promise(() => undefined)],
-    ['breaks off', () => Promise.reject(new Error('connection reset'))],
+    // What the Transfer client gives for a request that failed or whose answer it cannot read.
+    ['fails or cannot be read', async () => ACTIVATION_UNKNOWN],
     ['answers with no overview (no calendar)', async () => ({ card: {} })],
   ])(
     'an activation that %s says the outcome is unknown and closes the dialog',
@@ -186,7 +212,7 @@ describe('ConfirmticketPage', () => {
         const run = t.page.doactivateticket();
         await vi.advanceTimersByTimeAsync(TestBed.inject(APP_SETTINGS).callLimitMs);
         await run;
-        expect(t.failed).toHaveBeenCalledWith(ACTIVATION_UNKNOWN_KEY);
+        expect(t.failed).toHaveBeenCalledWith(ACTIVATION_UNKNOWN_KEY, { evenOffline: true });
         expect(t.failed).not.toHaveBeenCalledWith(ACTIVATION_FAILED_KEY);
         expect(t.loadingEl.dismiss).toHaveBeenCalled();
         expect(t.modals.dismiss).toHaveBeenCalledWith({ dismissed: true });
@@ -209,6 +235,94 @@ describe('ConfirmticketPage', () => {
     expect(t.loadingEl.dismiss).toHaveBeenCalled();
     // Nothing was sent, so the cached overview still holds.
     expect(t.cache.peek(TICKETS_KEY)).toEqual(NEW_OVERVIEW);
+  });
+
+  describe('with the Transfer client', () => {
+    const lists = { to_school: [home], from_school: [school] };
+    beforeEach(() => {
+      vi.spyOn(logSink, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(logSink, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const expectUnknown = (t: ReturnType<typeof setup>) => {
+      expect(t.failed.mock.calls).toEqual([[ACTIVATION_UNKNOWN_KEY, { evenOffline: true }]]);
+      expect(t.modals.dismiss.mock.calls).toEqual([[{ dismissed: true }]]);
+      expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
+      // No refusal: the record is not reloaded on its account.
+      expect(t.dataporten.updateuserinfo).not.toHaveBeenCalled();
+    };
+
+    // The request may have reached the backend in each case.
+    it.each<[string, (h: FakeHttp) => unknown]>([
+      ['a connection that breaks', (h) => h.when('POST', 'activatetickets').fail()],
+      ['a 502', (h) => h.when('POST', 'activatetickets').status(502, 'Bad Gateway')],
+      ['a 504', (h) => h.when('POST', 'activatetickets').status(504, 'Gateway Timeout')],
+      ['an empty 200', (h) => h.when('POST', 'activatetickets').reply('')],
+      ['a 200 with no JSON', (h) => h.when('POST', 'activatetickets').reply('<html>')],
+      ['a 200 with a bare string', (h) => h.when('POST', 'activatetickets').reply('"OK"')],
+      ['a 200 with null', (h) => h.when('POST', 'activatetickets').reply('null')],
+    ])('after %s says the outcome is unknown and closes', async (_n, script) => {
+      const t = setup(ticket('to_school'), lists, 'real');
+      script(t.http);
+      await t.page.doactivateticket();
+      expect(t.http.sent('POST', 'activatetickets')).toHaveLength(1);
+      expectUnknown(t);
+      expect(t.dialog.messages).toEqual([]);
+    });
+
+    it('when the connection is lost after sending, says the outcome is unknown', async () => {
+      let answer!: () => void;
+      const t = setup(ticket('to_school'), lists, 'real');
+      t.http
+        .when('POST', 'activatetickets')
+        .until(new Promise<void>((r) => (answer = r)))
+        .fail();
+      const run = t.page.doactivateticket();
+      await vi.waitFor(() => expect(t.http.sent('POST', 'activatetickets')).toHaveLength(1));
+      t.network.online = false;
+      answer();
+      await run;
+      expectUnknown(t);
+    });
+
+    it('when a request that never answers runs out offline, says the outcome is unknown', async () => {
+      vi.useFakeTimers();
+      try {
+        const t = setup(ticket('to_school'), lists, 'real');
+        t.http.when('POST', 'activatetickets').hang();
+        const run = t.page.doactivateticket();
+        await vi.waitFor(() => expect(t.http.sent('POST', 'activatetickets')).toHaveLength(1));
+        t.network.online = false;
+        await vi.advanceTimersByTimeAsync(TestBed.inject(APP_SETTINGS).callLimitMs);
+        await run;
+        expectUnknown(t);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('after a refusal stays open, says the ticket was not activated and allows another try', async () => {
+      const t = setup(ticket('to_school'), lists, 'real');
+      t.http.when('POST', 'activatetickets').json({ error: 'not_available' }).json(NEW_OVERVIEW);
+      await t.page.doactivateticket();
+      expect(t.failed.mock.calls).toEqual([[ACTIVATION_FAILED_KEY]]);
+      expect(t.modals.dismiss).not.toHaveBeenCalled();
+      expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(1);
+      await t.page.doactivateticket();
+      expect(t.modals.dismiss.mock.calls).toEqual([[NEW_OVERVIEW]]);
+    });
+
+    it('offline at the tap, sends nothing and leaves the message to the client', async () => {
+      const t = setup(ticket('to_school'), lists, 'real');
+      t.network.online = false;
+      await t.page.doactivateticket();
+      expect(t.http.requests).toEqual([]);
+      expect(t.dialog.messages).toEqual([OFFLINE_TEXT.activate]);
+      expect(t.failed).not.toHaveBeenCalled();
+      expect(t.modals.dismiss).not.toHaveBeenCalled();
+      expect(t.cache.peek(TICKETS_KEY)).toEqual(NEW_OVERVIEW);
+    });
   });
 
   it('the close button hands back the close marker and then ends the loading indicator', async () => {

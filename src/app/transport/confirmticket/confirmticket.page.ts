@@ -24,7 +24,7 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 import { CallNotice } from '../../core/call-notice';
 import { log } from '../../core/log';
-import { NO_ANSWER, withinLimit } from '../../core/no-answer';
+import { withinLimit } from '../../core/no-answer';
 import { bareSpinner } from '../../shared/bare-spinner';
 import { NetworkStatus, ResponseCache } from '../../core/platform';
 import { dayMonth } from '../ticket-dates';
@@ -37,7 +37,7 @@ import {
   TICKETS_KEY,
   tripLists,
 } from '../tickets';
-import { TransportService } from '../transport.service';
+import { NO_RESULT, TransportService } from '../transport.service';
 import { LazyModalController } from '../../core/overlays';
 
 /** The loading indicator of this modal closes itself after this long. */
@@ -116,8 +116,9 @@ export class ConfirmticketPage implements OnInit {
 
   /**
    * "Activate": one request at a time; a success closes the modal with the new overview.
-   * A failed or unanswered activation activated nothing, so the holder is told and may try
-   * again or close.
+   * A refusal activated nothing, so the holder is told and may try again or close; a request
+   * that failed or got no answer may have gone through, so the dialog closes and the card
+   * loads the tickets again.
    */
   async doactivateticket(): Promise<void> {
     const t = this.ticket;
@@ -125,6 +126,9 @@ export class ConfirmticketPage implements OnInit {
     this.activating = true;
     await this.presentLoading();
     try {
+      // Read at the moment of the call, as the Transfer client does: offline it sends nothing.
+      // A connection lost later says nothing about whether the request arrived.
+      const offlineAtCall = await this.isOffline();
       const reply = await withinLimit(
         this.transport.activateTransport(t.direction, t.date, { from: this.from(), to: this.to() }),
         this.notice.limitMs,
@@ -135,20 +139,21 @@ export class ConfirmticketPage implements OnInit {
         return;
       }
       await this.dissmissLoading();
-      // Offline, nothing was sent and the Transfer client has already said so.
-      if (await this.isOffline()) return;
+      // No result is a refusal, or offline nothing sent (the Transfer client has said so).
+      if (reply === NO_RESULT && offlineAtCall) return;
       // A refusal may mean the ticket is active already, and an unanswered request may have gone
       // through: the cached overview no longer holds, so the card asks anew once this closes.
       await dropCached(this.cache, TICKETS_KEY);
-      // No answer in time, or an answer that is neither a refusal nor an overview (an object
-      // without its calendar): the ticket may be active.
-      if (reply === NO_ANSWER || (reply !== undefined && reply !== null)) {
+      // A failed or unreadable request, no answer in time, or an answer that is neither a
+      // refusal nor an overview (an object without its calendar): the ticket may be active.
+      if (reply !== NO_RESULT) {
         // "Not activated" may be untrue here, and another try would only be refused: the
         // dialog closes and the card shows what the backend holds. The notice comes once the
         // dialog is gone: closed under an open alert, Ionic would leave the app hidden from
         // screen readers.
         await this.modalCtrl.dismiss({ dismissed: true });
-        await this.notice.failed(ACTIVATION_UNKNOWN_KEY);
+        // Also offline: that the ticket may be active matters more than the lost connection.
+        await this.notice.failed(ACTIVATION_UNKNOWN_KEY, { evenOffline: true });
         return;
       }
       await this.notice.failed(ACTIVATION_FAILED_KEY);
