@@ -317,6 +317,105 @@ describe('SmsloginPage', () => {
     });
   });
 
+  describe('repeated submissions', () => {
+    /** A call that answers when the test says so. */
+    function held<T>() {
+      let answer!: (v: T) => void;
+      const promise = new Promise<T>((r) => (answer = r));
+      return { promise, answer };
+    }
+
+    it('sends one code on a double tap of Next, and takes Next again once the request ended', async () => {
+      const t = await setup();
+      const reply = held<string>();
+      t.dataporten.loginMobile.mockReturnValueOnce(reply.promise);
+      await t.ionInput('ion-input.mobile', '12345678');
+      await t.click('Next');
+      await t.click('Next');
+      expect(t.dataporten.loginMobile).toHaveBeenCalledTimes(1);
+      expect(t.loading.shown.map((l) => l.message)).toEqual(['Sender sms']);
+      reply.answer('"No_user"');
+      await t.settle();
+      expect(t.alerts).toEqual(['Finner ikkje bruker.']);
+      await t.click('Next');
+      expect(t.dataporten.loginMobile).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['a second tap', (t: Awaited<ReturnType<typeof setup>>) => t.click('Register code')],
+      [
+        'the SMS submitting its code',
+        async (t: Awaited<ReturnType<typeof setup>>) => {
+          t.sms.deliver('654321');
+          await t.settle();
+        },
+      ],
+    ])('runs one sign-in when %s comes while one runs', async (_what, again) => {
+      const t = await setup({ android: true });
+      await t.toCodeStage();
+      const result = held<unknown>();
+      t.dataporten.loginBySmsKey.mockReturnValueOnce(result.promise);
+      t.dataporten.loginBySmsKey.mockResolvedValue('FAIL');
+      t.dataporten.updateuserinfo.mockResolvedValue({});
+      await t.enterCode('123456');
+      await again(t);
+      expect(t.dataporten.loginBySmsKey).toHaveBeenCalledTimes(1);
+      expect(t.loading.shown.filter((l) => l.message === 'Logger inn')).toHaveLength(1);
+      result.answer('loggedin');
+      await t.settle();
+      // The cards are on their way: a tap before the screen goes starts nothing more.
+      await t.click('Register code');
+      expect(t.dataporten.loginBySmsKey).toHaveBeenCalledTimes(1);
+      expect(t.nav.navigateRoot.mock.calls).toEqual([['/menu/first']]);
+      expect(t.nav.back).not.toHaveBeenCalled();
+      expect(t.alerts).toEqual([]);
+    });
+
+    it('takes another code once a wrong one has been answered', async () => {
+      const t = await setup();
+      await t.toCodeStage();
+      t.dataporten.loginBySmsKey.mockResolvedValueOnce('CodeFailed');
+      await t.enterCode('111111');
+      await t.enterCode('222222');
+      expect(t.dataporten.loginBySmsKey).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['FAIL', undefined],
+      ['loggedin', {}],
+      ['loggedin', 'no_user'],
+    ])(
+      'neither alerts nor navigates on %j (refresh %j) once the screen was left',
+      async (reply, info) => {
+        const t = await setup();
+        await t.toCodeStage();
+        const result = held<unknown>();
+        t.dataporten.loginBySmsKey.mockReturnValueOnce(result.promise);
+        if (info !== undefined) t.dataporten.updateuserinfo.mockResolvedValueOnce(info);
+        await t.enterCode('123456');
+        t.fixture.destroy();
+        result.answer(reply);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(t.alerts).toEqual([]);
+        expect(t.nav.back).not.toHaveBeenCalled();
+        expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+        expect(t.loading.shown.map((l) => l.open)).toEqual([false, false]);
+      },
+    );
+
+    it('tells nothing about a code request that ends after the screen was left', async () => {
+      const t = await setup();
+      const reply = held<string>();
+      t.dataporten.loginMobile.mockReturnValueOnce(reply.promise);
+      await t.sendNumber();
+      t.fixture.destroy();
+      reply.answer('"No_user"');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.alerts).toEqual([]);
+      expect(t.loading.shown.map((l) => l.open)).toEqual([false]);
+    });
+  });
+
   describe('on Android', () => {
     it('sends the app hash and submits the first 6 characters of the SMS', async () => {
       const t = await setup({ android: true });

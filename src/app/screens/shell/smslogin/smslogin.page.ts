@@ -73,6 +73,12 @@ export class SmsloginPage {
   private readonly sms = inject(SmsRetriever);
   private readonly notice = inject(CallNotice);
   private left = false;
+  /** A code request is on its way: Next does nothing until it ends. */
+  private requesting = false;
+  /** A code is being traded for a session: another submission is ignored until it ends. */
+  private submitting = false;
+  /** A submission signed in: the cards are on their way, later submissions do nothing. */
+  private signedIn = false;
 
   protected readonly countries = COUNTRIES;
   protected readonly maxLength = MOBILE_NUMBER_MAX;
@@ -108,11 +114,25 @@ export class SmsloginPage {
 
   protected next(): void {
     this.mobileTouched.set(true);
-    this.requestCode().catch((e: unknown) => log.error('SMS code request failed', e));
+    // A second tap would send a second code (the backend cancels the first) under a second
+    // indicator.
+    if (this.requesting) return;
+    this.requesting = true;
+    this.requestCode()
+      .catch((e: unknown) => log.error('SMS code request failed', e))
+      .finally(() => (this.requesting = false));
   }
 
+  /**
+   * A double tap, or a typed code beside the one the SMS submits, must not run a second
+   * sign-in: its "FAIL" would undo the first one's way to the cards.
+   */
   protected registerCode(): void {
-    this.signIn().catch((e: unknown) => log.error('SMS sign-in failed', e));
+    if (this.submitting || this.signedIn) return;
+    this.submitting = true;
+    this.signIn()
+      .catch((e: unknown) => log.error('SMS sign-in failed', e))
+      .finally(() => (this.submitting = false));
   }
 
   protected back(): void {
@@ -140,6 +160,8 @@ export class SmsloginPage {
     }
     const body = await withinLimit(this.dataporten.loginMobile(mobile, hash), this.notice.limitMs);
     await loading.close();
+    // A screen left meanwhile tells nothing more.
+    if (this.left) return;
     const outcome = body === NO_ANSWER ? null : mobileReplyOutcome(body);
     if (outcome === null || outcome.kind === 'unreadable') {
       // No code was sent as far as the screen knows: the number stays for another try.
@@ -174,6 +196,11 @@ export class SmsloginPage {
     const loading = await this.openLoading('Logger inn');
     const limit = this.notice.limitMs;
     const result = await withinLimit(this.dataporten.loginBySmsKey(this.mobile(), code), limit);
+    // A screen left meanwhile neither tells nor navigates: the holder is elsewhere now.
+    if (this.left) {
+      await loading.close();
+      return;
+    }
     if (result === NO_ANSWER) {
       // The code stays in the field for another try.
       await loading.close();
@@ -182,8 +209,10 @@ export class SmsloginPage {
     }
     const outcome = smsKeyOutcome(result);
     if (outcome.kind === 'signed-in') {
+      this.signedIn = true;
       const info = await withinLimit(this.dataporten.updateuserinfo(), limit);
       await loading.close();
+      if (this.left) return;
       if (info === NO_ANSWER) {
         // The session is stored; the cards show what the sign-in brought.
         log.warn('SMS sign-in: the record refresh gave no answer');
@@ -198,7 +227,7 @@ export class SmsloginPage {
     }
     await loading.close();
     await this.dialog.alert(outcome.alert);
-    if (outcome.kind === 'refused') this.nav.back();
+    if (outcome.kind === 'refused' && !this.left) this.nav.back();
   }
 
   /** A loading indicator with this screen's time limit; closing it after the limit does nothing. */
