@@ -181,6 +181,16 @@ describe('SmsloginPage', () => {
       expect(t.alerts).toEqual([]);
     });
 
+    it('moves the focus to the code field once the code stage shows', async () => {
+      const t = await setup();
+      await t.toCodeStage();
+      // The field draws its inner input a few frames after it is added.
+      await vi.advanceTimersByTimeAsync(100);
+      const field = t.el.querySelector('ion-input.code');
+      expect(field).not.toBeNull();
+      expect(field?.contains(document.activeElement)).toBe(true);
+    });
+
     it.each([
       ['"No_user"', 'Finner ikkje bruker.'],
       ['"DENIED"', 'SMS innloggin er ikkje tilatt for din bruker.'],

@@ -2,9 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  afterRenderEffect,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -96,8 +99,22 @@ export class SmsloginPage {
     return this.mobileTouched() && problem ? MOBILE_NUMBER_MESSAGES[problem] : null;
   });
 
+  private readonly codeInput = viewChild<string, ElementRef<HTMLIonInputElement>>('codeInput', {
+    read: ElementRef,
+  });
+
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.left = true));
+    // The Next button that had the focus is gone with the number stage: the code field takes it.
+    afterRenderEffect(() => {
+      const field = this.codeInput()?.nativeElement;
+      // The field draws its inner input a moment after it is added; `setFocus` before that
+      // does nothing, this waits for it.
+      field
+        ?.getInputElement?.()
+        .then((input) => input.focus())
+        .catch((e: unknown) => log.warn('Code field not focused', e));
+    });
   }
 
   protected onCountry(value: unknown): void {
