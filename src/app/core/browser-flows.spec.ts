@@ -50,6 +50,22 @@ describe('BrowserFlows', () => {
       expect(h.browser.last.closed).toBe(false);
     });
 
+    it('tells, and gives no answer, when the holder closes the window before it decided', async () => {
+      const abandoned = vi.fn();
+      const sub = flows.signInAbandoned.subscribe(abandoned);
+      const p = flows.signIn('feide');
+      h.browser.last.exit();
+      expect(abandoned).toHaveBeenCalledTimes(1);
+      expect(await settlement(p)).toBe('pending');
+      // A window the flow closes itself once it decided is no abandoned sign-in.
+      const q = flows.signIn('feide');
+      h.browser.last.loadStart(`${TEST_API}loggedin#a#${TOKEN}`);
+      h.browser.last.exit();
+      expect(await q).toEqual({ token: TOKEN });
+      expect(abandoned).toHaveBeenCalledTimes(1);
+      sub.unsubscribe();
+    });
+
     it('gives "error_connection", stored, when the window cannot be opened', async () => {
       brokenBrowser();
       expect(await flows.signIn('feide')).toBe('error_connection');

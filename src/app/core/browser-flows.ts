@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Observable, Subject, Subscription } from 'rxjs';
 import { addSecret, log } from './log';
 import { NO_ANSWER, NoAnswer, withinLimit } from './no-answer';
 import { LazyLoadingController } from './overlays';
@@ -46,6 +46,13 @@ export class BrowserFlows {
    * The provider's sign-in pages; the window is closed once they decide. A refusal and a page
    * that fails to load are stored under "loginfail". No answer when the user closes the window.
    */
+  private readonly abandoned = new Subject<void>();
+  /**
+   * Emits when the holder closes a sign-in window before its pages decided: that `signIn`
+   * never answers, so a screen that waits for it learns here that it ended.
+   */
+  readonly signInAbandoned: Observable<void> = this.abandoned.asObservable();
+
   signIn(provider: LoginProvider): Promise<SignInEnd> {
     const page = provider === 'azure' ? 'azurelogin' : 'login';
     return new Promise<SignInEnd>((resolve) => {
@@ -74,6 +81,11 @@ export class BrowserFlows {
           if (ev.type === 'loaderror') {
             session.close();
             connectionError(ev.message);
+            return;
+          }
+          if (ev.type === 'exit') {
+            decide();
+            this.abandoned.next();
             return;
           }
           if (ev.type !== 'loadstart') return;

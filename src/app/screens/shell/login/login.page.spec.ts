@@ -22,6 +22,8 @@ import { LoginPage, OFFLINE_UPDATE_TEXT } from './login.page';
 import { FIRST_TAB } from './start-check';
 import { schoolListAddress } from './school-list';
 import { LazyModalController } from '../../../core/overlays';
+import { BrowserFlows } from '../../../core/browser-flows';
+import { Subject } from 'rxjs';
 
 type Fn = (...args: never[]) => Promise<unknown>;
 
@@ -41,6 +43,7 @@ function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
   const modals = {
     create: vi.fn(async (o: Record<string, unknown>) => Object.assign(sheet, { options: o })),
   };
+  const abandoned = new Subject<void>();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -51,6 +54,7 @@ function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
       { provide: SystemDialog, useValue: dialog },
       { provide: SystemBrowser, useValue: browser },
       { provide: LazyModalController, useValue: modals },
+      { provide: BrowserFlows, useValue: { signInAbandoned: abandoned } },
       { provide: APP_SETTINGS, useValue: defaultSettings('https://kivaro.example') },
     ],
   });
@@ -72,6 +76,7 @@ function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
     browser,
     sheet,
     modals,
+    abandoned,
     loading,
     start,
     nav: TestBed.inject(FakeNavController),
@@ -274,6 +279,47 @@ describe('LoginPage sign-in buttons', () => {
     expect(t.nav.calls).toEqual([]);
   });
 
+  it.each(['feide', 'azure'])(
+    '%s: a second tap while the sign-in runs starts none; once it ends, a tap does',
+    async (provider) => {
+      let answer!: (v: unknown) => void;
+      const t = setup({ login: () => new Promise((r) => (answer = r)) });
+      void t.page[provider]();
+      void t.page['feide']();
+      void t.page['azure']();
+      await flush();
+      expect(t.dataporten.login.mock.calls).toEqual([[provider]]);
+      answer('loginfailed_nouser');
+      await flush();
+      void t.page[provider]();
+      await flush();
+      expect(t.dataporten.login).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('takes a tap again after the holder closed the sign-in window, which never answers', async () => {
+    const t = setup({ login: () => new Promise(() => undefined) });
+    void t.page['feide']();
+    await flush();
+    void t.page['feide']();
+    await flush();
+    expect(t.dataporten.login).toHaveBeenCalledTimes(1);
+    t.abandoned.next();
+    void t.page['feide']();
+    await flush();
+    expect(t.dataporten.login).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes a tap again after an offline alert and after a failed sign-in', async () => {
+    const t = setup({ login: async () => Promise.reject(new Error('#4001')) });
+    t.network.online = false;
+    await t.page['feide']();
+    t.network.online = true;
+    await t.page['feide']();
+    await t.page['feide']();
+    expect(t.dataporten.login).toHaveBeenCalledTimes(2);
+  });
+
   it('ignores a reply it does not know', async () => {
     const t = setup({ login: async () => ({ strange: true }) });
     await t.page['feide']();
@@ -318,10 +364,18 @@ describe('LoginPage login options sheet', () => {
     );
     await t.page['alternative']();
     expect(t.alerts.last.options).toMatchObject({
-      header: 'Info',
-      subHeader: 'Something went wrong. Please try again.',
+      header: 'OBS!',
+      message: 'Something went wrong. Please try again.',
     });
     expect(t.nav.calls).toEqual([]);
+  });
+
+  it('opens one sheet on a double tap', async () => {
+    const t = setup();
+    void t.page['alternative']();
+    void t.page['alternative']();
+    await flush();
+    expect(t.modals.create).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing when the sheet is pulled down', async () => {

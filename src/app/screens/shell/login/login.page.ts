@@ -1,3 +1,4 @@
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -16,15 +17,13 @@ import type { ViewDidLeave, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
-import { CALL_FAILED_KEY, NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { BrowserFlows } from '../../../core/browser-flows';
 import { DataportenService, LoginProvider } from '../../../core/dataporten.service';
 import { loadingUntil } from '../../../core/loading-until';
 import { log } from '../../../core/log';
-import {
-  LazyAlertController,
-  LazyLoadingController,
-  LazyModalController,
-} from '../../../core/overlays';
+import { ModalOpener } from '../../../core/modal-opener';
+import { LazyAlertController, LazyLoadingController } from '../../../core/overlays';
 import { NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
@@ -64,7 +63,7 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
   private readonly alerts = inject(LazyAlertController);
-  private readonly modals = inject(LazyModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly browser = inject(SystemBrowser);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(APP_SETTINGS);
@@ -73,11 +72,18 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   private readonly doc = inject(DOCUMENT);
   private readonly firstScreen = inject(FirstScreen);
 
+  /** A sign-in is running: a second tap would open a second sign-in window over the first. */
+  private signingIn = false;
+
   /** The landing decision is still running; the page shows once it keeps the holder here. */
   protected readonly deciding = signal(true);
 
   constructor() {
     addIcons({ logInOutline });
+    // A sign-in the holder abandons by closing its window never answers: the buttons work again.
+    inject(BrowserFlows)
+      .signInAbandoned.pipe(takeUntilDestroyed())
+      .subscribe(() => (this.signingIn = false));
   }
 
   ngOnInit(): void {
@@ -174,23 +180,21 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   }
 
   protected async alternative(): Promise<void> {
-    try {
-      const sheet = await this.modals.create({
+    // The opener takes one tap of a double tap, and tells the holder when the sheet cannot show.
+    const sheet = await this.modals.open(
+      {
         component: LoginoptionsPage,
         cssClass: 'loginoptions-modal',
         breakpoints: [0, 0.4],
         initialBreakpoint: 0.4,
         handle: false,
-      });
-      await sheet.present();
-      const { data } = await sheet.onWillDismiss<LoginOption>();
-      if (data === 'azure') await this.azure();
-      else if (data === 'sms') await this.go('forward', '/smslogin');
-    } catch (e) {
-      log.warn('Login options not shown', e);
-      // Not a tap that does nothing: the holder may try again, or use the Feide button.
-      await this.info(this.translate.instant(CALL_FAILED_KEY) as string);
-    }
+      },
+      'Login options',
+    );
+    if (!sheet) return;
+    const { data } = await sheet.onWillDismiss<LoginOption>();
+    if (data === 'azure') await this.azure();
+    else if (data === 'sms') await this.go('forward', '/smslogin');
   }
 
   protected async openSchoolList(): Promise<void> {
@@ -199,20 +203,26 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   }
 
   private async signIn(provider: LoginProvider, home: string, offlineText: string): Promise<void> {
-    if (await this.network.isOffline()) {
-      await this.info(offlineText);
-      return;
-    }
-    let result: unknown;
+    if (this.signingIn) return;
+    this.signingIn = true;
     try {
-      result = await this.dataporten.login(provider);
-    } catch (e) {
-      await this.info(failureText(e));
-      return;
+      if (await this.network.isOffline()) {
+        await this.info(offlineText);
+        return;
+      }
+      let result: unknown;
+      try {
+        result = await this.dataporten.login(provider);
+      } catch (e) {
+        await this.info(failureText(e));
+        return;
+      }
+      if (typeof result === 'string' && FAILED_SIGN_IN.includes(result))
+        await this.go('forward', '/error');
+      else if (result === 'loggedin') await this.go('root', home);
+    } finally {
+      this.signingIn = false;
     }
-    if (typeof result === 'string' && FAILED_SIGN_IN.includes(result))
-      await this.go('forward', '/error');
-    else if (result === 'loggedin') await this.go('root', home);
   }
 
   private async info(subHeader: string): Promise<void> {
