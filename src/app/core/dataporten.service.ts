@@ -11,6 +11,7 @@ import { addSecret, log } from './log';
 import { NoAnswer, noAnswer } from './no-answer';
 import { pinMatches } from './pin';
 import { PinRecordStore } from './pin-record';
+import { PinTriesStore } from './pin-tries';
 import { LazyAlertController } from './overlays';
 import { Fields, Headers, HttpReply, KeyValueStore, PushPort } from './platform';
 import { PhotoFiles } from './photo-files';
@@ -57,6 +58,7 @@ export class DataportenService {
   private readonly photos = inject(PhotoFiles);
   private readonly flows = inject(BrowserFlows);
   private readonly pins = inject(PinRecordStore);
+  private readonly pinTries = inject(PinTriesStore);
   private readonly alerts = inject(LazyAlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -447,17 +449,19 @@ export class DataportenService {
   private async completeSignIn(token: string): Promise<'loggedin'> {
     await this.setSessionToken(token);
     await this.fetchAndInstall(token, true);
-    this.signedIn();
+    await this.signedIn();
     return 'loggedin';
   }
 
   /**
    * A sign-in just proved who the holder is: the PIN lock asks nothing more in this run (a
-   * holder who cancelled the PIN screen and signed in again gets to the cards).
+   * holder who cancelled the PIN screen and signed in again gets to the cards), and the wrong
+   * PIN tries before it count no more.
    */
-  private signedIn(): void {
+  private async signedIn(): Promise<void> {
     this.share.authorization = true;
     this.authenticationState.next(true);
+    await this.pinTries.reset().catch((e: unknown) => log.warn('PIN tries could not be reset', e));
   }
 
   /**
@@ -511,7 +515,7 @@ export class DataportenService {
       log.warn('SMS sign-in: the record could not be fetched', e);
       return noAnswer();
     }
-    this.signedIn();
+    await this.signedIn();
     return 'loggedin';
   }
 

@@ -412,6 +412,41 @@ describe('DataportenService sign-in and sign-out', () => {
       expect(await h.dp.getuserinfo()).toMatchObject({ grade: '3STA' });
     });
 
+    it.each(['Feide', 'SMS'] as const)(
+      'by the same holder (%s) counts the wrong PIN tries before it no more',
+      async (way) => {
+        kariLeftBehind();
+        scriptSignIn(h.http, userinfoReply({ imagekey: null }));
+        expect(await signIn[way](h)).toBe('loggedin');
+        expect(h.store.data.has('Securitypintries')).toBe(false);
+        expect(h.store.data.get('Securitypin')).toBe('{"pin":"sha","check":true}');
+      },
+    );
+
+    it.each<[string, (x: DataportenHarness) => Promise<unknown>]>([
+      [
+        'a wrong SMS code',
+        (x) => {
+          x.http.when('POST', 'loginbysmskey').json('CodeFailed');
+          return x.dp.loginBySmsKey('98765432', '123456');
+        },
+      ],
+      [
+        'a record that cannot be fetched',
+        (x) => {
+          x.http.when('POST', 'userinfo').status(500);
+          return x.dp.login('feide').catch(() => 'failed');
+        },
+      ],
+    ])('keeps the wrong PIN tries after %s', async (_n, attempt) => {
+      kariLeftBehind();
+      const p = attempt(h);
+      h.browser.sessions.at(-1)?.loadStart(`${TEST_API}loggedin#${NEXT}`);
+      await p;
+      expect(h.store.data.get('Securitypintries')).toBe('{"count":3,"last":0}');
+      expect(h.share.authorization).toBe(false);
+    });
+
     it("fails, keeping the earlier holder out of the new one's hands, when the store cannot be emptied", async () => {
       kariLeftBehind();
       scriptSignIn(h.http, userinfoReply(ola));
