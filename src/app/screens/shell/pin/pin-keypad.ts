@@ -11,6 +11,8 @@ export interface PinKeypad {
   /** Create mode: the first entry, once made (the user is then confirming). */
   readonly first: string | null;
   readonly error: boolean;
+  /** Rejected entries so far: each one is reported anew, also while the error stays shown. */
+  readonly failures: number;
   /** Four digits wait for the check or the store, or were accepted: keys are ignored. */
   readonly locked: boolean;
 }
@@ -29,7 +31,7 @@ export interface PinKeyResult {
 const NONE: PinStep = { kind: 'none' };
 
 export function startKeypad(mode: PinMode): PinKeypad {
-  return { mode, entry: '', first: null, error: false, locked: false };
+  return { mode, entry: '', first: null, error: false, failures: 0, locked: false };
 }
 
 /** Fixed Norwegian headings of the screen. */
@@ -53,7 +55,7 @@ export function pressDigit(k: PinKeypad, digit: string): PinKeyResult {
     return { keypad: { ...k, entry, locked: true }, step: { kind: 'store', digits: entry } };
   }
   // The differing digits stay so the user sees four markers and deletes to retry.
-  return { keypad: { ...k, entry, error: true }, step: NONE };
+  return { keypad: { ...k, entry, error: true, failures: k.failures + 1 }, step: NONE };
 }
 
 /** The delete key; nothing happens on an empty entry. */
@@ -64,13 +66,15 @@ export function pressDelete(k: PinKeypad): PinKeypad {
 
 /** Unlock mode: the outcome of the check. A wrong PIN shows the error and starts over. */
 export function unlockChecked(k: PinKeypad, matched: boolean): PinKeypad {
-  return matched ? { ...k, error: false } : { ...k, entry: '', error: true, locked: false };
+  return matched
+    ? { ...k, error: false }
+    : { ...k, entry: '', error: true, failures: k.failures + 1, locked: false };
 }
 
 /** Create mode: the outcome of storing the PIN. */
 export function pinStored(k: PinKeypad, stored: boolean): PinKeypad {
   // A failed store leaves the digits, so deleting one and typing it again retries.
-  return stored ? { ...k, error: false } : { ...k, locked: false };
+  return stored ? { ...k, error: false } : { ...k, failures: k.failures + 1, locked: false };
 }
 
 /** A wait as "m:ss", rounded up so it never shows 0:00 while the keypad still waits. */

@@ -215,6 +215,29 @@ describe('PinPage', () => {
       expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
     });
 
+    it.each<[string, string | false, string, string, string]>([
+      // name, stored PIN, first failure, keys that change nothing, second failure
+      ['a wrong PIN', 'sha:1234', '9999', '12', '99'],
+      ['a differing confirmation', false, '25801111', '<', '2'],
+    ])(
+      'announces every failed try: %s makes a new error line each time',
+      async (_n, stored, first, between, second) => {
+        const t = await setup(stored);
+        await t.press(first);
+        const line = t.el.querySelector('.error');
+        expect(line?.getAttribute('role')).toBe('alert');
+        // Typing on keeps the line as it is: nothing new to announce.
+        await t.press(between);
+        expect(t.el.querySelector('.error')).toBe(line);
+        await t.press(second);
+        const again = t.el.querySelector('.error');
+        expect(again?.textContent).toContain('Please Enter Correct Pin');
+        expect(again).not.toBe(line);
+        expect(line?.isConnected).toBe(false);
+        expect(t.el.querySelectorAll('.error')).toHaveLength(1);
+      },
+    );
+
     it('treats a failing check as a wrong PIN', async () => {
       const t = await setup('sha:1234');
       t.dataporten.pinMatches.mockRejectedValueOnce(new Error('crypto unavailable'));

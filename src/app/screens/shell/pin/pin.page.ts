@@ -90,6 +90,15 @@ export class PinPage implements OnInit, OnDestroy {
     const k = this.keypad();
     return k ? pinTitle(k) : '';
   });
+  /**
+   * The error line, as one item keyed by the failed try it reports: each failed try makes a
+   * new element, which a screen reader announces, while the text may stay the same.
+   */
+  protected readonly errorLine = computed(() => {
+    const k = this.keypad();
+    const key = this.problem() ?? (k?.error ? 'Please Enter Correct Pin' : null);
+    return key === null ? [] : [{ key, failure: k?.failures ?? 0 }];
+  });
   protected readonly entered = computed(() => this.keypad()?.entry.length ?? 0);
   protected readonly markers = Array.from({ length: PIN_LENGTH }, (_, i) => i);
   /**
