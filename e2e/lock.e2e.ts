@@ -50,10 +50,17 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
   // without asking for the PIN, and the next start asks for it again.
   await page.goto('/');
   await expectUnlock(page);
+  // A wrong try first: the fresh sign-in proves who the holder is, so it counts no more.
+  await page.keyboard.type('1111');
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Please Enter Correct Pin' }),
+  ).toBeVisible();
+  expect(JSON.parse((await storedKeys(page))['Securitypintries'])).toMatchObject({ count: 1 });
   await page.locator('app-pin').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('button', { name: 'Login with Feide' })).toBeVisible();
   await signIn(page, 'pupil');
   await expectCarousel(page);
+  expect((await storedKeys(page))['Securitypintries']).toBeUndefined();
   await page.goto('/menu/first/tabs/tab1');
   await expectUnlock(page);
 

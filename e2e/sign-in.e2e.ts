@@ -104,8 +104,11 @@ test('SMS sign-in: a wrong code first, then the code from the outbox', async ({
   await expectAccessible(page, 'sms-number');
 
   const before = (await smsOutbox(request, '91234567')).length;
-  await sms.getByRole('button', { name: 'Next' }).click();
+  // A double tap sends one code, under one indicator.
+  await sms.getByRole('button', { name: 'Next' }).dblclick();
   await expect(sms.getByRole('heading', { name: 'Login with code from sms' })).toBeVisible();
+  // The Next button that had the focus is gone: the code field has it.
+  await expect(sms.getByRole('textbox', { name: /code/i })).toBeFocused();
   let code = '';
   await expect
     .poll(async () => {
@@ -114,6 +117,12 @@ test('SMS sign-in: a wrong code first, then the code from the outbox', async ({
       return code;
     })
     .toMatch(/^\d{6}$/);
+  expect(await smsOutbox(request, '91234567')).toHaveLength(before + 1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute(
+    'aria-hidden',
+    'true',
+  );
   const wrong = code === '123456' ? '654321' : '123456';
 
   const alerts = await acceptSystemAlerts(page);
@@ -130,7 +139,8 @@ test('SMS sign-in: a wrong code first, then the code from the outbox', async ({
   await field.clear();
   await field.pressSequentially(code);
   await expect(field).toHaveValue(code);
-  await sms.getByRole('button', { name: 'Register code' }).click();
+  // A double tap signs in once: no second sign-in that fails and leads back.
+  await sms.getByRole('button', { name: 'Register code' }).dblclick();
   const home = await expectCarousel(page);
   await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
   expect(alerts).toHaveLength(1);
