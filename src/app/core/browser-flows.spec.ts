@@ -100,6 +100,28 @@ describe('BrowserFlows', () => {
       expect(h.loadings.created[0].dismissed).toBe(true);
     });
 
+    it('ends within the call limit when the page never gets anywhere', async () => {
+      vi.useFakeTimers();
+      try {
+        const clearLocal = vi.fn(async () => undefined);
+        const p = flows.signOut(clearLocal);
+        let settled = false;
+        void p.then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(defaultSettings('x').callLimitMs - 1);
+        expect(settled).toBe(false);
+        expect(clearLocal).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(settled).toBe(true);
+        expect(clearLocal).toHaveBeenCalledTimes(1);
+        expect(h.browser.last.closed).toBe(true);
+        // The page reaching its end later changes nothing.
+        h.browser.last.loadStart(`${TEST_API}loggedout`);
+        expect(clearLocal).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('clears the phone all the same when the window cannot be opened', async () => {
       brokenBrowser();
       const clearLocal = vi.fn(async () => undefined);

@@ -112,8 +112,9 @@ export class BrowserFlows {
 
   /**
    * The backend's sign-out page with the stored token. Once it reaches its end, fails to
-   * load or is closed (or cannot be opened at all), `clearLocal` runs, then the window
-   * closes and the flow settles: the sign-out always completes on the phone.
+   * load, is closed, cannot be opened at all or has not ended within the call limit,
+   * `clearLocal` runs, then the window closes and the flow settles: the sign-out always
+   * completes on the phone.
    */
   async signOut(clearLocal: () => Promise<void>): Promise<void> {
     const closeLoading = this.showLoading('Logger ut!');
@@ -122,9 +123,16 @@ export class BrowserFlows {
       let done = false;
       const sub = new Subscription();
       let session: BrowserSession | undefined;
+      // A page that never gets anywhere (a backend or captive portal holding the request)
+      // would leave the holder on a blank window with no control: the sign-out ends here too.
+      const timer = setTimeout(() => {
+        log.warn('Sign-out page did not finish in time');
+        void finish();
+      }, this.limitMs);
       const finish = async () => {
         if (done) return;
         done = true;
+        clearTimeout(timer);
         sub.unsubscribe();
         await clearLocal();
         session?.close();
