@@ -14,6 +14,7 @@ import { DataportenService } from '../src/app/core/dataporten.service';
 import { LazyAlertController, LazyLoadingController } from '../src/app/core/overlays';
 import { PhotoFiles } from '../src/app/core/photo-files';
 import { PinRecordStore } from '../src/app/core/pin-record';
+import { PinTriesStore } from '../src/app/core/pin-tries';
 import { PortalRequests } from '../src/app/core/portal-requests';
 import { SessionToken } from '../src/app/core/session-token';
 import {
@@ -186,6 +187,7 @@ describe('DataportenService against the development backend', () => {
         PhotoFiles,
         BrowserFlows,
         PinRecordStore,
+        PinTriesStore,
         DataportenService,
       ],
       Injector.NULL as EnvironmentInjector,
