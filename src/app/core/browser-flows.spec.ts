@@ -62,6 +62,10 @@ describe('BrowserFlows', () => {
       h.browser.last.loadStart(`${TEST_API}loggedin#a#${TOKEN}`);
       h.browser.last.exit();
       expect(await q).toEqual({ token: TOKEN });
+      // Nor is a window closed for a page that failed to load.
+      const r = flows.signIn('feide');
+      h.browser.last.loadError(`${TEST_API}login`);
+      expect(await r).toBe('error_connection');
       expect(abandoned).toHaveBeenCalledTimes(1);
       sub.unsubscribe();
     });
@@ -100,14 +104,18 @@ describe('BrowserFlows', () => {
       expect(h.loadings.created[0].dismissed).toBe(true);
     });
 
-    it('ends within the call limit when the page never gets anywhere', async () => {
+    it('ends within the call limit once the pages stop getting anywhere', async () => {
       vi.useFakeTimers();
       try {
         const clearLocal = vi.fn(async () => undefined);
         const p = flows.signOut(clearLocal);
         let settled = false;
         void p.then(() => (settled = true));
-        await vi.advanceTimersByTimeAsync(defaultSettings('x').callLimitMs - 1);
+        const limit = defaultSettings('x').callLimitMs;
+        // A chain still moving from page to page gets the whole limit again at each page.
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        h.browser.last.loadStart('https://idp.example/logout?step=2');
+        await vi.advanceTimersByTimeAsync(limit - 1);
         expect(settled).toBe(false);
         expect(clearLocal).not.toHaveBeenCalled();
         await vi.advanceTimersByTimeAsync(1);

@@ -42,10 +42,6 @@ export class BrowserFlows {
   private readonly apiurl = inject(APP_SETTINGS).apiurl;
   private readonly limitMs = inject(APP_SETTINGS).callLimitMs;
 
-  /**
-   * The provider's sign-in pages; the window is closed once they decide. A refusal and a page
-   * that fails to load are stored under "loginfail". No answer when the user closes the window.
-   */
   private readonly abandoned = new Subject<void>();
   /**
    * Emits when the holder closes a sign-in window before its pages decided: that `signIn`
@@ -53,6 +49,10 @@ export class BrowserFlows {
    */
   readonly signInAbandoned: Observable<void> = this.abandoned.asObservable();
 
+  /**
+   * The provider's sign-in pages; the window is closed once they decide. A refusal and a page
+   * that fails to load are stored under "loginfail". No answer when the user closes the window.
+   */
   signIn(provider: LoginProvider): Promise<SignInEnd> {
     const page = provider === 'azure' ? 'azurelogin' : 'login';
     return new Promise<SignInEnd>((resolve) => {
@@ -79,8 +79,9 @@ export class BrowserFlows {
         session.events.subscribe((ev) => {
           if (decided) return;
           if (ev.type === 'loaderror') {
-            session.close();
+            // Decided before the window closes: its closing is no abandoned sign-in.
             connectionError(ev.message);
+            session.close();
             return;
           }
           if (ev.type === 'exit') {
@@ -125,10 +126,16 @@ export class BrowserFlows {
       let session: BrowserSession | undefined;
       // A page that never gets anywhere (a backend or captive portal holding the request)
       // would leave the holder on a blank window with no control: the sign-out ends here too.
-      const timer = setTimeout(() => {
-        log.warn('Sign-out page did not finish in time');
-        void finish();
-      }, this.limitMs);
+      // Each page of the chain that starts gives it the whole limit again.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const wait = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          log.warn('Sign-out page did not finish in time');
+          void finish();
+        }, this.limitMs);
+      };
+      wait();
       const finish = async () => {
         if (done) return;
         done = true;
@@ -156,6 +163,7 @@ export class BrowserFlows {
       sub.add(
         session.events.subscribe((ev) => {
           if (ev.type === 'loadstart' && isSignOutEnd(ev.url)) void finish();
+          else if (ev.type === 'loadstart') wait();
           else if (ev.type === 'loaderror') {
             log.warn('Sign-out page failed to load', ev.message);
             void finish();
