@@ -40,6 +40,8 @@ const USERINFO_KEY = 'userinfo';
 const LANGUAGE_KEY = 'languagecode';
 const SESSION_EXPIRED_KEY = 'Your session has expired, please log in again';
 const NO_NETWORK_KEY = 'Unable to update. Please check network connection';
+/** What an install gives when a sign-out or another holder's sign-in came while it ran. */
+const OVERTAKEN: unique symbol = Symbol('overtaken');
 
 /**
  * The one client of the Portal API; the only writer of the user record and its stored copy.
@@ -124,25 +126,39 @@ export class DataportenService {
       log.warn('userinfo reply has no usable user');
       throw new Error(SIGNIN_FAILURE.userinfo);
     }
+    // One install at a time: a refresh still downloading when the holder signed out must be
+    // done (writing nothing more) before the next holder's sign-in clears the phone and
+    // writes theirs, or its late files would land over the new holder's.
+    const earlier = this.installing;
+    let release!: () => void;
+    this.installing = new Promise<void>((resolve) => (release = resolve));
+    let installed: UserReply | typeof OVERTAKEN;
     try {
+      await earlier;
       if (signIn) {
         await this.leaveEarlierHolder(user, token);
         session = this.session;
       }
-      return await this.installUser(user, token, signIn, session);
+      installed = await this.installUser(user, token, signIn, session);
     } catch (e) {
       if (e instanceof Error && Object.values<string>(SIGNIN_FAILURE).includes(e.message)) throw e;
       log.error('Could not store the user record', e);
       throw new Error(SIGNIN_FAILURE.userinfo, { cause: e });
+    } finally {
+      release();
     }
+    // A run overtaken by a sign-out or another holder gives no answer.
+    return installed === OVERTAKEN ? noAnswer() : installed;
   }
+
+  private installing: Promise<void> = Promise.resolve();
 
   private async installUser(
     user: UserReply,
     token: string,
     signIn: boolean,
     session: number,
-  ): Promise<UserReply> {
+  ): Promise<UserReply | typeof OVERTAKEN> {
     const russ = user.cards.russeid;
     if (isObject(russ) && isText(russ['s3key']) && russ['code'] === 'paid') {
       user.russephoto = this.photos.russPhotoAddress(russ['s3key']);
@@ -161,9 +177,7 @@ export class DataportenService {
     if (!(await this.photos.saveEmblem(user.countyimg))) {
       throw new Error(SIGNIN_FAILURE.countythumb);
     }
-    if (await this.overtaken(session)) return noAnswer();
-    // The start's stored copy, still being filled from its files, must not overwrite this one.
-    this.pendingStored = null;
+    if (await this.overtaken(session)) return OVERTAKEN;
 
     const imagekey = idText(user.imagekey);
     if (imagekey !== null) {
@@ -171,21 +185,29 @@ export class DataportenService {
       if (!(await this.photos.savePortrait(user.profilephoto))) {
         throw new Error(SIGNIN_FAILURE.profilephoto);
       }
-      await this.store.set(USERINFO_KEY, JSON.stringify(withoutToken(user)));
-      if (await this.overtaken(session)) return noAnswer();
+      if (await this.overtaken(session)) return OVERTAKEN;
+      await this.keepRecord(user);
+      if (await this.overtaken(session)) return OVERTAKEN;
       this.share.setUser(user);
       return user;
     }
 
     user.profilephoto = null;
     await this.photos.dropPortrait();
-    await this.store.set(USERINFO_KEY, JSON.stringify(withoutToken(user)));
-    if (await this.overtaken(session)) return noAnswer();
+    if (await this.overtaken(session)) return OVERTAKEN;
+    await this.keepRecord(user);
+    if (await this.overtaken(session)) return OVERTAKEN;
     // After a sign-in the record in memory may be an earlier holder's (one who cancelled the
     // PIN screen): it goes, and the next `getuserinfo` reads this one back from the store. A
     // refresh reads it back at once itself (`refreshRecord`).
     if (signIn) this.forgetRecord();
     return user;
+  }
+
+  /** Stores the new record; the start's stored copy, still being filled, no longer counts. */
+  private async keepRecord(user: UserReply): Promise<void> {
+    this.pendingStored = null;
+    await this.store.set(USERINFO_KEY, JSON.stringify(withoutToken(user)));
   }
 
   /**

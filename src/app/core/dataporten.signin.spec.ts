@@ -209,6 +209,42 @@ describe('DataportenService sign-in and sign-out', () => {
       expect(await h.dp.checklogin()).toBe(false);
     });
 
+    it("leaves a late refresh of the signed-out holder no way over the next holder's sign-in", async () => {
+      let release!: () => void;
+      const late = new Promise<void>((r) => (release = r));
+      h.http
+        .when('POST', 'userinfo')
+        .json(userinfoReply({ name: 'Kari Nordmann' }))
+        .json(userinfoReply({ name: 'Ola Berg', userid_sec: 'ola@school.no' }));
+      h.http
+        .when('DOWNLOAD', /\/countythumb\//)
+        .file('Qw==')
+        .always();
+      // The signed-out holder's portrait comes late; the next holder's at once.
+      h.http
+        .when('DOWNLOAD', new RegExp(`/image/.*${TOKEN}`))
+        .file('S0FSSQ==')
+        .until(late);
+      h.http.when('DOWNLOAD', /\/image\/.*tok-ola-77/).file('T0xB');
+      const refresh = h.dp.updateuserinfo();
+      await flush();
+      const out = h.dp.logout();
+      await flush();
+      h.browser.last.loadStart(`${TEST_API}loggedout`);
+      await out;
+      const signIn = h.dp.login('feide');
+      await flush();
+      h.browser.last.loadStart(`${TEST_API}loggedin#a#tok-ola-77`);
+      await flush();
+      release();
+      expect(await signIn).toBe('loggedin');
+      await flush();
+      expect(await settlement(refresh)).toBe('pending');
+      expect(h.files.files.get('profilephoto.jpg')).toBe('T0xB');
+      expect(JSON.parse(h.store.data.get('userinfo')!)).toMatchObject({ name: 'Ola Berg' });
+      expect(h.share.user.name).toBe('Ola Berg');
+    });
+
     it('still signs out locally when the token cannot be read', async () => {
       h.store.failReads = true;
       const p = h.dp.logout();
