@@ -27,6 +27,7 @@ import { addIcons } from 'ionicons';
 import {
   imagesOutline,
   informationCircleOutline,
+  lockClosedOutline,
   logOutOutline,
   refreshOutline,
   starOutline,
@@ -122,6 +123,7 @@ export class SettingsPage {
       starOutline,
       informationCircleOutline,
       imagesOutline,
+      lockClosedOutline,
     });
     this.device
       .appVersion()
