@@ -6,7 +6,7 @@ import { noAnswer } from '../../../core/no-answer';
 import { NetworkStatus, SmsRetriever, SystemDialog } from '../../../core/platform';
 import { CallNotice } from '../../../core/call-notice';
 import { FakeSmsRetriever } from '../../../../testing/fake-sms-retriever';
-import { SmsloginPage } from './smslogin.page';
+import { SMS_LOADING_MS, SmsloginPage } from './smslogin.page';
 
 interface FakeLoading {
   message: string;
@@ -40,7 +40,7 @@ function fakeLoadingController() {
 /** The call limit in these tests, below the indicators' own time limit. */
 const LIMIT = 3000;
 
-async function setup(opts: { android?: boolean; offline?: boolean } = {}) {
+async function setup(opts: { android?: boolean; offline?: boolean; limit?: number } = {}) {
   const dataporten = {
     loginMobile: vi.fn((): Promise<string> => noAnswer()),
     loginBySmsKey: vi.fn((): Promise<unknown> => noAnswer()),
@@ -53,7 +53,7 @@ async function setup(opts: { android?: boolean; offline?: boolean } = {}) {
   const network = { isOffline: vi.fn(async () => opts.offline ?? false) };
   const loading = fakeLoadingController();
   const sms = new FakeSmsRetriever();
-  const notice = { limitMs: LIMIT, failed: vi.fn(async () => undefined) };
+  const notice = { limitMs: opts.limit ?? LIMIT, failed: vi.fn(async () => undefined) };
   sms.available = opts.android ?? false;
   TestBed.configureTestingModule({
     imports: [SmsloginPage],
@@ -336,7 +336,7 @@ describe('SmsloginPage', () => {
     }
 
     it('sends one code on a double tap of Next, and takes Next again once the request ended', async () => {
-      const t = await setup();
+      const t = await setup({ limit: 20_000 });
       const reply = held<string>();
       t.dataporten.loginMobile.mockReturnValueOnce(reply.promise);
       await t.ionInput('ion-input.mobile', '12345678');
@@ -349,14 +349,21 @@ describe('SmsloginPage', () => {
       expect(t.alerts).toEqual(['Finner ikkje bruker.']);
       await t.click('Next');
       expect(t.dataporten.loginMobile).toHaveBeenCalledTimes(2);
+      // A request that never answers holds Next only while its indicator is up.
+      await vi.advanceTimersByTimeAsync(SMS_LOADING_MS - 1);
+      await t.click('Next');
+      expect(t.dataporten.loginMobile).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await t.click('Next');
+      expect(t.dataporten.loginMobile).toHaveBeenCalledTimes(3);
     });
 
     it.each([
       ['a second tap', (t: Awaited<ReturnType<typeof setup>>) => t.click('Register code')],
       [
-        'the SMS submitting its code',
+        'the SMS submitting the same code',
         async (t: Awaited<ReturnType<typeof setup>>) => {
-          t.sms.deliver('654321');
+          t.sms.deliver('123456');
           await t.settle();
         },
       ],
@@ -379,6 +386,29 @@ describe('SmsloginPage', () => {
       expect(t.nav.navigateRoot.mock.calls).toEqual([['/menu/first']]);
       expect(t.nav.back).not.toHaveBeenCalled();
       expect(t.alerts).toEqual([]);
+    });
+
+    it('also sends another code the SMS submits, and a failure beside a sign-in tells nothing', async () => {
+      const t = await setup({ android: true });
+      await t.toCodeStage();
+      const first = held<unknown>();
+      t.dataporten.loginBySmsKey.mockReturnValueOnce(first.promise).mockResolvedValueOnce('FAIL');
+      t.dataporten.updateuserinfo.mockResolvedValue({});
+      await t.enterCode('123456');
+      t.sms.deliver('654321');
+      await t.settle();
+      expect(t.dataporten.loginBySmsKey.mock.calls.map((c) => (c as unknown[])[1])).toEqual([
+        '123456',
+        '654321',
+      ]);
+      // The SMS code's "FAIL" came first, with the typed one still out: nothing said yet.
+      expect(t.alerts).toEqual([]);
+      expect(t.nav.back).not.toHaveBeenCalled();
+      first.answer('loggedin');
+      await t.settle();
+      expect(t.nav.navigateRoot.mock.calls).toEqual([['/menu/first']]);
+      expect(t.alerts).toEqual([]);
+      expect(t.loading.shown.every((l) => !l.open)).toBe(true);
     });
 
     it('takes another code once a wrong one has been answered', async () => {
@@ -412,6 +442,20 @@ describe('SmsloginPage', () => {
         expect(t.loading.shown.map((l) => l.open)).toEqual([false, false]);
       },
     );
+
+    it('signs a session without a holder out even when the screen was left during the refresh', async () => {
+      const t = await setup();
+      await t.toCodeStage();
+      const info = held<unknown>();
+      t.dataporten.loginBySmsKey.mockResolvedValueOnce('loggedin');
+      t.dataporten.updateuserinfo.mockReturnValueOnce(info.promise);
+      await t.enterCode('123456');
+      t.fixture.destroy();
+      info.answer('no_user');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.dataporten.logout).toHaveBeenCalledTimes(1);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    });
 
     it('tells nothing about a code request that ends after the screen was left', async () => {
       const t = await setup();

@@ -76,10 +76,13 @@ export class SmsloginPage {
   private readonly sms = inject(SmsRetriever);
   private readonly notice = inject(CallNotice);
   private left = false;
-  /** A code request is on its way: Next does nothing until it ends. */
+  /** A code request is on its way: Next does nothing until it ends or its indicator closes. */
   private requesting = false;
-  /** A code is being traded for a session: another submission is ignored until it ends. */
-  private submitting = false;
+  /**
+   * The codes being traded for a session. The same code again is ignored until its call ends
+   * or its indicator closes; another code (typed beside the one the SMS submits) is sent too.
+   */
+  private readonly submitting = new Set<string>();
   /** A submission signed in: the cards are on their way, later submissions do nothing. */
   private signedIn = false;
 
@@ -135,21 +138,33 @@ export class SmsloginPage {
     // indicator.
     if (this.requesting) return;
     this.requesting = true;
+    // Once the indicator has closed the holder may try again, answered or not.
+    const timer = setTimeout(() => (this.requesting = false), SMS_LOADING_MS);
     this.requestCode()
       .catch((e: unknown) => log.error('SMS code request failed', e))
-      .finally(() => (this.requesting = false));
+      .finally(() => {
+        clearTimeout(timer);
+        this.requesting = false;
+      });
   }
 
   /**
-   * A double tap, or a typed code beside the one the SMS submits, must not run a second
-   * sign-in: its "FAIL" would undo the first one's way to the cards.
+   * A double tap, or the SMS submitting the code already typed, sends it once; a result that
+   * comes after another submission signed in tells nothing (its "FAIL" would undo the way to
+   * the cards).
    */
   protected registerCode(): void {
-    if (this.submitting || this.signedIn) return;
-    this.submitting = true;
-    this.signIn()
+    const code = this.code().trim();
+    if (code === '' || this.signedIn || this.submitting.has(code)) return;
+    this.submitting.add(code);
+    const done = () => this.submitting.delete(code);
+    const timer = setTimeout(done, SMS_LOADING_MS);
+    this.signIn(code)
       .catch((e: unknown) => log.error('SMS sign-in failed', e))
-      .finally(() => (this.submitting = false));
+      .finally(() => {
+        clearTimeout(timer);
+        done();
+      });
   }
 
   protected back(): void {
@@ -207,14 +222,14 @@ export class SmsloginPage {
     );
   }
 
-  private async signIn(): Promise<void> {
-    const code = this.code().trim();
-    if (code === '') return;
+  private async signIn(code: string): Promise<void> {
     const loading = await this.openLoading('Logger inn');
     const limit = this.notice.limitMs;
     const result = await withinLimit(this.dataporten.loginBySmsKey(this.mobile(), code), limit);
-    // A screen left meanwhile neither tells nor navigates: the holder is elsewhere now.
-    if (this.left) {
+    // A screen left meanwhile neither tells nor navigates: the holder is elsewhere now. Nor
+    // does a result once another submission signed in, or a failure while another may still.
+    const failed = result === NO_ANSWER || smsKeyOutcome(result).kind !== 'signed-in';
+    if (this.left || this.signedIn || (failed && this.submitting.size > 1)) {
       await loading.close();
       return;
     }
@@ -229,17 +244,18 @@ export class SmsloginPage {
       this.signedIn = true;
       const info = await withinLimit(this.dataporten.updateuserinfo(), limit);
       await loading.close();
+      if (info === 'no_user') {
+        // A session without a holder goes, wherever the holder is by now.
+        await this.dataporten.logout();
+        if (!this.left) await this.nav.navigateRoot('/login');
+        return;
+      }
       if (this.left) return;
       if (info === NO_ANSWER) {
         // The session is stored; the cards show what the sign-in brought.
         log.warn('SMS sign-in: the record refresh gave no answer');
       }
-      if (info === 'no_user') {
-        await this.dataporten.logout();
-        await this.nav.navigateRoot('/login');
-      } else {
-        await this.nav.navigateRoot('/menu/first');
-      }
+      await this.nav.navigateRoot('/menu/first');
       return;
     }
     await loading.close();
