@@ -37,7 +37,7 @@ const TEXT = {
   offline: 'Unable to update. Please check network connection',
   upload: 'The picture was not uploaded. Your picture is kept, so you can try again.',
   activationUnknown:
-    'No answer came in time, so the ticket may have been activated. Your tickets are loaded again.',
+    'The answer did not come through, so the ticket may have been activated. Your tickets are loaded again.',
   smsOffline: 'Vennligst sjekk nettverkstilkobling',
   historyOffline: 'Kan ikkje laste historikk, sjekk nettverkstilkobling',
   history: 'Your ticket history could not be loaded.',

@@ -212,6 +212,14 @@ describe('TransportService', () => {
       },
     );
 
+    it.each([400, 401, 409])('counts a %i as a refusal, with its session check', async (status) => {
+      const t = setup();
+      t.http.when('POST', 'activatetickets').status(status, 'Refused');
+      expect(await activate(t)).toBeUndefined();
+      await flush();
+      expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(1);
+    });
+
     it('gives an unknown outcome when the port throws', async () => {
       const t = setup();
       vi.spyOn(t.http, 'post').mockRejectedValue(new Error('boom'));

@@ -96,7 +96,15 @@ export class TransportService {
     const res = await this.send(() => this.http.post(this.apiurl + 'activatetickets', body));
     // A failed request may have been sent all the same, so it is no refusal.
     const reply = this.body(res, 'CONSOLE ERRROR BUS ACTIVATE');
-    if (reply === NO_RESULT) return ACTIVATION_UNKNOWN;
+    if (reply === NO_RESULT) {
+      // A 4xx is the backend turning the request down; any other failure may have gone through.
+      const status = res.ok ? undefined : res.failure.status;
+      if (status !== undefined && status >= 400 && status < 500) {
+        void this.afterRefusal();
+        return NO_RESULT;
+      }
+      return ACTIVATION_UNKNOWN;
+    }
     if (!isObject(reply)) {
       log.warn('Transport: activation reply is no object');
       return ACTIVATION_UNKNOWN;

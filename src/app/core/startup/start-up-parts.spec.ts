@@ -41,7 +41,7 @@ describe('textsAddress', () => {
     doc.head.innerHTML =
       '<meta name="kivaro-texts" content="en.aaaaaaaaaaaa nb.0123456789ab nn.../x">';
     expect(textsAddress(lang, doc)).toBe(address);
-    // Without the list (the development server) and with a list that is not names: plain.
+    // Without the list (the development server): plain.
     expect(textsAddress(lang, document.implementation.createHTMLDocument())).toBe(
       `assets/i18n/${lang}.json`,
     );
