@@ -138,6 +138,17 @@ describe('DataportenService sign-in and sign-out', () => {
       h.push.registered = true;
     });
 
+    /** Starts a refresh, then signs out through the whole sign-out page while it runs. */
+    async function refreshThenSignOut() {
+      const refresh = h.dp.updateuserinfo();
+      await flush();
+      const out = h.dp.logout();
+      await flush();
+      h.browser.last.loadStart(`${TEST_API}loggedout`);
+      await out;
+      return refresh;
+    }
+
     it('opens the sign-out page with the token, ignores "ReturnTo" addresses and then clears everything', async () => {
       const p = h.dp.logout();
       await flush();
@@ -194,12 +205,7 @@ describe('DataportenService sign-in and sign-out', () => {
         .until(late);
       scriptSignIn(h.http, {});
       h.http.when('DOWNLOAD', /\/russeimage\//).file('Ug==');
-      const refresh = h.dp.updateuserinfo();
-      await flush();
-      const out = h.dp.logout();
-      await flush();
-      h.browser.last.loadStart(`${TEST_API}loggedout`);
-      await out;
+      const refresh = await refreshThenSignOut();
       release();
       await flush();
       expect(await settlement(refresh)).toBe('pending');
@@ -226,12 +232,7 @@ describe('DataportenService sign-in and sign-out', () => {
         .file('S0FSSQ==')
         .until(late);
       h.http.when('DOWNLOAD', /\/image\/.*tok-ola-77/).file('T0xB');
-      const refresh = h.dp.updateuserinfo();
-      await flush();
-      const out = h.dp.logout();
-      await flush();
-      h.browser.last.loadStart(`${TEST_API}loggedout`);
-      await out;
+      const refresh = await refreshThenSignOut();
       const signIn = h.dp.login('feide');
       await flush();
       h.browser.last.loadStart(`${TEST_API}loggedin#a#tok-ola-77`);
