@@ -146,7 +146,8 @@ describe('DataportenService sign-in and sign-out', () => {
       await flush();
       h.browser.last.loadStart(`${TEST_API}loggedout`);
       await out;
-      return refresh;
+      // Wrapped: an async function would wait for the refresh itself.
+      return { refresh };
     }
 
     it('opens the sign-out page with the token, ignores "ReturnTo" addresses and then clears everything', async () => {
@@ -205,7 +206,7 @@ describe('DataportenService sign-in and sign-out', () => {
         .until(late);
       scriptSignIn(h.http, {});
       h.http.when('DOWNLOAD', /\/russeimage\//).file('Ug==');
-      const refresh = await refreshThenSignOut();
+      const { refresh } = await refreshThenSignOut();
       release();
       await flush();
       expect(await settlement(refresh)).toBe('pending');
@@ -232,7 +233,7 @@ describe('DataportenService sign-in and sign-out', () => {
         .file('S0FSSQ==')
         .until(late);
       h.http.when('DOWNLOAD', /\/image\/.*tok-ola-77/).file('T0xB');
-      const refresh = await refreshThenSignOut();
+      const { refresh } = await refreshThenSignOut();
       const signIn = h.dp.login('feide');
       await flush();
       h.browser.last.loadStart(`${TEST_API}loggedin#a#tok-ola-77`);
