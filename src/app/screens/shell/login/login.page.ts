@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  Injector,
   OnInit,
   inject,
   signal,
@@ -22,7 +23,6 @@ import { BrowserFlows } from '../../../core/browser-flows';
 import { DataportenService, LoginProvider } from '../../../core/dataporten.service';
 import { loadingUntil } from '../../../core/loading-until';
 import { log } from '../../../core/log';
-import { ModalOpener } from '../../../core/modal-opener';
 import { LazyAlertController, LazyLoadingController } from '../../../core/overlays';
 import { NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
@@ -63,7 +63,7 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
   private readonly alerts = inject(LazyAlertController);
-  private readonly modals = inject(ModalOpener);
+  private readonly injector = inject(Injector);
   private readonly browser = inject(SystemBrowser);
   private readonly translate = inject(TranslateService);
   private readonly settings = inject(APP_SETTINGS);
@@ -181,7 +181,10 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
 
   protected async alternative(): Promise<void> {
     // The opener takes one tap of a double tap, and tells the holder when the sheet cannot show.
-    const sheet = await this.modals.open(
+    // It is fetched on the first tap: with its failure notice it would bring the alert
+    // component along into every start.
+    const { ModalOpener } = await import('../../../core/modal-opener');
+    const sheet = await this.injector.get(ModalOpener).open(
       {
         component: LoginoptionsPage,
         cssClass: 'loginoptions-modal',
