@@ -228,18 +228,18 @@ export class SmsloginPage {
     const result = await withinLimit(this.dataporten.loginBySmsKey(this.mobile(), code), limit);
     // A screen left meanwhile neither tells nor navigates: the holder is elsewhere now. Nor
     // does a result once another submission signed in, or a failure while another may still.
-    const failed = result === NO_ANSWER || smsKeyOutcome(result).kind !== 'signed-in';
+    const outcome = result === NO_ANSWER ? null : smsKeyOutcome(result);
+    const failed = outcome?.kind !== 'signed-in';
     if (this.left || this.signedIn || (failed && this.submitting.size > 1)) {
       await loading.close();
       return;
     }
-    if (result === NO_ANSWER) {
+    if (outcome === null) {
       // The code stays in the field for another try.
       await loading.close();
       await this.notice.failed();
       return;
     }
-    const outcome = smsKeyOutcome(result);
     if (outcome.kind === 'signed-in') {
       this.signedIn = true;
       const info = await withinLimit(this.dataporten.updateuserinfo(), limit);
