@@ -1,5 +1,5 @@
 // Fails, with a message saying what to install, when this Node is not one the package's
-// "engines" field supports. No dependencies: it runs before the first install.
+// "engines" field supports (--quiet: the exit code alone). No dependencies: it runs before the first install.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -21,13 +21,14 @@ export function supports(range, version) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const quiet = process.argv.includes('--quiet');
   if (!range) {
     console.error('package.json names no supported Node versions (engines.node)');
     process.exit(1);
   }
   if (!supports(range, process.version)) {
-    console.error(`Node ${process.version} is not supported here: use Node ${range} (see README).`);
+    if (!quiet) console.error(`Node ${process.version} is not supported here: use Node ${range} (see README).`);
     process.exit(1);
   }
-  console.log(`Node ${process.version}: supported (${range})`);
+  if (!quiet) console.log(`Node ${process.version}: supported (${range})`);
 }

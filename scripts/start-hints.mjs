@@ -167,7 +167,7 @@ export function addCompileHints(dir, files) {
  * The texts' names and both hints for a build folder; the compile hints need the builder's stats (`statsJson`),
  * which lie beside the folder. Gives what it did, for the log.
  */
-export function afterBuild(dir, statsFile = join(dir, '..', 'stats.json')) {
+export function afterBuild(dir, statsFile = join(dir, '..', 'browser-stats.json')) {
   const texts = nameTextsByContent(dir);
   const preloads = addStartHints(dir);
   if (!existsSync(statsFile)) return { texts, preloads, compiled: null };
@@ -184,6 +184,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   console.log(`start hints: ${texts.length} language files named by their content`);
   console.log(`start hints: ${preloads.length} preloads added to ${join(dir, 'index.html')}`);
   if (compiled === null)
-    console.warn('start hints: no stats.json beside the build, no compile hints');
+    console.warn('start hints: no browser-stats.json beside the build, no compile hints');
   else console.log(`start hints: compile hint added to ${compiled.length} scripts`);
 }
