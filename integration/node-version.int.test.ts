@@ -8,18 +8,19 @@ const root = JSON.parse(readFileSync(new URL('../package.json', import.meta.url)
 const server = JSON.parse(readFileSync(new URL('../server/package.json', import.meta.url), 'utf8'));
 
 describe('supported Node versions', () => {
-  const range = '^20.19.0 || ^22.12.0 || >=24.0.0';
+  const range = '^22.22.3 || ^24.15.0 || >=26.0.0';
 
   it.each([
-    ['v20.19.0', true],
-    ['20.20.2', true],
-    ['20.18.3', false],
-    ['21.7.0', false],
-    ['22.11.0', false],
-    ['22.12.0', true],
-    ['24.0.0', true],
-    ['26.1.0', true],
-    ['18.20.4', false],
+    ['v20.20.2', false],
+    ['22.22.2', false],
+    ['22.22.3', true],
+    ['23.11.0', false],
+    ['24.14.1', false],
+    ['v24.15.0', true],
+    ['24.24.0', true],
+    ['25.9.0', false],
+    ['26.0.0', true],
+    ['26.15.1', true],
   ])('Node %s supported: %s', (version, expected) => {
     expect(check(range, version)).toBe(expected);
   });
@@ -28,5 +29,16 @@ describe('supported Node versions', () => {
     expect(root.engines.node).toBe(range);
     expect(server.engines.node).toBe(range);
     expect(check(range, process.version)).toBe(true);
+  });
+
+  it('fetches, where the machine has none, pinned releases inside that range, .nvmrc\'s among them', () => {
+    const script = readFileSync(new URL('../scripts/node-env.sh', import.meta.url), 'utf8');
+    const pins = Object.fromEntries([...script.matchAll(/^\s*(\d+)\) echo (\d+\.\d+\.\d+) ;;$/gm)].map((m) => [m[1], m[2]]));
+    const nvmrc = readFileSync(new URL('../.nvmrc', import.meta.url), 'utf8').trim();
+    expect(Object.keys(pins)).toEqual(expect.arrayContaining([nvmrc, '26']));
+    for (const [major, version] of Object.entries(pins)) {
+      expect(version.split('.')[0]).toBe(major);
+      expect(check(range, version)).toBe(true);
+    }
   });
 });

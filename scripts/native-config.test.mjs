@@ -166,11 +166,29 @@ describe('Android project', () => {
     expect(read('android/app/build.gradle')).toContain('play-services-auth-api-phone');
   });
 
+  it('targets Android 16 (API 36) or later, on the minimum Capacitor 9 runs on', () => {
+    const vars = Object.fromEntries(
+      [...read('android/variables.gradle').matchAll(/^\s*(\w+)\s*=\s*(\d+)\s*$/gm)].map((m) => [m[1], +m[2]]),
+    );
+    expect(vars.compileSdkVersion).toBeGreaterThanOrEqual(36);
+    expect(vars.targetSdkVersion).toBeGreaterThanOrEqual(36);
+    expect(vars.minSdkVersion).toBeGreaterThanOrEqual(26);
+    expect(read('android/app/build.gradle')).toMatch(/targetSdkVersion rootProject\.ext\.targetSdkVersion/);
+  });
+
+  it('draws edge to edge and takes the back gesture through the app’s own handler', () => {
+    expect(attr(app, 'android:enableOnBackInvokedCallback')).toBe('true');
+    expect(read('android/app/src/main/java/no/kivaro/app/MainActivity.java')).toContain('EdgeToEdge.enable(this)');
+  });
+
   it('has every plugin of the iOS build, push only once google-services.json is there', () => {
     const settings = read('android/capacitor.settings.gradle');
     const android = [...settings.matchAll(/^include ':([^']+)'/gm)]
       .map((m) => m[1])
-      .filter((p) => !['capacitor-android', 'capacitor-cordova-android-plugins'].includes(p));
+      .filter(
+        (p) =>
+          !['capacitor-android', 'capacitor-cordova-android', 'capacitor-cordova-android-plugins'].includes(p),
+      );
     const ios = [...read('ios/App/Podfile').matchAll(/^\s*pod '([^']+)'/gm)]
       .map((m) => m[1])
       .filter((p) => !['Capacitor', 'CapacitorCordova', 'CordovaPlugins'].includes(p));
@@ -256,6 +274,13 @@ describe('iOS project', () => {
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
+  });
+
+  it('runs on iOS 16 or later, as Capacitor 9 asks', () => {
+    const targets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)];
+    expect(targets.length).toBeGreaterThan(0);
+    for (const [, v] of targets) expect(parseFloat(v)).toBeGreaterThanOrEqual(16);
+    expect(read('ios/App/Podfile')).toMatch(/platform :ios, '16\.0'/);
   });
 
   it('has an Xcode project whose every reference points at a defined object', () => {

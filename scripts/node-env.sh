@@ -27,7 +27,7 @@ kivaro_use_node() {
     fi
     want=$(tr -d ' v\n' <"$root/.nvmrc")
   elif [ "${have%%.*}" = "$want" ]; then
-    echo "==> Node $have: the machine's own, as KIVARO_NODE=$want asks"
+    echo "==> Node $have ($(command -v node)), as KIVARO_NODE=$want asks"
     return 0
   fi
 

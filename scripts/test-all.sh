@@ -4,6 +4,16 @@
 # over every runner.
 set -uo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node-env.sh
+kivaro_use_node || exit 1
+# The browser tests need a Chromium; say so once instead of failing every journey.
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null && ! command -v chromium-browser >/dev/null &&
+  ! command -v google-chrome >/dev/null; then
+  echo "==> No Chromium for the browser tests: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH." >&2
+  exit 1
+fi
+source scripts/install-missing.sh || exit 1
+kivaro_rebuild_native || exit 1
 logs=$(mktemp -d)
 status=0
 

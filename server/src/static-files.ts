@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
 import path from 'node:path';
 
 /**
@@ -27,9 +27,9 @@ export function appFileCacheControl(file: string): string {
 }
 
 /** `setHeaders` for @fastify/static (with its own Cache-Control turned off). */
-export function setAppFileHeaders(res: ServerResponse, file: string): void {
-  res.setHeader('cache-control', appFileCacheControl(file));
+export function setAppFileHeaders(reply: FastifyReply, file: string): void {
+  reply.header('cache-control', appFileCacheControl(file));
   if (path.basename(file) === 'manifest.webmanifest') {
-    res.setHeader('content-type', 'application/manifest+json; charset=utf-8');
+    reply.header('content-type', 'application/manifest+json; charset=utf-8');
   }
 }

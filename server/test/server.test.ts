@@ -113,11 +113,14 @@ describe('serving the built app', () => {
     ['/main.js', 200, 'console.log(1)'],
     ['/menu/first/tabs/tab1', 200, '<title>app</title>'],
     ['/missing.js', 404, 'Not found'],
-    ['/..%2F..%2Fetc%2Fpasswd', 403, ''],
+    // A path out of the folder is no file of the app: the app's own page, never the file.
+    ['/..%2F..%2Fetc%2Fpasswd', 200, '<title>app</title>'],
   ])('answers GET %s with %i', async (p, status, body) => {
     const res = await get(s.base, p);
     expect(res.status).toBe(status);
-    expect(await res.text()).toContain(body);
+    const text = await res.text();
+    expect(text).toContain(body);
+    expect(text).not.toContain('root:');
   });
 
   // The service worker and the manifests are checked on every start, so a new version gets

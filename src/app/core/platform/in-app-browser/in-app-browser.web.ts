@@ -156,7 +156,7 @@ export class WebInAppBrowser extends InAppBrowser {
         alignItems: 'center',
         gap: '8px',
         minHeight: '48px',
-        padding: 'env(safe-area-inset-top, 0px) 8px 0 8px',
+        padding: 'var(--ion-safe-area-top, 0px) 8px 0 8px',
         background: '#253648',
         color: '#ffffff',
         fontFamily: 'var(--ion-font-family, sans-serif)',

@@ -1,6 +1,7 @@
 package no.kivaro.app;
 
 import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -11,5 +12,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SmsRetrieverPlugin.class);
         registerPlugin(JustinSdkPlugin.class);
         super.onCreate(savedInstanceState);
+        // Android 16 draws every app edge to edge; Capacitor's system bars keep the page clear of them.
+        EdgeToEdge.enable(this);
     }
 }
