@@ -221,7 +221,7 @@ describe('uploadimage', () => {
     ['a truncated JPEG', dataUrl(photo600.subarray(0, Math.floor(photo600.length / 2))), 400, 'not_jpeg'],
     ['broken base64', 'data:image/jpeg;base64,@@@@', 400, 'bad_base64'],
     ['a plain address', 'https://example.com/a.jpg', 400, 'not_jpeg_data_url'],
-    ['more than 10 MB', `data:image/jpeg;base64,${crypto.randomBytes(10 * 1024 * 1024 + 3).toString('base64')}`, 413, 'too_large'],
+    ['more than 2 MB', `data:image/jpeg;base64,${crypto.randomBytes(2 * 1024 * 1024 + 3).toString('base64')}`, 413, 'too_large'],
   ])('refuses %s', async (_name, file, status, error) => {
     const res = await post(s.base, '/mobile/uploadimage', { fileName: 'x_1.jpg', file }, await login(s.base, 'apprentice'));
     expect(res.status).toBe(status);
@@ -229,7 +229,7 @@ describe('uploadimage', () => {
   });
 
   it('refuses a body over the upload limit', async () => {
-    const res = await post(s.base, '/mobile/uploadimage', { fileName: 'x.jpg', file: 'a'.repeat(16 * 1024 * 1024) }, await login(s.base, 'apprentice'));
+    const res = await post(s.base, '/mobile/uploadimage', { fileName: 'x.jpg', file: 'a'.repeat(3 * 1024 * 1024) }, await login(s.base, 'apprentice'));
     expect(res.status).toBe(413);
   });
 
