@@ -20,16 +20,16 @@ export interface Config {
   publicUrl: string | null;
   /**
    * `loginmobile` calls one client address may make in 15 minutes, and wrong codes it may try in
-   * an hour. Many holders may share one address (a school network, an emulator), so the request
-   * count is only a flood guard: each number has its own, much lower limit.
+   * an hour. Many holders may share one address (a school network, an emulator), so both are only
+   * flood guards: each number has its own, much lower limits (5 codes, 10 wrong codes).
    */
   smsCodesPerAddress: number;
   smsWrongCodesPerAddress: number;
 }
 
 /** Defaults of the per-address SMS limits. */
-export const SMS_CODES_PER_ADDRESS = 100;
-export const SMS_WRONG_CODES_PER_ADDRESS = 10;
+export const SMS_CODES_PER_ADDRESS = 300;
+export const SMS_WRONG_CODES_PER_ADDRESS = 300;
 
 function urlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];

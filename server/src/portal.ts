@@ -227,7 +227,8 @@ export function registerPortal(app: FastifyInstance, ctx: Ctx): void {
     },
   }, async (req, reply) => {
     const { mobilenumber, apphash } = req.body as { mobilenumber: string; apphash?: string };
-    return bare(reply, ctx.sms.request(mobilenumber, apphash ?? '', req.ip));
+    const result = ctx.sms.request(mobilenumber, apphash ?? '', req.ip);
+    return typeof result === 'string' ? bare(reply, result) : result;
   });
 
   app.post('/mobile/loginbysmskey', {
