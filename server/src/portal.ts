@@ -38,7 +38,8 @@ export function registerPortal(app: FastifyInstance, ctx: Ctx): void {
     const holder = session && getHolder(db, session.holderId);
     if (!token || !session || !holder) return NO_USER;
     sessions.renew(token, session);
-    const cacheUntil = sessions.cacheUntil(holder.id);
+    // The cached copy runs out with the session at the latest, so the app then asks and hears "no_user".
+    const cacheUntil = sessions.cacheUntil(holder.id, undefined, session.ends);
     return { user: userObject(db, holder, token, cacheUntil, ctx.publicBase()) };
   });
 
