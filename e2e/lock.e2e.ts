@@ -142,7 +142,9 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
   await expect(page.locator('app-home')).toHaveCount(0);
 });
 
-test('switching the PIN lock off in Settings asks for the PIN; Cancel keeps it on', async ({ page }) => {
+test('switching the PIN lock off in Settings asks for the PIN; Cancel keeps it on', async ({
+  page,
+}) => {
   await signIn(page, 'member');
   await expectCarousel(page, 'Member ID');
   await page.getByRole('tab', { name: 'Settings' }).click();
@@ -157,7 +159,9 @@ test('switching the PIN lock off in Settings asks for the PIN; Cancel keeps it o
 
   // Off asks for the PIN: Cancel leaves the lock on.
   await lock.click();
-  const title = page.getByRole('heading', { name: 'Enter your PIN code to switch the PIN lock off' });
+  const title = page.getByRole('heading', {
+    name: 'Enter your PIN code to switch the PIN lock off',
+  });
   await expect(title).toBeVisible();
   await shot(page, 'pin-switch-off');
   await expectAccessible(page, 'pin-switch-off');
@@ -170,7 +174,9 @@ test('switching the PIN lock off in Settings asks for the PIN; Cancel keeps it o
   await lock.click();
   await expect(title).toBeVisible();
   await page.keyboard.type('2468');
-  await expect(page.getByRole('alert').filter({ hasText: 'Please Enter Correct Pin' })).toBeVisible();
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Please Enter Correct Pin' }),
+  ).toBeVisible();
   expect(JSON.parse((await storedKeys(page))['Securitypintries'])).toMatchObject({ count: 1 });
   await page.keyboard.type('1357');
   await expect(page.locator('app-settings')).toBeVisible();

@@ -31,7 +31,8 @@ describe('CapacitorFileStore', () => {
     // The same folder under both names, as on Android.
     const same = {
       ...fs,
-      writeFile: (o: { path: string; data: string; directory?: Directory }) => fs.writeFile({ ...o, directory: undefined }),
+      writeFile: (o: { path: string; data: string; directory?: Directory }) =>
+        fs.writeFile({ ...o, directory: undefined }),
       stat: (o: { path: string }) => fs.stat({ ...o, directory: undefined }),
       readFile: (o: { path: string }) => fs.readFile({ ...o, directory: undefined }),
       deleteFile: (o: { path: string }) => fs.deleteFile({ ...o, directory: undefined }),

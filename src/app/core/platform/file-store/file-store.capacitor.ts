@@ -12,7 +12,8 @@ const PHOTO_DIRECTORY = Directory.LibraryNoCloud;
  * Where earlier installs on iOS kept the photos (Documents): read once from there, then moved.
  * On Android both names are the same folder, so there is nothing to move.
  */
-const earlierDirectory = (): Directory | null => (Capacitor.getPlatform() === 'ios' ? Directory.Data : null);
+const earlierDirectory = (): Directory | null =>
+  Capacitor.getPlatform() === 'ios' ? Directory.Data : null;
 
 type Fs = Pick<typeof Filesystem, 'writeFile' | 'stat' | 'readFile' | 'deleteFile'>;
 

@@ -68,7 +68,8 @@ export class CapacitorKeyValueStore extends KeyValueStore {
     try {
       await this.backends.prepare?.();
       if ((await prefs.get({ key: INSTALL_MARKER_KEY })).value == null) {
-        if ((await prefs.get({ key: RECORD_KEY })).value == null) await this.backends.secure.clear();
+        if ((await prefs.get({ key: RECORD_KEY })).value == null)
+          await this.backends.secure.clear();
         await prefs.set({ key: INSTALL_MARKER_KEY, value: '1' });
       }
       await this.keepOnThisDevice();

@@ -26,7 +26,9 @@ async function setup(
   const dataporten = {
     getSecuritypin: vi.fn(() => Promise.resolve(stored)),
     setSecuritypin: vi.fn(async (digits: string) => void digits),
-    setenablepin: vi.fn(async (flag: boolean): Promise<'haspin' | 'setpin'> => (flag ? 'haspin' : 'haspin')),
+    setenablepin: vi.fn(async (flag: boolean): Promise<'haspin' | 'setpin'> =>
+      flag ? 'haspin' : 'haspin',
+    ),
     pinMatches: vi.fn(pinMatches),
     checklogin: vi.fn(async (): Promise<boolean | 'tryupdate'> => true),
     updateuserinfo: vi.fn(async (): Promise<unknown> => ({ name: 'Kari' })),
@@ -68,7 +70,12 @@ async function setup(
       { provide: NetworkStatus, useValue: network },
       { provide: SystemDialog, useValue: dialog },
       ...(switchingOff
-        ? [{ provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ for: 'off' }) } } }]
+        ? [
+            {
+              provide: ActivatedRoute,
+              useValue: { snapshot: { queryParamMap: convertToParamMap({ for: 'off' }) } },
+            },
+          ]
         : []),
     ],
   });
@@ -302,7 +309,11 @@ describe('PinPage', () => {
     });
 
     it('counts wrong tries with the same limit, and signs out at the last', async () => {
-      const t = await setup('sha:1234', { Securitypintries: '{"count":9,"until":0}' }, { switchingOff: true });
+      const t = await setup(
+        'sha:1234',
+        { Securitypintries: '{"count":9,"until":0}' },
+        { switchingOff: true },
+      );
       await t.press('0000');
       expect(t.dataporten.logout).toHaveBeenCalledTimes(1);
       expect(t.dataporten.setenablepin).not.toHaveBeenCalled();

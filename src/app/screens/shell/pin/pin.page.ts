@@ -69,7 +69,8 @@ export class PinPage implements OnInit, OnDestroy {
   private readonly dialog = inject(SystemDialog);
   /** Opened from Settings to switch the lock off: a right PIN does that and goes back. */
   private readonly switchingOff =
-    inject(ActivatedRoute, { optional: true })?.snapshot?.queryParamMap.get('for') === PIN_SWITCH_OFF_QUERY.for;
+    inject(ActivatedRoute, { optional: true })?.snapshot?.queryParamMap.get('for') ===
+    PIN_SWITCH_OFF_QUERY.for;
   /** The stored PIN value (a digest, or four digits in older records); unlock mode only. */
   private stored = '';
   /** The PIN record could not be read: the PIN is asked for all the same, and read at the try. */

@@ -29,13 +29,16 @@ export function throttleOf(reply: unknown): Throttled | null {
   if (typeof reply !== 'object' || reply === null) return null;
   const { status, minutes } = reply as { status?: unknown; minutes?: unknown };
   if (status !== 'TOO_MANY') return null;
-  const usable = typeof minutes === 'number' && Number.isInteger(minutes) && minutes >= 1 && minutes <= 24 * 60;
+  const usable =
+    typeof minutes === 'number' && Number.isInteger(minutes) && minutes >= 1 && minutes <= 24 * 60;
   return { kind: 'throttled', minutes: usable ? minutes : null };
 }
 
 /** Translation key and values of the throttle message. */
 export function throttleText(t: Throttled): { key: string; params?: { minutes: number } } {
-  return t.minutes === null ? { key: 'sms_too_many_later' } : { key: 'sms_too_many', params: { minutes: t.minutes } };
+  return t.minutes === null
+    ? { key: 'sms_too_many_later' }
+    : { key: 'sms_too_many', params: { minutes: t.minutes } };
 }
 
 /** Reads the JSON reply body of "loginmobile"; a body that is no JSON is left unanswered. */

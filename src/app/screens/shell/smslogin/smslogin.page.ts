@@ -208,7 +208,9 @@ export class SmsloginPage {
     }
     // A late refusal does not take the code stage away once a code was sent.
     if (this.stage() !== 'confirm') this.stage.set('fail');
-    await this.dialog.alert(outcome.kind === 'throttled' ? this.throttleMessage(outcome) : outcome.alert);
+    await this.dialog.alert(
+      outcome.kind === 'throttled' ? this.throttleMessage(outcome) : outcome.alert,
+    );
   }
 
   /** Waits beside the request for the SMS and submits its code; it may come before the code stage shows. */
@@ -260,7 +262,9 @@ export class SmsloginPage {
       return;
     }
     await loading.close();
-    await this.dialog.alert(outcome.kind === 'throttled' ? this.throttleMessage(outcome) : outcome.alert);
+    await this.dialog.alert(
+      outcome.kind === 'throttled' ? this.throttleMessage(outcome) : outcome.alert,
+    );
     // A throttled number can do nothing here until the wait is over, as after a refusal.
     if (outcome.kind !== 'wrong-code' && !this.left) this.nav.back();
   }
