@@ -142,6 +142,54 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
   await expect(page.locator('app-home')).toHaveCount(0);
 });
 
+test('switching the PIN lock off in Settings asks for the PIN; Cancel keeps it on', async ({
+  page,
+}) => {
+  await signIn(page, 'member');
+  await expectCarousel(page, 'Member ID');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  const lock = page.locator('app-settings').getByRole('switch', { name: 'PIN lock' });
+  await lock.click();
+  await expect(page.getByRole('heading', { name: 'Opprett en kode for innlogging' })).toBeVisible();
+  await page.keyboard.type('1357');
+  await page.keyboard.type('1357');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(lock).toBeChecked();
+
+  // Off asks for the PIN: Cancel leaves the lock on.
+  await lock.click();
+  const title = page.getByRole('heading', {
+    name: 'Enter your PIN code to switch the PIN lock off',
+  });
+  await expect(title).toBeVisible();
+  await shot(page, 'pin-switch-off');
+  await expectAccessible(page, 'pin-switch-off');
+  await page.locator('app-pin').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('app-settings')).toBeVisible();
+  await expect(lock).toBeChecked();
+  expect(JSON.parse((await storedKeys(page))['Securitypin'])).toMatchObject({ check: true });
+
+  // A wrong PIN counts like any try; the right one switches the lock off and returns.
+  await lock.click();
+  await expect(title).toBeVisible();
+  await page.keyboard.type('2468');
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Please Enter Correct Pin' }),
+  ).toBeVisible();
+  expect(JSON.parse((await storedKeys(page))['Securitypintries'])).toMatchObject({ count: 1 });
+  await page.keyboard.type('1357');
+  await expect(page.locator('app-settings')).toBeVisible();
+  await expect(lock).not.toBeChecked();
+  // The PIN screen has gone once its way back has ended.
+  await expect(page.locator('app-pin')).toHaveCount(0);
+  await shot(page, 'pin-switched-off');
+  expect(JSON.parse((await storedKeys(page))['Securitypin'])).toMatchObject({ check: false });
+  // The next start asks for nothing.
+  await page.goto('/menu/first/tabs/tab1');
+  await expectCarousel(page, 'Member ID');
+});
+
 test('other sites can neither frame the app nor hand it a sign-in token', async ({
   page,
   browser,

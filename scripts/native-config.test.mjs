@@ -118,6 +118,18 @@ describe('Android project', () => {
     }
   });
 
+  it('shares through its FileProvider only the app’s own photo and cache folders', async () => {
+    const provider = list(app.provider).find(
+      (p) => attr(p, 'android:name') === 'androidx.core.content.FileProvider',
+    );
+    expect(attr(provider, 'android:exported')).toBe('false');
+    const paths = (await xml('android/app/src/main/res/xml/file_paths.xml')).paths;
+    const shared = Object.entries(paths)
+      .filter(([tag]) => tag !== '$')
+      .flatMap(([tag, nodes]) => nodes.map((n) => `${tag} ${attr(n, 'path')}`));
+    expect(shared.sort()).toEqual(['cache-path .', 'external-files-path Pictures/']);
+  });
+
   it('allows cleartext only to the loopback address, and only in debug builds', async () => {
     expect(attr(app, 'android:usesCleartextTraffic')).toBe('false');
     expect(attr(app, 'android:networkSecurityConfig')).toBe('@xml/network_security_config');
@@ -269,18 +281,40 @@ describe('iOS project', () => {
     const project = pbxproj();
     expect(project).toContain('JustinSdkPlugin.swift in Sources');
     expect(project).toContain('MainViewController.swift in Sources');
-    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
-    expect(plist.parse(read('ios/App/App/App.entitlements'))['aps-environment']).toBeTruthy();
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
     expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
   });
 
   it('runs on iOS 16 or later, as Capacitor 9 asks', () => {
-    const targets = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)];
+    const targets = [...pbxproj().matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)];
     expect(targets.length).toBeGreaterThan(0);
     for (const [, v] of targets) expect(parseFloat(v)).toBeGreaterThanOrEqual(16);
     expect(read('ios/App/Podfile')).toMatch(/platform :ios, '16\.0'/);
+  });
+
+  it('signs push for the APNs environment of each build: development for Debug, production for Release', () => {
+    // The app target's configurations are the ones that name the bundle id.
+    const configs = [...pbxproj().matchAll(/buildSettings = \{([^}]*)\};\s*name = (\w+);/g)]
+      .filter((m) => m[1].includes('PRODUCT_BUNDLE_IDENTIFIER'))
+      .map((m) => [m[2], m[1].match(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/)?.[1]]);
+    expect(Object.fromEntries(configs)).toEqual({
+      Debug: 'App/App.debug.entitlements',
+      Release: 'App/App.entitlements',
+    });
+    const aps = (f) => plist.parse(read(`ios/App/${f}`))['aps-environment'];
+    expect(aps('App/App.debug.entitlements')).toBe('development');
+    expect(aps('App/App.entitlements')).toBe('production');
+  });
+
+  it('keeps the holder’s files and records out of backups, readable on this phone only', () => {
+    // What a device check cannot be spared (README): the folder and the Keychain class the code asks for.
+    const files = read('src/app/core/platform/file-store/file-store.capacitor.ts');
+    expect(files).toMatch(/const PHOTO_DIRECTORY = Directory\.LibraryNoCloud;/);
+    const store = read('src/app/core/platform/storage/key-value-store.capacitor.ts');
+    expect(store).toContain('KeychainAccess.afterFirstUnlockThisDeviceOnly');
+    expect(store).toContain('setSynchronize(false)');
+    expect(read('src/app/core/platform/storage/key-value-store.ts')).toMatch(/'userinfo'/);
   });
 
   it('has an Xcode project whose every reference points at a defined object', () => {

@@ -65,7 +65,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     app.addHook('onRoute', (r) => tell({ method: r.method, url: r.url, schema: r.schema }));
   }
   const db = opts.db ?? openDb(config.dbPath);
-  const sessions = new Sessions(db, config.sessionMinutes, clock);
+  const sessions = new Sessions(db, config.sessionMinutes, clock, config.sessionMaxDays);
   const push = new PushHub();
   const ctx: Ctx = {
     config, db, sessions, push, clock,

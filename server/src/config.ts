@@ -9,6 +9,8 @@ export interface Config {
   dbPath: string;
   /** Lifetime of a session in minutes; renewed by every successful userinfo call. */
   sessionMinutes: number;
+  /** Absolute lifetime of a session in days from its sign-in; no renewal reaches past it. */
+  sessionMaxDays: number;
   staticDir: string;
   logLevel: string;
   /** Serves /dev/sms and /dev/push; on unless KIVARO_DEV_ENDPOINTS=0. */
@@ -20,16 +22,19 @@ export interface Config {
   publicUrl: string | null;
   /**
    * `loginmobile` calls one client address may make in 15 minutes, and wrong codes it may try in
-   * an hour. Many holders may share one address (a school network, an emulator), so the request
-   * count is only a flood guard: each number has its own, much lower limit.
+   * an hour. Many holders may share one address (a school network, an emulator), so both are only
+   * flood guards: each number has its own, much lower limits (5 codes, 10 wrong codes).
    */
   smsCodesPerAddress: number;
   smsWrongCodesPerAddress: number;
 }
 
+/** A session ends this many days after its sign-in, however often it is used. */
+export const SESSION_MAX_DAYS = 90;
+
 /** Defaults of the per-address SMS limits. */
-export const SMS_CODES_PER_ADDRESS = 100;
-export const SMS_WRONG_CODES_PER_ADDRESS = 10;
+export const SMS_CODES_PER_ADDRESS = 300;
+export const SMS_WRONG_CODES_PER_ADDRESS = 300;
 
 function urlSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   const raw = env[name];
@@ -62,6 +67,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: intSetting(env, 'KIVARO_PORT', 8100, 0, 65535),
     dbPath: fromServer(env.KIVARO_DB || 'data/kivaro.db'),
     sessionMinutes: intSetting(env, 'KIVARO_SESSION_MINUTES', 7 * 24 * 60, 1, 366 * 24 * 60),
+    sessionMaxDays: intSetting(env, 'KIVARO_SESSION_MAX_DAYS', SESSION_MAX_DAYS, 1, 3660),
     staticDir: fromServer(env.KIVARO_STATIC_DIR || '../dist/kivaro/browser'),
     logLevel: env.KIVARO_LOG_LEVEL || 'info',
     devEndpoints: env.KIVARO_DEV_ENDPOINTS !== '0',

@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import jpeg from 'jpeg-js';
 import pngjs from 'pngjs';
 
@@ -178,53 +180,185 @@ export function drawEmblem(field: Rgb, symbolColour: Rgb, symbol: EmblemSymbol, 
   return PNG.sync.write(png);
 }
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/**
+ * A 600 × 900 photo at the app's JPEG quality is a few hundred KB; 2 MB leaves room for a noisy
+ * picture while keeping every upload's work small.
+ */
+export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 export const UPLOAD_WIDTH = 600;
 export const UPLOAD_HEIGHT = 900;
+/** A progressive photo has about 10 scans; each scan makes the decoder walk the whole frame again. */
+export const MAX_JPEG_SCANS = 20;
+/** Tables, application and comment segments: a camera or canvas writes about ten. */
+export const MAX_JPEG_SEGMENTS = 64;
+/** A decode of a 600 × 900 photo takes some tens of ms; one that runs longer is given up. */
+export const DECODE_TIME_LIMIT_MS = 2000;
+/** Decodes that may wait for the decoding thread; more at once are turned away as busy. */
+const MAX_WAITING_DECODES = 8;
 
-export type PhotoCheck = { ok: true; jpeg: Buffer } | { ok: false; reason: string };
+export type PhotoRefusal = 'not_jpeg_data_url' | 'bad_base64' | 'too_large' | 'not_jpeg' | 'wrong_size' | 'too_complex' | 'busy';
+export type PhotoCheck = { ok: true; jpeg: Buffer } | { ok: false; reason: PhotoRefusal };
+export type JpegShape = { width: number; height: number } | { refused: 'not_jpeg' | 'too_complex' };
 
-/** Width and height from the first start-of-frame marker, or null when the marker chain is broken. */
-export function jpegSize(buf: Buffer): { width: number; height: number } | null {
-  if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8) return null;
+/** Frame types the decoder reads: baseline, extended and progressive Huffman. */
+const DECODABLE_FRAMES = new Set([0xc0, 0xc1, 0xc2]);
+
+/**
+ * Walks the marker segments once, without decoding, and gives the frame size; refuses a broken
+ * chain, a frame the decoder cannot read, and structures no photo has (more than one frame,
+ * more scans or segments than the limits), whose decode would cost far more than its size.
+ * Entropy-coded data is skipped by looking for the next marker, so the walk is linear.
+ */
+export function jpegShape(buf: Buffer): JpegShape {
+  const broken = { refused: 'not_jpeg' } as const;
+  const tooComplex = { refused: 'too_complex' } as const;
+  if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8) return broken;
+  let size: { width: number; height: number } | null = null;
+  let scans = 0;
+  let segments = 0;
   let i = 2;
-  while (i + 4 <= buf.length) {
-    if (buf[i] !== 0xff) return null;
+  while (i + 1 < buf.length) {
+    if (buf[i] !== 0xff) return broken;
     const marker = buf[i + 1];
     if (marker === 0xff) { i++; continue; } // fill byte
-    if (marker === 0xd9 || marker === 0xda) return null; // end or scan before any frame header
-    if (marker >= 0xd0 && marker <= 0xd7) { i += 2; continue; }
+    if (marker === 0xd9) return size && scans > 0 ? size : broken;
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || i + 4 > buf.length) return broken;
     const len = buf.readUInt16BE(i + 2);
-    if (len < 2 || i + 2 + len > buf.length) return null;
-    const isSof = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isSof) {
-      if (len < 7) return null;
-      return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) };
+    if (len < 2 || i + 2 + len > buf.length) return broken;
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (size || !DECODABLE_FRAMES.has(marker) || len < 8) return size ? tooComplex : broken;
+      const components = buf[i + 9];
+      if ((components !== 1 && components !== 3) || len !== 8 + 3 * components) return broken;
+      for (let c = 0; c < components; c++) {
+        const sampling = buf[i + 11 + 3 * c];
+        const h = sampling >> 4;
+        const v = sampling & 15;
+        if (h < 1 || h > 2 || v < 1 || v > 2) return tooComplex;
+      }
+      size = { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) };
+    } else if (marker === 0xda) {
+      if (!size) return broken;
+      if (++scans > MAX_JPEG_SCANS) return tooComplex;
+    } else if (++segments > MAX_JPEG_SEGMENTS) {
+      return tooComplex;
     }
     i += 2 + len;
+    if (marker === 0xda) {
+      // Skip the scan's data up to the next marker that is neither a stuffed 0xff nor a restart.
+      for (;;) {
+        i = buf.indexOf(0xff, i);
+        if (i < 0 || i + 1 >= buf.length) return broken;
+        const next = buf[i + 1];
+        if (next === 0x00 || next === 0xff || (next >= 0xd0 && next <= 0xd7)) { i += next === 0xff ? 1 : 2; continue; }
+        break;
+      }
+    }
   }
-  return null;
+  return broken;
+}
+
+/** Width and height of a JPEG the upload check would walk, or null when it would refuse it. */
+export function jpegSize(buf: Buffer): { width: number; height: number } | null {
+  const shape = jpegShape(buf);
+  return 'refused' in shape ? null : shape;
+}
+
+// The decoder runs in a thread of its own, so no upload holds up the other requests; plain
+// JavaScript, so the thread needs no TypeScript loader.
+const DECODE_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const jpeg = require(workerData.jpegJs);
+parentPort.on('message', ({ id, bytes, maxMP }) => {
+  let ok = true;
+  try { jpeg.decode(bytes, { maxResolutionInMP: maxMP, maxMemoryUsageInMB: 32, useTArray: true }); } catch { ok = false; }
+  parentPort.postMessage({ id, ok });
+});`;
+
+type DecodeOutcome = 'ok' | 'not_jpeg' | 'too_complex' | 'busy';
+
+/** One decoding thread with a queue; a decode over its time limit ends the thread, and the next starts a new one. */
+class JpegDecoder {
+  private worker: Worker | null = null;
+  private readonly queue: { bytes: Buffer; maxMP: number; limitMs: number; done: (o: DecodeOutcome) => void }[] = [];
+  private running = false;
+  private nextId = 0;
+
+  decode(bytes: Buffer, maxMP: number, limitMs: number): Promise<DecodeOutcome> {
+    if (this.queue.length >= MAX_WAITING_DECODES) return Promise.resolve('busy');
+    return new Promise((done) => {
+      this.queue.push({ bytes, maxMP, limitMs, done });
+      this.pump();
+    });
+  }
+
+  private thread(): Worker {
+    if (!this.worker) {
+      const jpegJs = createRequire(import.meta.url).resolve('jpeg-js');
+      const w = new Worker(DECODE_THREAD, { eval: true, workerData: { jpegJs }, resourceLimits: { maxOldGenerationSizeMb: 96 } });
+      w.unref(); // an idle decoder never keeps the server's process alive
+      w.on('error', () => { if (this.worker === w) this.worker = null; });
+      w.on('exit', () => { if (this.worker === w) this.worker = null; });
+      this.worker = w;
+    }
+    return this.worker;
+  }
+
+  private pump(): void {
+    if (this.running) return;
+    const job = this.queue.shift();
+    if (!job) return;
+    this.running = true;
+    const w = this.thread();
+    const id = ++this.nextId;
+    const finish = (outcome: DecodeOutcome) => {
+      clearTimeout(timer);
+      w.off('message', onMessage);
+      w.off('exit', onExit);
+      this.running = false;
+      job.done(outcome);
+      this.pump();
+    };
+    const onMessage = (m: { id: number; ok: boolean }) => { if (m.id === id) finish(m.ok ? 'ok' : 'not_jpeg'); };
+    const onExit = () => finish('not_jpeg');
+    const timer = setTimeout(() => {
+      if (this.worker === w) this.worker = null;
+      w.off('exit', onExit);
+      void w.terminate();
+      finish('too_complex');
+    }, job.limitMs);
+    w.on('message', onMessage);
+    w.on('exit', onExit);
+    w.postMessage({ id, bytes: job.bytes, maxMP: job.maxMP });
+  }
+}
+
+const decoder = new JpegDecoder();
+
+/** Decodes off the event loop within a time limit; exported for the tests of that limit. */
+export function decodeJpeg(bytes: Buffer, limitMs = DECODE_TIME_LIMIT_MS): Promise<DecodeOutcome> {
+  return decoder.decode(bytes, (UPLOAD_WIDTH * UPLOAD_HEIGHT) / 1e6 + 0.01, limitMs);
 }
 
 const DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Accepts only a base64 JPEG data URL of at most 10 MB that decodes to exactly 600 × 900 pixels. */
-export function checkUploadedPhoto(file: string): PhotoCheck {
+/**
+ * Accepts only a base64 JPEG data URL of at most 2 MB, of a plain structure, that decodes to
+ * exactly 600 × 900 pixels. The cheap checks come first, so a hostile file is refused before any
+ * decoding.
+ */
+export async function checkUploadedPhoto(file: string): Promise<PhotoCheck> {
   if (!file.startsWith(DATA_URL_PREFIX)) return { ok: false, reason: 'not_jpeg_data_url' };
   const b64 = file.slice(DATA_URL_PREFIX.length);
-  if (b64.length === 0 || b64.length % 4 !== 0 || !BASE64.test(b64)) return { ok: false, reason: 'bad_base64' };
   if ((b64.length / 4) * 3 > MAX_UPLOAD_BYTES + 2) return { ok: false, reason: 'too_large' };
+  if (b64.length === 0 || b64.length % 4 !== 0 || !BASE64.test(b64)) return { ok: false, reason: 'bad_base64' };
   const bytes = Buffer.from(b64, 'base64');
   if (bytes.length > MAX_UPLOAD_BYTES) return { ok: false, reason: 'too_large' };
-  const size = jpegSize(bytes);
-  if (!size) return { ok: false, reason: 'not_jpeg' };
-  if (size.width !== UPLOAD_WIDTH || size.height !== UPLOAD_HEIGHT) return { ok: false, reason: 'wrong_size' };
-  try {
-    // A full decode catches truncated or corrupt scans that the header alone does not show.
-    jpeg.decode(bytes, { maxResolutionInMP: 2, maxMemoryUsageInMB: 64, useTArray: true });
-  } catch {
-    return { ok: false, reason: 'not_jpeg' };
-  }
-  return { ok: true, jpeg: bytes };
+  const shape = jpegShape(bytes);
+  if ('refused' in shape) return { ok: false, reason: shape.refused };
+  if (shape.width !== UPLOAD_WIDTH || shape.height !== UPLOAD_HEIGHT) return { ok: false, reason: 'wrong_size' };
+  // A full decode catches truncated or corrupt scans that the structure alone does not show.
+  const decoded = await decodeJpeg(bytes);
+  return decoded === 'ok' ? { ok: true, jpeg: bytes } : { ok: false, reason: decoded };
 }

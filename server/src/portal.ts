@@ -10,7 +10,11 @@ export function bare(reply: FastifyReply, text: string, status = 200): FastifyRe
   return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(text));
 }
 
-export const UPLOAD_BODY_LIMIT = 15 * 1024 * 1024;
+/** A 2 MB photo as a base64 data URL, form-encoded ("+" and "/" take three characters), with room to spare. */
+export const UPLOAD_BODY_LIMIT = 3 * 1024 * 1024;
+
+/** Status of a refused upload: too large 413, the decoder busy 503, anything else 400. */
+const refusalStatus = (reason: string) => (reason === 'too_large' ? 413 : reason === 'busy' ? 503 : 400);
 
 const EMAIL = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' };
 const COMMENT = { type: 'string', minLength: 1, maxLength: 2000 };
@@ -34,7 +38,8 @@ export function registerPortal(app: FastifyInstance, ctx: Ctx): void {
     const holder = session && getHolder(db, session.holderId);
     if (!token || !session || !holder) return NO_USER;
     sessions.renew(token, session);
-    const cacheUntil = sessions.cacheUntil(holder.id);
+    // The cached copy runs out with the session at the latest, so the app then asks and hears "no_user".
+    const cacheUntil = sessions.cacheUntil(holder.id, undefined, session.ends);
     return { user: userObject(db, holder, token, cacheUntil, ctx.publicBase()) };
   });
 
@@ -125,8 +130,8 @@ export function registerPortal(app: FastifyInstance, ctx: Ctx): void {
     const holder = holderOf(s.holderId);
     if (holder.code === '7') return reply.code(409).send({ status: 'locked' });
     if (!getSchool(db, holder.school_id).allowselfie) return reply.code(403).send({ status: 'not_allowed' });
-    const checked = checkUploadedPhoto(file);
-    if (!checked.ok) return reply.code(checked.reason === 'too_large' ? 413 : 400).send({ status: 'error', error: checked.reason });
+    const checked = await checkUploadedPhoto(file);
+    if (!checked.ok) return reply.code(refusalStatus(checked.reason)).send({ status: 'error', error: checked.reason });
     const key = newKey();
     db.transaction(() => {
       db.prepare("DELETE FROM photos WHERE holder_id = ? AND kind = 'portrait'").run(holder.id);
@@ -165,8 +170,8 @@ export function registerPortal(app: FastifyInstance, ctx: Ctx): void {
     const { fileName, file } = req.body as { fileName: string; file: string };
     const refusal = russRefusal(s.holderId);
     if (refusal) return reply.code(refusal[0]).send({ status: refusal[1] });
-    const checked = checkUploadedPhoto(file);
-    if (!checked.ok) return reply.code(checked.reason === 'too_large' ? 413 : 400).send({ status: 'error', error: checked.reason });
+    const checked = await checkUploadedPhoto(file);
+    if (!checked.ok) return reply.code(refusalStatus(checked.reason)).send({ status: 'error', error: checked.reason });
     storeRussPhoto(s.holderId, checked.jpeg, fileName);
     return { status: 'OK' };
   });
@@ -223,7 +228,8 @@ export function registerPortal(app: FastifyInstance, ctx: Ctx): void {
     },
   }, async (req, reply) => {
     const { mobilenumber, apphash } = req.body as { mobilenumber: string; apphash?: string };
-    return bare(reply, ctx.sms.request(mobilenumber, apphash ?? '', req.ip));
+    const result = ctx.sms.request(mobilenumber, apphash ?? '', req.ip);
+    return typeof result === 'string' ? bare(reply, result) : result;
   });
 
   app.post('/mobile/loginbysmskey', {

@@ -11,8 +11,13 @@ export const SMS_CODES_PER_NUMBER = 5;
 export const SMS_CODE_WINDOW_MS = 15 * 60_000;
 export const SMS_WRONG_PER_NUMBER = 10;
 export const SMS_WRONG_WINDOW_MS = 60 * 60_000;
-/** The reply of "loginmobile" over a limit: any refusal but "CODE", so no code is sent. */
+/** The status of the throttle reply: any refusal but "CODE", so no code is sent. */
 export const SMS_TOO_MANY = 'TOO_MANY';
+/**
+ * What "loginmobile" and "loginbysmskey" answer over a limit: an object, so that an app that
+ * knows only the bare strings reads it as a refusal, with the whole minutes until a try may work.
+ */
+export interface SmsThrottled { status: typeof SMS_TOO_MANY; minutes: number }
 
 export interface SmsLimits {
   codesPerAddress: number;
@@ -40,10 +45,20 @@ export class SlidingCounter {
     if (this.hits.size > 50_000) for (const k of [...this.hits.keys()]) this.count(k, now);
   }
 
+  /** Milliseconds until the key is below the limit again; 0 when it is already. */
+  waitMs(key: string, limit: number, now: number): number {
+    const kept = this.hits.get(key) ?? [];
+    const live = kept.filter((t) => t > now - this.windowMs);
+    if (live.length < limit) return 0;
+    return live[live.length - limit] + this.windowMs - now;
+  }
+
   clear(): void {
     this.hits.clear();
   }
 }
+
+const throttled = (waitMs: number): SmsThrottled => ({ status: SMS_TOO_MANY, minutes: Math.max(1, Math.ceil(waitMs / 60_000)) });
 
 /** Norwegian mobile number as 8 digits; accepts spaces and a +47 or 0047 prefix. */
 export function normaliseNumber(input: string): string | null {
@@ -76,11 +91,14 @@ export class SmsLogin {
    * Sends a one-time code; the reply texts are those the app compares with. Every code sent
    * counts against its number; every request also counts against the caller's address, whose
    * much higher limit only stops a flood from one place (many holders may share an address).
+   * No code is sent that could not be used: while the number, or the address, has used up its
+   * wrong codes, the reply is the throttle reply instead.
    */
-  request(mobilenumber: string, apphash: string, address = ''): 'CODE' | 'No_user' | 'NOT_ALLOWED' | typeof SMS_TOO_MANY {
+  request(mobilenumber: string, apphash: string, address = ''): 'CODE' | 'No_user' | 'NOT_ALLOWED' | SmsThrottled {
     const now = this.clock();
     const byAddress = `a:${address}`;
-    if (this.codes.count(byAddress, now) >= this.limits.codesPerAddress) return SMS_TOO_MANY;
+    const flood = this.codes.waitMs(byAddress, this.limits.codesPerAddress, now);
+    if (flood) return throttled(flood);
     this.codes.add(byAddress, now);
     const number = normaliseNumber(mobilenumber);
     if (!number) return 'No_user';
@@ -89,7 +107,12 @@ export class SmsLogin {
     if (!holder) return 'No_user';
     if (!holder.sms_allowed) return 'NOT_ALLOWED';
     const byNumber = `n:${number}`;
-    if (this.codes.count(byNumber, now) >= SMS_CODES_PER_NUMBER) return SMS_TOO_MANY;
+    const locked = Math.max(
+      this.wrong.waitMs(byNumber, SMS_WRONG_PER_NUMBER, now),
+      this.wrong.waitMs(byAddress, this.limits.wrongPerAddress, now),
+      this.codes.waitMs(byNumber, SMS_CODES_PER_NUMBER, now),
+    );
+    if (locked) return throttled(locked);
     this.codes.add(byNumber, now);
     // Leading zeros would be lost where the app keeps the code as a number, so codes start at 100000.
     const code = String(crypto.randomInt(100000, 1000000));
@@ -107,20 +130,23 @@ export class SmsLogin {
   }
 
   /**
-   * Trades number and code for a session token; a code works once and for 5 minutes. Over
-   * the wrong-code limit of the number or the caller's address, no code is even compared.
+   * Trades number and code for a session token; a code works once and for 5 minutes. Wrong
+   * codes count against the number (10 an hour, across codes) and against the caller's address
+   * (a flood guard only); over either limit no code is even compared.
    */
-  verify(mobilenumber: string, code: string, address = ''): { login: 'OK'; token: string } | 'CodeFailed' | 'FAIL' {
+  verify(mobilenumber: string, code: string, address = ''): { login: 'OK'; token: string } | 'CodeFailed' | 'FAIL' | SmsThrottled {
     const now = this.clock();
     const byAddress = `a:${address}`;
-    if (this.wrong.count(byAddress, now) >= this.limits.wrongPerAddress) return 'FAIL';
+    const flood = this.wrong.waitMs(byAddress, this.limits.wrongPerAddress, now);
+    if (flood) return throttled(flood);
     const number = normaliseNumber(mobilenumber);
     if (!number) {
       this.wrong.add(byAddress, now);
       return 'FAIL';
     }
     const byNumber = `n:${number}`;
-    if (this.wrong.count(byNumber, now) >= SMS_WRONG_PER_NUMBER) return 'FAIL';
+    const locked = this.wrong.waitMs(byNumber, SMS_WRONG_PER_NUMBER, now);
+    if (locked) return throttled(locked);
     const pending = this.db.prepare(`SELECT id, code_hash, attempts FROM sms_codes
       WHERE number = ? AND used = 0 AND expires > ? ORDER BY id DESC LIMIT 1`).get(number, now) as
       { id: number; code_hash: string; attempts: number } | undefined;

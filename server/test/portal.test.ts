@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { drawPortrait, drawEmblem } from '../src/images.js';
 import { get, login, post, startServer, userinfo, type TestServer } from './helpers.js';
 
@@ -50,6 +51,26 @@ describe('userinfo', () => {
     s.advance(60_000);
     const second = (await userinfo(s.base, token)).user.sessionExpire;
     expect(second - first).toBe(60_000);
+  });
+
+  it('ends a session at its absolute lifetime from sign-in, however often it was renewed', async () => {
+    const t = await startServer({ start: Date.UTC(2026, 0, 12, 9), config: { sessionMaxDays: 3 } });
+    try {
+      const token = await login(t.base, 'member');
+      const signedIn = t.now();
+      const end = signedIn + 3 * 86_400_000;
+      // Daily use keeps sliding the expiry, but never past the end; the cached copy runs out with it.
+      for (let day = 0; day < 2; day++) {
+        t.advance(86_400_000);
+        expect((await userinfo(t.base, token)).user.sessionExpire).toBe(end);
+      }
+      t.advance(86_400_000 - 1);
+      expect((await userinfo(t.base, token)).user.name).toBe('Per Aas');
+      t.advance(1);
+      expect(await (await post(t.base, '/mobile/userinfo', {}, token)).json()).toEqual({ api: 'no_user' });
+      expect((await post(t.base, '/mobile/seteula', {}, token)).status).toBe(401);
+      expect(loadConfig({}).sessionMaxDays).toBe(90);
+    } finally { await t.close(); }
   });
 
   it('lets the one-minute record run out while its token still refreshes it', async () => {
@@ -221,7 +242,7 @@ describe('uploadimage', () => {
     ['a truncated JPEG', dataUrl(photo600.subarray(0, Math.floor(photo600.length / 2))), 400, 'not_jpeg'],
     ['broken base64', 'data:image/jpeg;base64,@@@@', 400, 'bad_base64'],
     ['a plain address', 'https://example.com/a.jpg', 400, 'not_jpeg_data_url'],
-    ['more than 10 MB', `data:image/jpeg;base64,${crypto.randomBytes(10 * 1024 * 1024 + 3).toString('base64')}`, 413, 'too_large'],
+    ['more than 2 MB', `data:image/jpeg;base64,${crypto.randomBytes(2 * 1024 * 1024 + 3).toString('base64')}`, 413, 'too_large'],
   ])('refuses %s', async (_name, file, status, error) => {
     const res = await post(s.base, '/mobile/uploadimage', { fileName: 'x_1.jpg', file }, await login(s.base, 'apprentice'));
     expect(res.status).toBe(status);
@@ -229,7 +250,7 @@ describe('uploadimage', () => {
   });
 
   it('refuses a body over the upload limit', async () => {
-    const res = await post(s.base, '/mobile/uploadimage', { fileName: 'x.jpg', file: 'a'.repeat(16 * 1024 * 1024) }, await login(s.base, 'apprentice'));
+    const res = await post(s.base, '/mobile/uploadimage', { fileName: 'x.jpg', file: 'a'.repeat(3 * 1024 * 1024) }, await login(s.base, 'apprentice'));
     expect(res.status).toBe(413);
   });
 

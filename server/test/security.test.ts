@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_CSP, APP_CSP_HEADER } from '../src/security.js';
-import { SMS_CODES_PER_ADDRESS } from '../src/config.js';
+import { SMS_CODES_PER_ADDRESS, SMS_WRONG_CODES_PER_ADDRESS } from '../src/config.js';
 import { SMS_TOO_MANY } from '../src/sms.js';
 import { get, login, post, q, startServer, userinfo, type TestServer } from './helpers.js';
 
@@ -116,20 +116,25 @@ describe('SMS throttles', () => {
   let s: TestServer;
   beforeAll(async () => { s = await startServer({ start: Date.UTC(2026, 0, 12, 9) }); });
   afterAll(async () => { await s.close(); });
-  const ask = async (mobilenumber: string, ip = '10.0.0.1') =>
-    JSON.parse((await s.inject({ method: 'POST', url: '/mobile/loginmobile', payload: { mobilenumber }, remoteAddress: ip })).body);
-  const guess = async (mobilenumber: string, code: string, ip = '10.0.0.1') =>
-    JSON.parse((await s.inject({ method: 'POST', url: '/mobile/loginbysmskey', payload: { mobilenumber, code }, remoteAddress: ip })).body);
-  const sent = async (number: string) => (await (await get(s.base, `/dev/sms?${q({ number })}`)).json()).length as number;
+  const ask = async (mobilenumber: string, ip = '10.0.0.1', on = s) =>
+    JSON.parse((await on.inject({ method: 'POST', url: '/mobile/loginmobile', payload: { mobilenumber }, remoteAddress: ip })).body);
+  const guess = async (mobilenumber: string, code: string, ip = '10.0.0.1', on = s) =>
+    JSON.parse((await on.inject({ method: 'POST', url: '/mobile/loginbysmskey', payload: { mobilenumber, code }, remoteAddress: ip })).body);
+  const outbox = async (number: string, on = s) => (await (await get(on.base, `/dev/sms?${q({ number })}`)).json()) as { code: string }[];
+  const sent = async (number: string) => (await outbox(number)).length;
+  const lastCode = async (number: string, on = s) => (await outbox(number, on))[0].code;
+  const wrongFor = (code: string) => (code === '100000' ? '100001' : '100000');
   const reset = async () => expect((await post(s.base, '/dev/reset')).status).toBe(200);
+  const throttled = (minutes: number) => ({ status: SMS_TOO_MANY, minutes });
 
   it('send at most 5 codes per number in 15 minutes, from any address', async () => {
     await reset();
     const before = await sent('91234567');
     for (let i = 0; i < 5; i++) expect(await ask('91234567', `10.0.1.${i}`)).toBe('CODE');
-    expect(await ask('91234567', '10.0.1.99')).toBe(SMS_TOO_MANY);
+    s.advance(60_000);
+    expect(await ask('91234567', '10.0.1.99')).toEqual(throttled(14));
     expect(await sent('91234567')).toBe(before + 5);
-    s.advance(15 * 60_000 + 1);
+    s.advance(14 * 60_000 + 1);
     expect(await ask('91234567', '10.0.1.100')).toBe('CODE');
   });
 
@@ -141,7 +146,7 @@ describe('SMS throttles', () => {
       for (const n of holders) expect(await ask(n, '10.0.2.1')).toBe('CODE');
     }
     // Each number still has its own limit.
-    for (const n of holders) expect(await ask(n, '10.0.2.1')).toBe(SMS_TOO_MANY);
+    for (const n of holders) expect(await ask(n, '10.0.2.1')).toEqual(throttled(15));
     expect(await ask('95678901', '10.0.2.1')).toBe('NOT_ALLOWED');
   });
 
@@ -151,36 +156,74 @@ describe('SMS throttles', () => {
     for (let i = 0; i < SMS_CODES_PER_ADDRESS; i++) {
       expect(await ask(`4${String(i).padStart(7, '0')}`, '10.0.2.9')).toBe('No_user');
     }
-    expect(await ask('91234567', '10.0.2.9')).toBe(SMS_TOO_MANY);
+    expect(await ask('91234567', '10.0.2.9')).toEqual(throttled(15));
     expect(await ask('91234567', '10.0.2.10')).toBe('CODE');
     s.advance(15 * 60_000 + 1);
     expect(await ask('92345678', '10.0.2.9')).toBe('CODE');
   });
 
-  it('allow 10 wrong codes per number in an hour across codes, then refuse even the right one with FAIL', async () => {
+  it('allow 10 wrong codes per number in an hour across codes, then send no code until the hour has passed', async () => {
     await reset();
     let wrong = 0;
-    for (let round = 0; round < 3 && wrong < 10; round++) {
+    for (let round = 0; round < 2; round++) {
       expect(await ask('91234567', `10.0.3.${round}`)).toBe('CODE');
-      for (let i = 0; i < 5 && wrong < 10; i++, wrong++) {
-        expect(await guess('91234567', '000000', `10.0.4.${wrong}`)).toBe('CodeFailed');
-      }
+      const code = await lastCode('91234567');
+      for (let i = 0; i < 5; i++, wrong++) expect(await guess('91234567', wrongFor(code), `10.0.4.${wrong}`)).toBe('CodeFailed');
     }
-    expect(await ask('91234567', '10.0.3.9')).toBe('CODE');
-    const code = (await (await get(s.base, `/dev/sms?number=91234567`)).json())[0].code;
-    expect(await guess('91234567', code, '10.0.4.99')).toBe('FAIL');
-    s.advance(60 * 60_000 + 1);
+    const before = await sent('91234567');
+    s.advance(30 * 60_000);
+    // No code that could not be used: the request is refused, and so is any guess.
+    expect(await ask('91234567', '10.0.3.9')).toEqual(throttled(30));
+    expect(await sent('91234567')).toBe(before);
+    expect(await guess('91234567', '123456', '10.0.4.99')).toEqual(throttled(30));
+    s.advance(30 * 60_000 + 1);
     expect(await ask('91234567', '10.0.3.10')).toBe('CODE');
-    const fresh = (await (await get(s.base, `/dev/sms?number=91234567`)).json())[0].code;
-    expect(await guess('91234567', fresh, '10.0.4.100')).toMatchObject({ login: 'OK' });
+    expect(await guess('91234567', await lastCode('91234567'), '10.0.4.100')).toMatchObject({ login: 'OK' });
   });
 
-  it('allow 10 wrong codes per client address in an hour, whatever the number', async () => {
+  it('let a school of 50 holders behind one address sign in while two of them lock their own numbers', async () => {
     await reset();
-    for (let i = 0; i < 10; i++) expect(await guess(i % 2 ? '91234567' : '40000000', '000000', '10.0.5.1')).toBe('FAIL');
-    expect(await ask('93456789', '10.0.5.2')).toBe('CODE');
-    const code = (await (await get(s.base, `/dev/sms?number=93456789`)).json())[0].code;
-    expect(await guess('93456789', code, '10.0.5.1')).toBe('FAIL');
-    expect(await guess('93456789', code, '10.0.5.3')).toMatchObject({ login: 'OK' });
+    // 50 holders with SMS sign-in, copies of a demo holder with numbers of their own.
+    const cols = (s.ctx.db.prepare('PRAGMA table_info(holders)').all() as { name: string }[]).map((c) => c.name);
+    const own = new Set(['id', 'mobile', 'userid_sec']);
+    const pick = cols.map((c) => (own.has(c) ? `@${c}` : c)).join(', ');
+    const copy = s.ctx.db.prepare(`INSERT INTO holders (${cols.join(', ')}) SELECT ${pick} FROM holders WHERE id = 'member'`);
+    const numbers = Array.from({ length: 50 }, (_v, i) => `4800${String(i).padStart(4, '0')}`);
+    numbers.forEach((mobile, i) => copy.run({ id: `school${i}`, mobile, userid_sec: `school${i}@skole.example` }));
+    const school = '10.0.6.1';
+    for (const n of numbers) expect(await ask(n, school)).toBe('CODE');
+    // Two holders use up their wrong codes (the audit's ten from one address, and more), every other mistypes once.
+    const [lockedA, lockedB, ...rest] = numbers;
+    for (const n of [lockedA, lockedB]) {
+      for (let round = 0; round < 2; round++) {
+        if (round) expect(await ask(n, school)).toBe('CODE');
+        const code = await lastCode(n);
+        for (let i = 0; i < 5; i++) expect(await guess(n, wrongFor(code), school)).toBe('CodeFailed');
+      }
+    }
+    for (const n of rest) {
+      const code = await lastCode(n);
+      expect(await guess(n, wrongFor(code), school)).toBe('CodeFailed');
+      expect(await guess(n, code, school)).toMatchObject({ login: 'OK' });
+    }
+    for (const n of [lockedA, lockedB]) expect(await ask(n, school)).toEqual(throttled(60));
+    expect(await ask('91234567', school)).toBe('CODE');
+    expect(await guess('91234567', await lastCode('91234567'), school)).toMatchObject({ login: 'OK' });
+  });
+
+  it('stop a flood of wrong codes from one address at its setting, sending no code meanwhile', async () => {
+    const t = await startServer({ config: { smsWrongCodesPerAddress: 4 } });
+    try {
+      expect(SMS_WRONG_CODES_PER_ADDRESS).toBeGreaterThanOrEqual(200);
+      for (let i = 0; i < 4; i++) expect(await guess(i % 2 ? '91234567' : '40000000', '000000', '10.0.5.1', t)).toBe('FAIL');
+      expect(await ask('93456789', '10.0.5.1', t)).toEqual(throttled(60));
+      expect(await outbox('93456789', t)).toEqual([]);
+      expect(await ask('93456789', '10.0.5.2', t)).toBe('CODE');
+      const code = await lastCode('93456789', t);
+      expect(await guess('93456789', code, '10.0.5.1', t)).toEqual(throttled(60));
+      expect(await guess('93456789', code, '10.0.5.3', t)).toMatchObject({ login: 'OK' });
+    } finally {
+      await t.close();
+    }
   });
 });

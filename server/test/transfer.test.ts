@@ -158,7 +158,7 @@ describe('the transport right through the school year', () => {
   });
 
   it('never runs out for a full or a half right on any day of the year', async () => {
-    t = await startServer({ start: morning('2026-08-15'), config: { sessionMinutes: 366 * 24 * 60 } });
+    t = await startServer({ start: morning('2026-08-15'), config: { sessionMinutes: 366 * 24 * 60, sessionMaxDays: 366 } });
     const holders = [await login(t.base, 'pupil'), await login(t.base, 'shortsession')];
     const empty: string[] = [];
     for (let day = 0; day < 351; day++, t.advance(86_400_000)) {

@@ -543,12 +543,12 @@ export class DataportenService {
 
   // --- PIN record ---------------------------------------------------------
 
-  /** True when the PIN lock is on and a PIN is set; false otherwise, also when the store fails. */
+  /** True when the PIN lock is on and a PIN is set, and when the record cannot be read (it fails closed). */
   checkifpin(): Promise<boolean> {
     return this.pins.isOn();
   }
 
-  /** The stored PIN value when the lock is on and a PIN is set; otherwise false. */
+  /** The stored PIN value when the lock is on and a PIN is set; otherwise false. Rejects when the record cannot be read. */
   getSecuritypin(): Promise<string | false> {
     return this.pins.pin();
   }

@@ -62,11 +62,15 @@ describe('the PIN guard', () => {
   it.each([
     ['the lock is off', '{"pin":"1234","check":false}'],
     ['no PIN is set', '{"pin":"","check":true}'],
-    ['the record cannot be read', null],
   ])('lets them through when %s', async (_n, record) => {
-    if (record === null) store.failReads = true;
-    else store.data.set('Securitypin', record);
+    store.data.set('Securitypin', record);
     await router.navigateByUrl('/menu/first/tab1');
     expect(router.url).toBe('/menu/first/tab1');
+  });
+
+  it('sends them to the PIN screen when the record cannot be read', async () => {
+    store.failReads = true;
+    await router.navigateByUrl('/menu/first/tab1');
+    expect(router.url).toBe('/pin');
   });
 });

@@ -18,8 +18,8 @@ export const pinUnlocked: CanActivateFn & CanActivateChildFn = () => {
   if (!router.navigated && inject(StartDecided).passed) return true;
   const injector = inject(Injector);
   // The PIN record's code comes with the first guarded screen, not with the start bundle.
-  // A record that cannot be read counts as no lock, as everywhere else; code that cannot be
-  // loaded opens nothing.
+  // A record that cannot be read counts as a lock that is on, as everywhere else; code that
+  // cannot be loaded opens nothing.
   return import('./pin-record')
     .then(({ PinRecordStore }) => injector.get(PinRecordStore).isOn())
     .then(

@@ -94,9 +94,9 @@ describe('PinRecordStore', () => {
     expect(await pins.pin()).toBe(false);
   });
 
-  it('a store failure while reading means no PIN lock', async () => {
+  it('fails closed: a store failure while reading counts as a lock that is on, with no PIN to give', async () => {
     store.failReads = true;
-    expect(await pins.isOn()).toBe(false);
-    expect(await pins.pin()).toBe(false);
+    expect(await pins.isOn()).toBe(true);
+    await expect(pins.pin()).rejects.toThrow();
   });
 });

@@ -12,27 +12,33 @@ export function isPinLockOn(record: PinRecord | null): record is PinRecord {
 }
 
 /**
- * The PIN record: whether the lock is on, and the PIN's digest. Reads that fail count as
- * no lock; writes that fail reject, so no caller claims a lock that is not there.
+ * The PIN record: whether the lock is on, and the PIN's digest. The lock fails closed: a read
+ * that fails counts as a lock that is on (the PIN is asked for, and Cancel leads to a fresh
+ * sign-in), never as no lock. Writes that fail reject, so no caller claims a lock that is not there.
  */
 @Injectable({ providedIn: 'root' })
 export class PinRecordStore {
   private readonly store = inject(KeyValueStore);
 
-  /** True when the lock is on and a PIN is set; false otherwise, also when the store fails. */
+  /** True when the lock is on and a PIN is set, and when the record cannot be read; false otherwise. */
   async isOn(): Promise<boolean> {
-    return (await this.pin()) !== false;
+    try {
+      return (await this.pin()) !== false;
+    } catch {
+      return true;
+    }
   }
 
-  /** The stored PIN value when the lock is on and a PIN is set; otherwise false. */
+  /** The stored PIN value when the lock is on and a PIN is set; otherwise false. Rejects when the record cannot be read. */
   async pin(): Promise<string | false> {
+    let r: PinRecord | null;
     try {
-      const r = await this.read();
-      return isPinLockOn(r) ? r.pin : false;
+      r = await this.read();
     } catch (e) {
       log.warn('Could not read the PIN record', e);
-      return false;
+      throw e;
     }
+    return isPinLockOn(r) ? r.pin : false;
   }
 
   /** Stores the digest of the PIN and switches the lock on; rejects when it cannot be stored. */

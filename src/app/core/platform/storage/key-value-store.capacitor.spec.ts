@@ -3,6 +3,7 @@ import {
   CapacitorKeyValueStore,
   INSTALL_MARKER_KEY,
   KeyValueBackends,
+  THIS_DEVICE_MARKER_KEY,
 } from './key-value-store.capacitor';
 
 function backends(native: boolean) {
@@ -78,7 +79,41 @@ describe('CapacitorKeyValueStore', () => {
     };
     await expect(store.clear()).rejects.toThrow('disk full');
     expect(secure.size).toBe(0);
-    expect([...prefs.keys()]).toEqual([INSTALL_MARKER_KEY, 'languagecode', 'cache:ticketarray']);
+    expect([...prefs.keys()]).toEqual([INSTALL_MARKER_KEY, 'languagecode']);
+  });
+
+  it('on a phone keeps the record and the cached replies out of the ordinary store, moving an earlier install’s once', async () => {
+    const { b, prefs, secure } = backends(true);
+    // An update: the earlier install kept the record in the ordinary store (UserDefaults on iOS).
+    prefs.set(INSTALL_MARKER_KEY, '1');
+    prefs.set('userinfo', '{"name":"Kari"}');
+    const store = new CapacitorKeyValueStore(b);
+    expect(await store.get('userinfo')).toBe('{"name":"Kari"}');
+    expect(secure.get('userinfo')).toBe('{"name":"Kari"}');
+    expect(prefs.has('userinfo')).toBe(false);
+    expect(await store.get('userinfo')).toBe('{"name":"Kari"}');
+    await store.set('cache:historyarray', '[]');
+    expect(secure.get('cache:historyarray')).toBe('[]');
+    expect([...prefs.keys()]).toEqual([INSTALL_MARKER_KEY]);
+  });
+
+  it('on iOS sets the Keychain up first and writes earlier items once more, in the class kept on this phone', async () => {
+    const { b, prefs, secure } = backends(true);
+    const steps: string[] = [];
+    prefs.set(INSTALL_MARKER_KEY, '1');
+    secure.set('sessiontoken', 'old');
+    const setItem = b.secure.setItem;
+    b.secure.setItem = async (key: string, value: string) => {
+      steps.push(`set ${key}`);
+      await setItem(key, value);
+    };
+    b.prepare = async () => void steps.push('prepare');
+    expect(await new CapacitorKeyValueStore(b).get('sessiontoken')).toBe('old');
+    expect(steps).toEqual(['prepare', 'set sessiontoken']);
+    expect(prefs.get(THIS_DEVICE_MARKER_KEY)).toBe('1');
+    // Done once: the next start only sets the Keychain up.
+    await new CapacitorKeyValueStore(b).get('sessiontoken');
+    expect(steps).toEqual(['prepare', 'set sessiontoken', 'prepare']);
   });
 
   describe('first open of an install', () => {

@@ -1,13 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { log } from '../../log';
-import { KeyValueStore, SECRET_KEYS } from './key-value-store';
+import { KeyValueStore, PRIVATE_KEYS, PRIVATE_PREFIX } from './key-value-store';
 
 /** Written to the ordinary store on the first open of an install. */
 export const INSTALL_MARKER_KEY = 'kivaro.installed';
-/** The holder's record: an install that has one has been in use. */
+/** The holder's record: an install whose ordinary store has one has been in use. */
 const RECORD_KEY = 'userinfo';
+/** Set once the Keychain items have been written again in the class readable on this phone only. */
+export const THIS_DEVICE_MARKER_KEY = 'kivaro.keychain.thisdevice';
 
 /** The parts of the two plugins this store uses; tests hand in their own. */
 export interface KeyValueBackends {
@@ -15,15 +17,32 @@ export interface KeyValueBackends {
   secure: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
   /** Secrets go to secure storage only on a phone. */
   native: boolean;
+  /**
+   * Sets up secure storage before its first use in a run: on iOS, items neither synced to
+   * iCloud nor carried to another phone by a backup.
+   */
+  prepare?: () => Promise<void>;
+}
+
+/** On iOS, Keychain items stay on this phone: no iCloud Keychain, no restore on another device. */
+async function keepKeychainOnThisDevice(): Promise<void> {
+  await SecureStorage.setSynchronize(false);
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
 }
 
 function defaultBackends(): KeyValueBackends {
-  return { preferences: Preferences, secure: SecureStorage, native: Capacitor.isNativePlatform() };
+  return {
+    preferences: Preferences,
+    secure: SecureStorage,
+    native: Capacitor.isNativePlatform(),
+    prepare: Capacitor.getPlatform() === 'ios' ? keepKeychainOnThisDevice : undefined,
+  };
 }
 
 /**
- * @capacitor/preferences (localStorage in the web build); on Android and iOS the secret
- * keys live in the Keychain / Keystore through secure storage instead.
+ * @capacitor/preferences (localStorage in the web build); on Android and iOS the secret keys,
+ * the holder's record and the cached replies live in the Keychain / Keystore through secure
+ * storage instead, out of the ordinary store that backups take.
  */
 export class CapacitorKeyValueStore extends KeyValueStore {
   private opened: Promise<void> | null = null;
@@ -47,16 +66,36 @@ export class CapacitorKeyValueStore extends KeyValueStore {
     if (!this.backends.native) return;
     const prefs = this.backends.preferences;
     try {
-      if ((await prefs.get({ key: INSTALL_MARKER_KEY })).value != null) return;
-      if ((await prefs.get({ key: RECORD_KEY })).value == null) await this.backends.secure.clear();
-      await prefs.set({ key: INSTALL_MARKER_KEY, value: '1' });
+      await this.backends.prepare?.();
+      if ((await prefs.get({ key: INSTALL_MARKER_KEY })).value == null) {
+        if ((await prefs.get({ key: RECORD_KEY })).value == null)
+          await this.backends.secure.clear();
+        await prefs.set({ key: INSTALL_MARKER_KEY, value: '1' });
+      }
+      await this.keepOnThisDevice();
     } catch (e) {
       log.warn('Store: the first-open check failed', e);
     }
   }
 
+  /**
+   * Items an earlier install wrote took the Keychain's default class, which a backup carries to
+   * another phone: each is written once more, in the class set up by `prepare`.
+   */
+  private async keepOnThisDevice(): Promise<void> {
+    const { preferences: prefs, secure, prepare } = this.backends;
+    if (!prepare || (await prefs.get({ key: THIS_DEVICE_MARKER_KEY })).value != null) return;
+    for (const key of PRIVATE_KEYS) {
+      const value = await secure.getItem(key);
+      if (value === null || value === undefined) continue;
+      await secure.removeItem(key);
+      await secure.setItem(key, value);
+    }
+    await prefs.set({ key: THIS_DEVICE_MARKER_KEY, value: '1' });
+  }
+
   private secret(key: string): boolean {
-    return this.backends.native && SECRET_KEYS.includes(key);
+    return this.backends.native && (PRIVATE_KEYS.includes(key) || key.startsWith(PRIVATE_PREFIX));
   }
 
   async get(key: string): Promise<string | null> {
@@ -67,8 +106,8 @@ export class CapacitorKeyValueStore extends KeyValueStore {
     }
     const kept = await this.backends.secure.getItem(key);
     if (kept !== null && kept !== undefined) return kept;
-    // An earlier install kept the secrets in the ordinary store: they move over on their first
-    // read, so the holder's PIN lock stays on and the session goes on after an update.
+    // An earlier install kept these keys in the ordinary store: they move over on their first
+    // read, so the holder's PIN lock stays on and the session and record go on after an update.
     const { value } = await this.backends.preferences.get({ key });
     if (value === null || value === undefined) return null;
     try {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { LoadingController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
@@ -17,7 +18,7 @@ async function pinMatches(entered: string, stored: string): Promise<boolean> {
 async function setup(
   stored: string | false | Promise<string | false>,
   initial: Record<string, string> = {},
-  { entered = true } = {},
+  { entered = true, switchingOff = false } = {},
 ) {
   const store = new FakeKeyValueStore(initial);
   const network = new FakeNetworkStatus();
@@ -25,6 +26,9 @@ async function setup(
   const dataporten = {
     getSecuritypin: vi.fn(() => Promise.resolve(stored)),
     setSecuritypin: vi.fn(async (digits: string) => void digits),
+    setenablepin: vi.fn(async (flag: boolean): Promise<'haspin' | 'setpin'> =>
+      flag ? 'haspin' : 'haspin',
+    ),
     pinMatches: vi.fn(pinMatches),
     checklogin: vi.fn(async (): Promise<boolean | 'tryupdate'> => true),
     updateuserinfo: vi.fn(async (): Promise<unknown> => ({ name: 'Kari' })),
@@ -65,6 +69,14 @@ async function setup(
       { provide: KeyValueStore, useValue: store },
       { provide: NetworkStatus, useValue: network },
       { provide: SystemDialog, useValue: dialog },
+      ...(switchingOff
+        ? [
+            {
+              provide: ActivatedRoute,
+              useValue: { snapshot: { queryParamMap: convertToParamMap({ for: 'off' }) } },
+            },
+          ]
+        : []),
     ],
   });
   const share = TestBed.inject(ShareService);
@@ -253,6 +265,67 @@ describe('PinPage', () => {
         ?.click();
       expect(t.nav.back).toHaveBeenCalledTimes(1);
       expect(t.share.authorization).toBe(false);
+    });
+  });
+
+  describe('an unreadable PIN record', () => {
+    const unreadable = () => Promise.reject(new Error('keychain locked'));
+
+    it('asks for the PIN all the same, tells a try it cannot check, and lets the holder leave by Cancel', async () => {
+      const t = await setup(unreadable());
+      expect(t.title()).toBe('Logg inn med pinkode.');
+      t.dataporten.getSecuritypin.mockRejectedValue(new Error('keychain locked'));
+      await t.press('1234');
+      expect(t.text()).toContain('pin_check_failed');
+      expect(t.share.authorization).toBe(false);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      expect(t.filled()).toEqual([0, 0, 0, 0]);
+      [...t.el.querySelectorAll<HTMLElement>('ion-button.cancel')][0].click();
+      expect(t.nav.back).toHaveBeenCalledTimes(1);
+    });
+
+    it('reads it again at the try, and unlocks with the right PIN once it reads', async () => {
+      const t = await setup(unreadable());
+      t.dataporten.getSecuritypin.mockResolvedValue('sha:2468');
+      await t.press('1357');
+      expect(t.errorShown()).toBe(true);
+      await t.press('2468');
+      expect(t.share.authorization).toBe(true);
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+    });
+  });
+
+  describe('switching the lock off', () => {
+    it('switches it off with the right PIN and goes back, in a title of the language in use', async () => {
+      const t = await setup('sha:1234', {}, { switchingOff: true });
+      expect(t.title()).toBe('pin_switch_off_title');
+      expect(t.el.querySelector('.title')?.hasAttribute('lang')).toBe(false);
+      await t.press('1111');
+      expect(t.dataporten.setenablepin).not.toHaveBeenCalled();
+      await t.press('1234');
+      expect(t.dataporten.setenablepin).toHaveBeenCalledWith(false);
+      expect(t.nav.back).toHaveBeenCalledTimes(1);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('counts wrong tries with the same limit, and signs out at the last', async () => {
+      const t = await setup(
+        'sha:1234',
+        { Securitypintries: '{"count":9,"until":0}' },
+        { switchingOff: true },
+      );
+      await t.press('0000');
+      expect(t.dataporten.logout).toHaveBeenCalledTimes(1);
+      expect(t.dataporten.setenablepin).not.toHaveBeenCalled();
+      expect(t.text()).toContain('pin_signed_out');
+    });
+
+    it('says so when the lock cannot be switched off, and keeps it', async () => {
+      const t = await setup('sha:1234', {}, { switchingOff: true });
+      t.dataporten.setenablepin.mockRejectedValueOnce(new Error('store down'));
+      await t.press('1234');
+      expect(t.text()).toContain('pin_lock_failed');
+      expect(t.nav.back).not.toHaveBeenCalled();
     });
   });
 

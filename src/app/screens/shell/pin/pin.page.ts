@@ -9,6 +9,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonIcon, NavController } from '../../../shared/ionic-kit';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -43,10 +44,12 @@ import {
   startKeypad,
   unlockChecked,
 } from './pin-keypad';
+import { PIN_SWITCH_OFF_QUERY } from './pin-switch-off';
 
 /**
- * The 4-digit PIN lock: unlocks a restored session, or creates the PIN when the lock is
- * switched on. Wrong tries in a row make the keypad wait, and too many sign the holder out.
+ * The 4-digit PIN lock: unlocks a restored session, confirms switching the lock off, or
+ * creates the PIN when the lock is switched on. Wrong tries in a row make the keypad wait,
+ * and too many sign the holder out, whatever the PIN was asked for.
  */
 @Component({
   selector: 'app-pin',
@@ -64,8 +67,14 @@ export class PinPage implements OnInit, OnDestroy {
   private readonly tries = inject(PinTriesStore);
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
+  /** Opened from Settings to switch the lock off: a right PIN does that and goes back. */
+  private readonly switchingOff =
+    inject(ActivatedRoute, { optional: true })?.snapshot?.queryParamMap.get('for') ===
+    PIN_SWITCH_OFF_QUERY.for;
   /** The stored PIN value (a digest, or four digits in older records); unlock mode only. */
   private stored = '';
+  /** The PIN record could not be read: the PIN is asked for all the same, and read at the try. */
+  private unread = false;
   private triesNow: PinTries = NO_TRIES;
   private ticker: ReturnType<typeof setInterval> | undefined;
 
@@ -90,6 +99,10 @@ export class PinPage implements OnInit, OnDestroy {
     const k = this.keypad();
     return k ? pinTitle(k) : '';
   });
+  /** The fixed titles are Norwegian; the switch-off title is a text in the language in use. */
+  protected readonly switchOffTitle = computed(
+    () => this.switchingOff && this.keypad()?.mode === 'unlock',
+  );
   /**
    * The error line, as one item keyed by the failed try it reports: each failed try makes a
    * new element, which a screen reader announces, while the text may stay the same.
@@ -186,10 +199,12 @@ export class PinPage implements OnInit, OnDestroy {
     try {
       value = await this.dataporten.getSecuritypin();
     } catch (e) {
+      // The lock fails closed: without the record the PIN is still asked for.
       log.warn('PIN record could not be read', e);
+      this.unread = true;
     }
-    if (typeof value === 'string' && value !== '') {
-      this.stored = value;
+    if (this.unread || (typeof value === 'string' && value !== '')) {
+      this.stored = typeof value === 'string' ? value : '';
       try {
         this.showTries(await this.tries.read());
       } catch (e) {
@@ -209,6 +224,24 @@ export class PinPage implements OnInit, OnDestroy {
   }
 
   private async check(entry: string): Promise<void> {
+    if (this.unread) {
+      try {
+        const value = await this.dataporten.getSecuritypin();
+        this.unread = false;
+        if (value === false) {
+          // The record reads now, and holds no lock: nothing to unlock or switch off.
+          this.keypad.update((k) => (k ? unlockChecked(k, true) : k));
+          await this.passed();
+          return;
+        }
+        this.stored = value;
+      } catch (e) {
+        log.error('PIN record still cannot be read', e);
+        this.problem.set('pin_check_failed');
+        this.keypad.update((k) => (k ? unlockChecked(k, false) : k));
+        return;
+      }
+    }
     let counted: PinTries;
     try {
       counted = await this.tries.count(Date.now());
@@ -234,6 +267,24 @@ export class PinPage implements OnInit, OnDestroy {
       await this.dataporten
         .setSecuritypin(entry)
         .catch((e: unknown) => log.warn('The older PIN record could not be replaced', e));
+    }
+    await this.passed();
+  }
+
+  /** A right PIN (or no lock to pass): unlocks the run, or switches the lock off and goes back. */
+  private async passed(): Promise<void> {
+    if (this.switchingOff) {
+      try {
+        await this.dataporten.setenablepin(false);
+      } catch (e) {
+        log.error('PIN lock could not be switched off', e);
+        // The digits stay; deleting one and typing it again tries once more.
+        this.problem.set('pin_lock_failed');
+        this.keypad.update((k) => (k ? pinStored(k, false) : k));
+        return;
+      }
+      this.nav.back();
+      return;
     }
     this.share.authorization = true;
     const refreshed = await refreshRunOutRecord(this.dataporten, this.network, this.dialog, {

@@ -312,17 +312,27 @@ describe('SettingsPage', () => {
       expect(TestBed.inject(ShareService).authorization).toBe(true);
     });
 
-    it.each([[{ pin: 'digest', check: true }], [{ pin: '', check: true }]])(
-      'switched off (%j), turns the lock off and stays',
-      async (opts) => {
-        const t = await setup(record(), opts);
-        await t.switchPin(false);
-        expect(t.pin.setenablepin).toHaveBeenCalledWith(false);
-        expect(t.pin.check).toBe(false);
-        expect(t.nav.calls).toEqual([]);
-        expect(t.toggle().checked).toBe(false);
-      },
-    );
+    it('switched off while a PIN is set, asks for the PIN on the PIN screen and writes nothing itself', async () => {
+      const t = await setup(record(), { pin: 'digest', check: true });
+      await t.switchPin(false);
+      expect(t.nav.calls).toEqual([
+        { method: 'navigateForward', url: '/pin', options: { queryParams: { for: 'off' } } },
+      ]);
+      expect(t.pin.setenablepin).not.toHaveBeenCalled();
+      // Cancel on the PIN screen: the record still says on, and so does the toggle.
+      t.page.ionViewWillEnter();
+      await t.settle();
+      expect(t.toggle().checked).toBe(true);
+    });
+
+    it('switched off with no PIN set, turns the lock off and stays', async () => {
+      const t = await setup(record(), { pin: '', check: true });
+      await t.switchPin(false);
+      expect(t.pin.setenablepin).toHaveBeenCalledWith(false);
+      expect(t.pin.check).toBe(false);
+      expect(t.nav.calls).toEqual([]);
+      expect(t.toggle().checked).toBe(false);
+    });
 
     it('shows the lock off after a cancelled creation, and a new switch opens the PIN screen again', async () => {
       const t = await setup();
@@ -353,20 +363,14 @@ describe('SettingsPage', () => {
     });
   });
 
-  it.each([
-    ['on, without a PIN', {}, true, false],
-    ['off, with a PIN', { pin: 'digest', check: true }, false, true],
-  ])(
-    'a switch %s that cannot be written moves back, says so and opens nothing',
-    async (_n, opts, to, shown) => {
-      const t = await setup(record(), opts);
-      t.pin.setenablepin.mockRejectedValueOnce(new Error('store down'));
-      await t.switchPin(to);
-      expect(t.toggle().checked).toBe(shown);
-      expect(t.nav.calls).toEqual([]);
-      expect(t.alerts.last.options).toMatchObject({ message: 'pin_lock_failed' });
-    },
-  );
+  it('a switch on that cannot be written moves back, says so and opens nothing', async () => {
+    const t = await setup(record(), {});
+    t.pin.setenablepin.mockRejectedValueOnce(new Error('store down'));
+    await t.switchPin(true);
+    expect(t.toggle().checked).toBe(false);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.alerts.last.options).toMatchObject({ message: 'pin_lock_failed' });
+  });
 
   describe('update', () => {
     it('offline, shows the no-network alert and nothing else', async () => {

@@ -54,6 +54,7 @@ import {
   settingsView,
 } from './settings-rules';
 import { ModalOpener } from '../../../core/modal-opener';
+import { PIN_SWITCH_OFF_QUERY } from '../pin/pin-switch-off';
 
 /** Shown when the PIN lock could not be switched. */
 export const PIN_LOCK_FAILED_KEY = 'pin_lock_failed';
@@ -180,12 +181,21 @@ export class SettingsPage {
     }
   }
 
-  /** Switches the lock; switching it on without a PIN leads to the PIN screen to create one. */
+  /**
+   * Switches the lock; switching it on without a PIN leads to the PIN screen to create one,
+   * and switching it off leads there to give the PIN.
+   */
   setPinLock(on: boolean): Promise<void> {
     // Follow the toggle at once, so a later read that says "off" is a change the view shows.
     this.pinLock.set(on);
     const run = this.pinQueue.then(async () => {
       try {
+        if (!on && (await this.dataporten.checkifpin()) === true) {
+          // Only the PIN switches the lock off, with the same tries as at the start: the PIN
+          // screen does it, and the toggle reads the record again when Settings shows anew.
+          await this.nav.navigateForward('/pin', { queryParams: PIN_SWITCH_OFF_QUERY });
+          return;
+        }
         const result = await this.dataporten.setenablepin(on);
         if (on && result === 'setpin') await this.nav.navigateForward('/pin');
         // The lock guards the next start: the holder, inside already, is not stopped by it

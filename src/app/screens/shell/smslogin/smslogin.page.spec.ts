@@ -195,6 +195,8 @@ describe('SmsloginPage', () => {
       ['"No_user"', 'Finner ikkje bruker.'],
       ['"DENIED"', 'SMS innloggin er ikkje tilatt for din bruker.'],
       ['{"api":"x"}', 'SMS innloggin er ikkje tilatt for din bruker.'],
+      ['{"status":"TOO_MANY","minutes":12}', 'Too many tries. Try again in 12 min.'],
+      ['"TOO_MANY"', 'Too many tries. Try again later.'],
     ])('keeps the number stage on %s with its alert', async (reply, alert) => {
       const t = await setup();
       t.dataporten.loginMobile.mockResolvedValueOnce(reply);
@@ -291,6 +293,7 @@ describe('SmsloginPage', () => {
       ['FAIL', 'Feil med innlogging.'],
       ['BLOCKED', 'Feil med innlogging.BLOCKED'],
       [{ login: 'NO' }, 'Feil med innlogging.{"login":"NO"}'],
+      [{ status: 'TOO_MANY', minutes: 60 }, 'Too many tries. Try again in 60 min.'],
     ])('alerts on %j and goes back', async (reply, alert) => {
       const t = await setup();
       await t.toCodeStage();

@@ -22,7 +22,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
 import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
@@ -34,7 +34,7 @@ import {
   MOBILE_NUMBER_MESSAGES,
   mobileNumberProblem,
 } from './mobile-number';
-import { mobileReplyOutcome, smsKeyOutcome } from './sms-replies';
+import { mobileReplyOutcome, smsKeyOutcome, throttleText, type Throttled } from './sms-replies';
 
 /** Both loading indicators of this screen close by themselves after this long. */
 export const SMS_LOADING_MS = 10000;
@@ -75,6 +75,7 @@ export class SmsloginPage {
   private readonly network = inject(NetworkStatus);
   private readonly sms = inject(SmsRetriever);
   private readonly notice = inject(CallNotice);
+  private readonly translate = inject(TranslateService);
   private left = false;
   /** A code request is on its way: Next does nothing until it ends or its indicator closes. */
   private requesting = false;
@@ -207,7 +208,9 @@ export class SmsloginPage {
     }
     // A late refusal does not take the code stage away once a code was sent.
     if (this.stage() !== 'confirm') this.stage.set('fail');
-    await this.dialog.alert(outcome.alert);
+    await this.dialog.alert(
+      outcome.kind === 'throttled' ? this.throttleMessage(outcome) : outcome.alert,
+    );
   }
 
   /** Waits beside the request for the SMS and submits its code; it may come before the code stage shows. */
@@ -259,8 +262,25 @@ export class SmsloginPage {
       return;
     }
     await loading.close();
-    await this.dialog.alert(outcome.alert);
-    if (outcome.kind === 'refused' && !this.left) this.nav.back();
+    await this.dialog.alert(
+      outcome.kind === 'throttled' ? this.throttleMessage(outcome) : outcome.alert,
+    );
+    // A throttled number can do nothing here until the wait is over, as after a refusal.
+    if (outcome.kind !== 'wrong-code' && !this.left) this.nav.back();
+  }
+
+  /** "Too many tries", with the minutes to wait when the backend told them; never the "not allowed" text. */
+  private throttleMessage(t: Throttled): string {
+    const { key, params } = throttleText(t);
+    try {
+      const text: unknown = this.translate.instant(key, params);
+      if (typeof text === 'string' && text !== '' && text !== key) return text;
+    } catch {
+      // The English text below stands in.
+    }
+    return t.minutes === null
+      ? 'Too many tries. Try again later.'
+      : `Too many tries. Try again in ${t.minutes} min.`;
   }
 
   /** A loading indicator with this screen's time limit; closing it after the limit does nothing. */
