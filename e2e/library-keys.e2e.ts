@@ -36,7 +36,7 @@ test('a pupil opens the library card: number, QR code, code modal and control co
   await expect(anim.getByText(/^Hentet: /)).toBeVisible();
   await shot(page, 'library-control-code');
   await expectAccessible(page, 'library-control-code');
-  await anim.getByRole('button', { name: 'Close' }).click();
+  await anim.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(anim).toHaveCount(0);
 
   await card.getByRole('button', { name: 'Back' }).click();

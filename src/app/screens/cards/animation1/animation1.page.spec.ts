@@ -48,7 +48,7 @@ describe('Animation1Page', () => {
   it.each(['Enter', ' '])('closes from the text block by the key %j, named for closing', (key) => {
     const t = setup('31-07-2027');
     const block = t.el.querySelector<HTMLElement>('.text')!;
-    expect(block.getAttribute('aria-label')).toBe('close');
+    expect(block.getAttribute('aria-label')).toBe('close_control_code');
     const described = t.el.querySelector(`#${block.getAttribute('aria-describedby')}`);
     expect(described?.textContent).toContain('31-07-2027');
     const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
