@@ -126,6 +126,13 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
     const to = anim.getByText('Til:');
     await to.scrollIntoViewIfNeeded();
     await expect(to).toBeInViewport();
+    // Drawn over the boxes, not under them: the text is what is on top at its place.
+    expect(
+      await to.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + 4, r.y + r.height / 2));
+      }),
+    ).toBe(true);
     const text = await box(anim.locator('.text'));
     const stamp = await box(anim.locator('.update__stamp'));
     const close = await box(anim.getByRole('button', { name: 'Close' }));
