@@ -158,7 +158,8 @@ test('my school shows the contacts and every link, each opened outside the app',
   await expectAccessible(page, 'myschool');
   // With 200 % text the school's name stays larger than the address under it.
   await atLargeText(page, 'myschool', async (width) => {
-    const size = (l: typeof school) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const size = (l: typeof school) =>
+      l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     const name = school.getByRole('heading', { name: 'Fjordvik videregående skole' });
     expect(await size(name)).toBeGreaterThan(await size(school.getByText('Skulevegen 12')));
     if (width === 320) await expectAccessible(page, 'myschool-200');

@@ -40,7 +40,10 @@ const STYLE = `
  * inert behind it, Tab kept inside, Escape closes. Resolves the picture as a JPEG object
  * address, or null when closed. Without a camera it says so and offers the file chooser.
  */
-export function captureFromCamera(texts: CaptureTexts, deps: CaptureDeps): Promise<PickedPicture | null> {
+export function captureFromCamera(
+  texts: CaptureTexts,
+  deps: CaptureDeps,
+): Promise<PickedPicture | null> {
   return new Promise((resolve) => {
     const doc = document;
     const dialog = doc.createElement('dialog');

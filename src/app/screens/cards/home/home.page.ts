@@ -54,7 +54,11 @@ const ENTER_LIMIT_MS = 1500;
 
 /** The `swiper` instance that `<swiper-container>` exposes; only what the screen uses. */
 interface SwiperHost extends HTMLElement {
-  swiper?: { activeIndex: number; slideNext(speed?: number): void; slidePrev(speed?: number): void };
+  swiper?: {
+    activeIndex: number;
+    slideNext(speed?: number): void;
+    slidePrev(speed?: number): void;
+  };
 }
 
 /** The card carousel: the first tab, where a signed-in holder lands. */

@@ -7,7 +7,9 @@ import { DooropenAnimationComponent } from './dooropen-animation.component';
 
 describe('DooropenAnimationComponent', () => {
   it('shows the picture of the latest status', () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideTranslateService({ fallbackLang: 'en' })] });
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), provideTranslateService({ fallbackLang: 'en' })],
+    });
     const status$ = new BehaviorSubject<DoorStatus>('init');
     const fixture = TestBed.createComponent(DooropenAnimationComponent);
     fixture.componentInstance.status$ = status$;
@@ -23,10 +25,26 @@ describe('DooropenAnimationComponent', () => {
     // Reduced motion takes the still frame; the alternative text says what happens.
     expect(still().media).toBe('(prefers-reduced-motion: reduce)');
     expect(seen).toEqual([
-      ['/assets/gifs/phone-open-start.gif', '/assets/gifs/phone-open-start-still.png', 'door_opening'],
-      ['/assets/gifs/phone-open-success.gif', '/assets/gifs/phone-open-success-still.png', 'door_opened'],
-      ['/assets/gifs/phone-open-start.gif', '/assets/gifs/phone-open-start-still.png', 'door_opening'],
-      ['/assets/gifs/phone-open-error.gif', '/assets/gifs/phone-open-error-still.png', 'door_not_opened'],
+      [
+        '/assets/gifs/phone-open-start.gif',
+        '/assets/gifs/phone-open-start-still.png',
+        'door_opening',
+      ],
+      [
+        '/assets/gifs/phone-open-success.gif',
+        '/assets/gifs/phone-open-success-still.png',
+        'door_opened',
+      ],
+      [
+        '/assets/gifs/phone-open-start.gif',
+        '/assets/gifs/phone-open-start-still.png',
+        'door_opening',
+      ],
+      [
+        '/assets/gifs/phone-open-error.gif',
+        '/assets/gifs/phone-open-error-still.png',
+        'door_not_opened',
+      ],
     ]);
   });
 });
