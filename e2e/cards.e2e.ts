@@ -1,5 +1,5 @@
 import { expectAccessible } from './axe';
-import { atPhoneWidths, box } from './layout';
+import { atLargeText, atPhoneWidths, box, expectInside } from './layout';
 import {
   expect,
   test,
@@ -29,6 +29,15 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   await expect(feide).toHaveClass(/\bion-focused\b/);
   expect(await feide.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
   await shot(page, 'login-keyboard-focus');
+  // With 200 % text the sign-in pills grow round their wrapped labels.
+  await atLargeText(page, 'login', async (width) => {
+    for (const pill of ['btn-feide', 'btn-alt']) {
+      const button = page.locator(`ion-button.${pill}`);
+      const label = button.locator('.button-native .button-inner');
+      await expectInside(label, button);
+    }
+    if (width === 320) await expectAccessible(page, 'login-200');
+  });
 
   await signIn(page, 'pupil');
   const home = await expectCarousel(page);
@@ -46,6 +55,23 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   await expectPicture(home.locator('img.portrait'));
   await shot(page, 'carousel');
   await expectAccessible(page, 'carousel');
+  // Keyboard: only the slide on show is in the Tab order; the arrow keys move the slides.
+  const idCard = slides.first().getByRole('button', { name: /Student ID/ });
+  await idCard.focus();
+  await page.keyboard.press('Tab');
+  await expect(slides.first().getByRole('button', { name: 'Next' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  const inSlides = () =>
+    page.evaluate(() => document.activeElement?.closest('swiper-slide') !== null);
+  expect(await inSlides()).toBe(false);
+  await idCard.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
+  await expect(slides.nth(1).locator('button.slide__open')).toBeFocused();
+  await expect(slides.first()).toHaveAttribute('inert', '');
+  await page.keyboard.press('ArrowLeft');
+  await expect(slides.first()).toHaveClass(/swiper-slide-active/);
+  await expect(idCard).toBeFocused();
 
   await slides
     .first()
@@ -138,7 +164,11 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
     .toEqual({ box: 'true 12s', pulse: 'none', ring: expect.stringMatching(/live-ring-turn$/) });
   await page.emulateMedia({ reducedMotion: null });
 
-  await anim.getByRole('button', { name: 'Close' }).click();
+  // The validity text is a control that closes: named so, and Space works as Enter does.
+  const text = anim.getByRole('button', { name: 'Close the control code' });
+  await expect(text).toHaveAccessibleDescription(/Valid to 31-07-\d{4}/);
+  await text.focus();
+  await page.keyboard.press('Space');
   await expect(anim).toHaveCount(0);
   await expect(visiblePage(page).getByRole('button', { name: 'Control code' })).toBeVisible();
 });

@@ -469,11 +469,7 @@ test('russ ID: taking the ID photo and checking a code fail without a dead end',
   await signIn(page, 'russ');
   const openRuss = async () => {
     const home = await expectCarousel(page);
-    await home
-      .locator('swiper-slide')
-      .filter({ hasText: 'Russ ID' })
-      .locator('.slide__open')
-      .click();
+    await openSlide(page, home, 'Russ ID');
     await expect(page).toHaveURL(/\/russeid$/);
   };
   const russ = page.locator('app-russeid');
@@ -590,10 +586,7 @@ test('ticket activation: a failed activation may have gone through, so the card 
   await signIn(page, 'pupil');
   const openBus = async () => {
     const home = await expectCarousel(page);
-    await home
-      .locator('swiper-slide')
-      .getByRole('button', { name: /Travelcard/ })
-      .click();
+    await openSlide(page, home, 'Travelcard');
     await expect(page).toHaveURL(/\/bus$/);
   };
   const bus = page.locator('app-bus');
@@ -801,10 +794,7 @@ test('ticket history: a history that does not come says so, with another try and
   const systemMessages = await acceptSystemAlerts(page);
   await signIn(page, 'pupil');
   const home = await expectCarousel(page);
-  await home
-    .locator('swiper-slide')
-    .getByRole('button', { name: /Travelcard/ })
-    .click();
+  await openSlide(page, home, 'Travelcard');
   await expect(page).toHaveURL(/\/bus$/);
   const history = page.locator('app-tickethistory');
   const failed = history.getByRole('alert').filter({ hasText: TEXT.history });

@@ -1,4 +1,5 @@
 import { expectAccessible } from './axe';
+import { box } from './layout';
 import { expect, test, decodeQr, expectCarousel, openSlide, shot, signIn } from './support';
 
 test('a pupil opens the library card: number, QR code, code modal and control code', async ({
@@ -36,7 +37,7 @@ test('a pupil opens the library card: number, QR code, code modal and control co
   await expect(anim.getByText(/^Hentet: /)).toBeVisible();
   await shot(page, 'library-control-code');
   await expectAccessible(page, 'library-control-code');
-  await anim.getByRole('button', { name: 'Close' }).click();
+  await anim.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(anim).toHaveCount(0);
 
   await card.getByRole('button', { name: 'Back' }).click();
@@ -69,8 +70,12 @@ test('an employee opens the keycards: an Unloc key goes to the key app, a Salto 
 
   const sheet = page.locator('ion-modal.dooropen-sheet');
   await keys.locator('ion-item', { hasText: 'Administrasjon' }).click();
-  await expect(sheet.getByRole('img', { name: 'Success gif' })).toBeVisible();
+  await expect(sheet.getByRole('img', { name: 'The door is open' })).toBeVisible();
   await expect(page.getByText('Dør opnet')).toBeVisible();
+  // The toast stands above the sheet, clear of its picture.
+  const toastBox = await box(page.locator('ion-toast').locator('.toast-wrapper'));
+  const pictureBox = await box(sheet.locator('img.door__picture'));
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(pictureBox.y + 1);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
     .toEqual([
@@ -82,7 +87,7 @@ test('an employee opens the keycards: an Unloc key goes to the key app, a Salto 
   await expect(sheet).toHaveCount(0);
 
   await keys.locator('ion-item', { hasText: 'Arkiv' }).click();
-  await expect(sheet.getByRole('img', { name: 'Error gif' })).toBeVisible();
+  await expect(sheet.getByRole('img', { name: 'The door did not open' })).toBeVisible();
   await expect(page.getByText('Åpning av dør feilet')).toBeVisible();
   await shot(page, 'keycards-salto-not-available');
   await expectAccessible(page, 'keycards-salto-not-available');

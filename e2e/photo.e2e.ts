@@ -27,6 +27,17 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   await signIn(page, 'selfie');
   const home = await expectCarousel(page);
   await expect(home.getByRole('heading', { name: 'Hi there!' })).toBeVisible();
+  // Without a photo the ID card is greyed and told as unavailable; a tap says why.
+  const idCard = home.locator('swiper-slide').first().locator('button.slide__open');
+  await expect(idCard).toHaveAttribute('aria-disabled', 'true');
+  await shot(page, 'carousel-greyed');
+  await expectAccessible(page, 'carousel-greyed');
+  await idCard.focus();
+  await page.keyboard.press('Enter');
+  const oops = alertWith(page, 'Oops');
+  await expect(oops.getByText('Sorry, this feature is not available for you.')).toBeVisible();
+  await oops.getByRole('button', { name: 'Close' }).click();
+  await expect(oops).toHaveCount(0);
   await expect(
     home.getByText('Take a selfie, or upload an image from your mobile now.'),
   ).toBeVisible();
@@ -75,6 +86,20 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
   // Each panel takes focus as it opens, and gives it back to the editor as it closes.
   await expect(editor.getByRole('dialog', { name: 'Choose picture' })).toBeFocused();
   await expectAccessible(page, 'photo-choice');
+  // The camera opens in the app's own dialog: named, Tab stays inside, Escape closes it.
+  // (This browser has no camera: the dialog says so and offers the file chooser.)
+  await editor.getByRole('button', { name: 'Take picture' }).click();
+  const camera = page.getByRole('dialog', { name: 'Camera' });
+  await expect(camera.getByText('No camera found')).toBeVisible();
+  await shot(page, 'camera-dialog');
+  await expectAccessible(page, 'camera-dialog');
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await camera.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(camera).toHaveCount(0);
+  await expect(editor.getByRole('button', { name: 'Take picture' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await editor.getByRole('button', { name: 'Upload from phone' }).click();
   await (await chooser).setFiles(FIXTURE);

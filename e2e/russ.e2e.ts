@@ -11,6 +11,7 @@ import {
   expect,
   test,
   expectCarousel,
+  openSlide,
   expectPicture,
   shot,
   signIn,
@@ -24,7 +25,7 @@ test.beforeEach(async ({ request }) => resetDemoData(request));
 /** Opens the russ ID from its slide in the card carousel. */
 async function openRussId(page: Page): Promise<Locator> {
   const home = await expectCarousel(page);
-  await home.locator('swiper-slide').filter({ hasText: 'Russ ID' }).locator('.slide__open').click();
+  await openSlide(page, home, 'Russ ID');
   await expect(page).toHaveURL(/\/russeid$/);
   const russ = page.locator('app-russeid');
   await expect(russ).toHaveCount(1);
@@ -148,7 +149,7 @@ test('a russ with a photo buys the russ ID with a discount code and Vipps', asyn
   await expect(anim.getByText(/^Hentet: /)).toBeVisible();
   await shot(page, 'russ-validity-animation');
   await expectAccessible(page, 'russ-validity-animation');
-  await anim.getByRole('button', { name: 'Close' }).click();
+  await anim.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(anim).toHaveCount(0);
 
   // Back to the cards, where the tab bar shows again.

@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { backendRecord, recordOpenedAddresses } from './onboarding-support';
 import { expectAccessible } from './axe';
+import { atLargeText } from './layout';
 import {
   expect,
   test,
@@ -155,6 +156,14 @@ test('my school shows the contacts and every link, each opened outside the app',
   await expect(links).toHaveText(['Timeplan', 'Skriv til skulen', 'Skulereglar']);
   await shot(page, 'myschool');
   await expectAccessible(page, 'myschool');
+  // With 200 % text the school's name stays larger than the address under it.
+  await atLargeText(page, 'myschool', async (width) => {
+    const size = (l: typeof school) =>
+      l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const name = school.getByRole('heading', { name: 'Fjordvik videregående skole' });
+    expect(await size(name)).toBeGreaterThan(await size(school.getByText('Skulevegen 12')));
+    if (width === 320) await expectAccessible(page, 'myschool-200');
+  });
 
   // A web link opens in the phone's browser.
   const popup = page.waitForEvent('popup');

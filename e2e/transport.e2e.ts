@@ -1,12 +1,13 @@
 import { type Locator, type Page } from '@playwright/test';
 import { resetDemoData } from './onboarding-support';
 import { expectAccessible } from './axe';
-import { atPhoneWidths, box } from './layout';
+import { atLargeText, atPhoneWidths, box } from './layout';
 import {
   clearOfTicketChange,
   expect,
   test,
   expectCarousel,
+  openSlide,
   shot,
   signIn,
   visiblePage,
@@ -31,10 +32,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await page.route(tickets, (route) =>
     route.fulfill({ contentType: 'application/json', body: '"fail"' }),
   );
-  await home
-    .locator('swiper-slide')
-    .getByRole('button', { name: /Travelcard/ })
-    .click();
+  await openSlide(page, home, 'Travelcard');
   await expect(page).toHaveURL(/\/bus$/);
 
   const bus = busCard(page);
@@ -123,6 +121,26 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(anim.locator('.box')).toHaveCount(4);
   await shot(page, 'ticket-animation');
   await expectAccessible(page, 'ticket-animation');
+  // With 200 % text the whole view scrolls as one page: every line is reached, nothing overlaps.
+  await atLargeText(page, 'ticket-animation', async (width) => {
+    const to = anim.getByText('Til:');
+    await to.scrollIntoViewIfNeeded();
+    await expect(to).toBeInViewport();
+    // Drawn over the boxes, not under them: the text is what is on top at its place.
+    expect(
+      await to.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + 4, r.y + r.height / 2));
+      }),
+    ).toBe(true);
+    const text = await box(anim.locator('.text'));
+    const stamp = await box(anim.locator('.update__stamp'));
+    const close = await box(anim.getByRole('button', { name: 'Close' }));
+    expect(text.y).toBeGreaterThanOrEqual(close.y + close.height);
+    expect(stamp.y).toBeGreaterThanOrEqual(text.y + text.height);
+    if (width === 320) await expectAccessible(page, 'ticket-animation-200');
+    await anim.locator('.update__stamp').scrollIntoViewIfNeeded();
+  });
   await anim.getByRole('button', { name: 'Update' }).click();
   await expect(anim.locator('app-box-animation')).toHaveClass(/flipped/);
   await anim.getByRole('button', { name: 'Close' }).click();
@@ -133,7 +151,9 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(page).toHaveURL(/\/tickethistory$/);
   const history = page.locator('app-tickethistory');
   await expect(history.locator('.ticket').first()).toBeVisible();
-  await expect(history.locator('.ticket ion-button').first()).toHaveText(/Expired|Unused/);
+  await expect(history.locator('.ticket .state').first()).toHaveText(/Expired|Unused/);
+  // The states are labels, not controls.
+  await expect(history.locator('.ticket').getByRole('button')).toHaveCount(0);
   await shot(page, 'ticket-history');
   await expectAccessible(page, 'ticket-history');
   await expectTopBlockScrollsAway(page, history, 'ticket-history-scrolled');

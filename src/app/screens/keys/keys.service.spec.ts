@@ -234,6 +234,8 @@ describe('KeysService', () => {
         'success',
         ANIMATION_MS,
         'checkmark-circle-outline',
+        // Above the sheet, clear of its picture.
+        'dooropen-picture',
       );
       expect(t.plugin.opened).toEqual([]);
       await vi.advanceTimersByTimeAsync(ANIMATION_MS - 1);
@@ -312,6 +314,8 @@ describe('KeysService', () => {
         'danger',
         ANIMATION_MS,
         'close-circle-outline',
+        // Above the sheet, clear of its picture.
+        'dooropen-picture',
       );
       await vi.advanceTimersByTimeAsync(ANIMATION_MS);
       await done;

@@ -8,7 +8,10 @@ import { APP_SETTINGS } from '../../core/settings';
 import { UserRecord } from '../../core/user';
 import { isLaunchableAddress } from '../../shared/safe-url';
 import { TIMED_OUT, withTimeLimit } from '../../shared/time-limit';
-import { DooropenAnimationComponent } from './dooropen-animation/dooropen-animation.component';
+import {
+  DOOR_SHEET_ANCHOR,
+  DooropenAnimationComponent,
+} from './dooropen-animation/dooropen-animation.component';
 import { DoorKey, keyAppLink, keyAppUserCode, readKeyList } from './keys-rules';
 import { NotificationService } from './notification.service';
 import { LazyModalController } from '../../core/overlays';
@@ -169,6 +172,7 @@ export class KeysService {
         'success',
         ANIMATION_MS,
         'checkmark-circle-outline',
+        DOOR_SHEET_ANCHOR,
       );
     } else {
       await this.handleKeyError(failure);
@@ -219,6 +223,7 @@ export class KeysService {
       'danger',
       ANIMATION_MS,
       'close-circle-outline',
+      DOOR_SHEET_ANCHOR,
     );
   }
 

@@ -13,8 +13,17 @@ export class NotificationService {
     addIcons({ checkmarkCircleOutline, closeCircleOutline });
   }
 
-  /** Shows a toast at once; a toast that cannot be shown is only logged. */
-  async showToast(message: string, color: string, duration = 3000, icon?: string): Promise<void> {
+  /**
+   * Shows a toast at once; a toast that cannot be shown is only logged. With `anchor` (an
+   * element's id) it stands just above that element instead of at the foot of the screen.
+   */
+  async showToast(
+    message: string,
+    color: string,
+    duration = 3000,
+    icon?: string,
+    anchor?: string,
+  ): Promise<void> {
     try {
       const toast = await this.toastCtrl.create({
         message,
@@ -22,6 +31,7 @@ export class NotificationService {
         duration,
         position: 'bottom',
         ...(icon ? { icon } : {}),
+        ...(anchor && document.getElementById(anchor) ? { positionAnchor: anchor } : {}),
       });
       await toast.present();
     } catch (e) {

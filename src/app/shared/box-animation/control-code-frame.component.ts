@@ -6,6 +6,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '../ionic-kit';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -27,6 +28,7 @@ import { BoxAnimationComponent } from './box-animation.component';
     IonIcon,
     IonContent,
     TranslatePipe,
+    NgTemplateOutlet,
     BoxAnimationComponent,
   ],
   templateUrl: './control-code-frame.component.html',
@@ -39,6 +41,11 @@ export class ControlCodeFrameComponent {
   readonly stampWhen = input('');
   /** The modal's accessible name; without one it is named from its heading. */
   readonly dialogName = input<string | null>(null);
+  /**
+   * The close button, the text (without slot="fixed") and the stamp in one column that
+   * scrolls as a whole once larger text makes it longer than the screen.
+   */
+  readonly flowing = input(false);
   readonly closed = output<void>();
   readonly update = output<void>();
 

@@ -103,7 +103,7 @@ async function setup(pages: Record<string, unknown[]>, overviews: unknown[] = []
   const rows = () =>
     Array.from(el.querySelectorAll('.ticket')).map((r) => ({
       places: Array.from(r.querySelectorAll('.ticket__place')).map((p) => p.textContent!.trim()),
-      state: r.querySelector('ion-button')!.textContent!.trim(),
+      state: r.querySelector('.state')!.textContent!.trim(),
     }));
   const scrollOff = () =>
     (el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled;
@@ -142,6 +142,8 @@ describe('TickethistoryPage', () => {
       { places: ['From: Bakkevegen 4', 'To: Skulevegen 1'], state: 'Unused' },
       { places: ['From: Bakkevegen 4', 'To: Skulevegen 1'], state: 'Unused' },
     ]);
+    // The states are labels: no control in a row.
+    expect(t.el.querySelectorAll('.ticket :is(ion-button, button, [tabindex])')).toHaveLength(0);
     expect(t.el.querySelector('.summary__valid')!.textContent!.trim()).toBe('Valid to 31.07.2099');
     expect(t.cache.peek(HISTORY_KEY)).toBeDefined();
     expect(t.cache.peek(TICKETS_KEY)).toEqual(OVERVIEW);

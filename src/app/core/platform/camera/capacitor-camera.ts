@@ -3,46 +3,60 @@ import { Capacitor } from '@capacitor/core';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../../log';
 import { CameraPort, PickedPicture } from './camera-port';
+import { captureFromCamera } from './web-capture-dialog';
 
 /**
- * @capacitor/camera on the phone. On the web the camera opens in the camera modal of
- * @ionic/pwa-elements and the gallery is a plain file chooser. Both libraries load on first use.
+ * @capacitor/camera on the phone. On the web the camera opens in a small capture dialog of
+ * the app's own and the gallery is a plain file chooser.
  */
 @Injectable()
 export class CapacitorCamera extends CameraPort {
-  private prepared?: Promise<void>;
   private readonly translate = inject(TranslateService, { optional: true });
 
   prepare(): Promise<void> {
-    if (Capacitor.isNativePlatform()) return Promise.resolve();
-    this.prepared ??= import('@ionic/pwa-elements/loader')
-      .then(({ defineCustomElements }) => defineCustomElements(window))
-      .catch((err: unknown) => {
-        // Without the modal the camera plugin falls back to a file chooser.
-        log.warn('camera modal not available', err);
-        this.prepared = undefined;
-      });
-    return this.prepared;
+    return Promise.resolve();
   }
 
   async takePhoto(): Promise<PickedPicture | null> {
+    if (!Capacitor.isNativePlatform()) return this.takeOnWeb();
     try {
-      await this.prepare();
       const { Camera, CameraDirection, CameraResultType, CameraSource } =
         await import('@capacitor/camera');
-      const stopTexts = this.translateCameraModal();
       const photo = await Camera.getPhoto({
         quality: 100,
         direction: CameraDirection.Front,
         resultType: CameraResultType.Uri,
         source: CameraSource.Camera,
         saveToGallery: false,
-      }).finally(stopTexts);
+      });
       return typeof photo.webPath === 'string' && photo.webPath ? { webPath: photo.webPath } : null;
     } catch (err) {
       log.info('no photo from the camera', err);
       return null;
     }
+  }
+
+  private takeOnWeb(): Promise<PickedPicture | null> {
+    const t = (key: string): string => {
+      const text: unknown = this.translate?.instant(key);
+      return typeof text === 'string' && text !== '' ? text : key;
+    };
+    return captureFromCamera(
+      {
+        title: t('camera_title'),
+        capture: t('Take picture'),
+        close: t('close'),
+        noCamera: t('camera_none'),
+        chooseFile: t('choose_picture'),
+      },
+      {
+        openStream: () =>
+          navigator.mediaDevices
+            ? navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user' }, audio: false })
+            : Promise.reject(new Error('no media devices')),
+        chooseFile: chooseImageFile,
+      },
+    );
   }
 
   async pickFromGallery(): Promise<PickedPicture | null> {
@@ -59,33 +73,6 @@ export class CapacitorCamera extends CameraPort {
       log.info('no picture from the gallery', err);
       return null;
     }
-  }
-
-  /**
-   * The web camera modal has English texts of its own ("No camera found", "Choose image");
-   * it takes others only on the element it creates, so they are set as it appears.
-   */
-  private translateCameraModal(): () => void {
-    if (Capacitor.isNativePlatform() || typeof MutationObserver === 'undefined')
-      return () => undefined;
-    const t = (key: string): string => {
-      const text: unknown = this.translate?.instant(key);
-      return typeof text === 'string' && text !== '' ? text : key;
-    };
-    const observer = new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal-instance') {
-            Object.assign(node, {
-              noDevicesText: t('camera_none'),
-              noDevicesButtonText: t('choose_picture'),
-            });
-          }
-        }
-      }
-    });
-    observer.observe(document.body, { childList: true });
-    return () => observer.disconnect();
   }
 
   release(picture: PickedPicture): void {

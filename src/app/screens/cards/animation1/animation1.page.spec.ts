@@ -45,6 +45,19 @@ describe('Animation1Page', () => {
     expect(t.modals.dismiss).toHaveBeenCalledTimes(2);
   });
 
+  it.each(['Enter', ' '])('closes from the text block by the key %j, named for closing', (key) => {
+    const t = setup('31-07-2027');
+    const block = t.el.querySelector<HTMLElement>('.text')!;
+    expect(block.getAttribute('aria-label')).toBe('close_control_code');
+    const described = t.el.querySelector(`#${block.getAttribute('aria-describedby')}`);
+    expect(described?.textContent).toContain('31-07-2027');
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    block.dispatchEvent(press);
+    expect(t.modals.dismiss).toHaveBeenCalledTimes(1);
+    // Space would scroll the page as well.
+    expect(press.defaultPrevented).toBe(key === ' ');
+  });
+
   it('stamps the moment it opened, to the second', () => {
     const t = setup('active');
     const stamp = t.text('.update__stamp')!;

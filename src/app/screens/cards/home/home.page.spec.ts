@@ -221,6 +221,20 @@ describe('HomePage', () => {
     expect(t.text('.prompt ion-button')).toBe(button);
     expect(t.el.querySelector('img.portrait')).toBeNull();
     expect(t.el.querySelector('.slide--greyed')).not.toBeNull();
+    // Told as unavailable, yet a tap still says why.
+    const card = t.el.querySelector<HTMLElement>('.slide--greyed .slide__open')!;
+    expect(card.getAttribute('aria-disabled')).toBe('true');
+    card.click();
+    await settle();
+    expect(t.alerts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ subHeader: 'error_this_function_is_not_available' }),
+    );
+    expect(t.nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('marks a card with a usable photo as available', async () => {
+    const t = await setup(holder());
+    expect(t.el.querySelector('.slide__open')!.hasAttribute('aria-disabled')).toBe(false);
   });
 
   it('takes the holder to the photo guidelines from the prompt, for the ID card photo', async () => {
@@ -337,5 +351,29 @@ describe('HomePage', () => {
     t.page.goPrev();
     expect(swiper.slideNext).toHaveBeenCalledWith(200);
     expect(swiper.slidePrev).toHaveBeenCalledWith(200);
+  });
+
+  it('moves by arrow keys, keeps only the slide on show out of inert, and takes the focus along', async () => {
+    const t = await setup(holder());
+    const host = t.el.querySelector('swiper-container') as HTMLElement & { swiper: unknown };
+    const swiper = { activeIndex: 0, slideNext: vi.fn(), slidePrev: vi.fn() };
+    host.swiper = swiper;
+    const inert = () =>
+      Array.from(t.el.querySelectorAll('swiper-slide')).map((s) => s.hasAttribute('inert'));
+    expect(inert()).toEqual([false, true, true, true]);
+
+    const next = t.el.querySelector<HTMLElement>('swiper-slide .slide__next')!;
+    next.focus();
+    next.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    next.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    expect(swiper.slideNext).toHaveBeenCalledTimes(1);
+    expect(swiper.slidePrev).toHaveBeenCalledTimes(1);
+
+    swiper.activeIndex = 1;
+    host.dispatchEvent(new CustomEvent('swiperslidechange'));
+    t.fixture.detectChanges();
+    expect(inert()).toEqual([true, false, true, true]);
+    const second = t.el.querySelectorAll('swiper-slide')[1];
+    expect(document.activeElement).toBe(second.querySelector('.slide__next'));
   });
 });

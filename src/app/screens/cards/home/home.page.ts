@@ -54,7 +54,11 @@ const ENTER_LIMIT_MS = 1500;
 
 /** The `swiper` instance that `<swiper-container>` exposes; only what the screen uses. */
 interface SwiperHost extends HTMLElement {
-  swiper?: { slideNext(speed?: number): void; slidePrev(speed?: number): void };
+  swiper?: {
+    activeIndex: number;
+    slideNext(speed?: number): void;
+    slidePrev(speed?: number): void;
+  };
 }
 
 /** The card carousel: the first tab, where a signed-in holder lands. */
@@ -100,6 +104,8 @@ export class HomePage implements OnInit {
   /** The cards after the first are drawn too: once the first is on show (none shows before). */
   private readonly allDrawn = signal(false);
   protected readonly laterSlides = computed(() => (this.allDrawn() ? this.slides() : []));
+  /** The slide on show: the others are inert, out of the Tab order and of screen readers. */
+  protected readonly active = signal(0);
 
   private readonly carousel = viewChild<ElementRef<SwiperHost>>('carousel');
   private record: UserRecord | null = null;
@@ -238,6 +244,32 @@ export class HomePage implements OnInit {
       return false;
     });
     if (opened === false) await this.presentAlert();
+  }
+
+  /** Follows Swiper to the new slide; focus left on the old one moves along with it. */
+  protected onSlideChange(): void {
+    const host = this.carousel()?.nativeElement;
+    const index = host?.swiper?.activeIndex ?? 0;
+    const focused = document.activeElement;
+    const was = host?.contains(focused) ? focused?.closest('swiper-slide') : null;
+    this.active.set(index);
+    if (!host || !was || !focused) return;
+    // The same control on the new slide (its Next for a Next), else the card itself.
+    const kind = ['slide__next', 'slide__prev'].find((c) => focused.classList.contains(c));
+    const slide = host.querySelectorAll('swiper-slide')[index];
+    const target =
+      (kind && slide?.querySelector<HTMLElement>(`.${kind}`)) ||
+      slide?.querySelector<HTMLElement>('.slide__open');
+    slide?.removeAttribute('inert');
+    target?.focus();
+  }
+
+  /** Left and right arrow keys move between the slides, as the arrows on them do. */
+  protected onCarouselKey(event: KeyboardEvent): void {
+    if (event.key === 'ArrowRight') this.goNext();
+    else if (event.key === 'ArrowLeft') this.goPrev();
+    else return;
+    event.preventDefault();
   }
 
   goNext(): void {

@@ -1,22 +1,35 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../../shared/ionic-kit';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { IonContent, NavController } from '../../../shared/ionic-kit';
+import { log } from '../../../core/log';
+import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 
-/** The print card: no content yet. */
+/** The print card: the app cannot print a card yet, and says so. */
 @Component({
   selector: 'app-printer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonContent, PageHeaderComponent, TranslatePipe],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"
-          ><ion-back-button defaultHref="/menu/first/tabs/tab1"
-        /></ion-buttons>
-        <ion-title>printer</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
+    <app-page-header start="back" [title]="'title_printer' | translate" (back)="goBack()" />
+    <ion-content class="ion-padding">
+      <p class="printer__text">{{ 'printer_not_available' | translate }}</p>
+    </ion-content>
+  `,
+  styles: `
+    .printer__text {
+      margin: 8px 0 0;
+      line-height: 1.45;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PrinterPage {}
+export class PrinterPage {
+  private readonly nav = inject(NavController);
+
+  goBack(): void {
+    try {
+      this.nav.back();
+    } catch (e) {
+      log.warn('printer: nowhere to go back to', e);
+    }
+  }
+}

@@ -7,24 +7,46 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonContent } from '../../../shared/ionic-kit';
 import { Observable } from 'rxjs';
 import type { DoorStatus } from '../keys.service';
 
-/** The picture of each door-open status, with its alternative text. */
-export const DOOR_PICTURES: Record<DoorStatus, { src: string; alt: string }> = {
-  init: { src: '/assets/gifs/phone-open-start.gif', alt: 'Init gif' },
-  success: { src: '/assets/gifs/phone-open-success.gif', alt: 'Success gif' },
-  error: { src: '/assets/gifs/phone-open-error.gif', alt: 'Error gif' },
+/**
+ * The picture of each door-open status, its still frame for reduced motion (the outcome for
+ * an outcome), and the translation key of its alternative text, which says what happens.
+ */
+export const DOOR_PICTURES: Record<DoorStatus, { src: string; still: string; alt: string }> = {
+  init: {
+    src: '/assets/gifs/phone-open-start.gif',
+    still: '/assets/gifs/phone-open-start-still.png',
+    alt: 'door_opening',
+  },
+  success: {
+    src: '/assets/gifs/phone-open-success.gif',
+    still: '/assets/gifs/phone-open-success-still.png',
+    alt: 'door_opened',
+  },
+  error: {
+    src: '/assets/gifs/phone-open-error.gif',
+    still: '/assets/gifs/phone-open-error-still.png',
+    alt: 'door_not_opened',
+  },
 };
+
+/** The sheet's picture area: toasts of an opening stand above it rather than over it. */
+export const DOOR_SHEET_ANCHOR = 'dooropen-picture';
 
 /** The door-open sheet: an animation of the phone at the lock, following the key service's status. */
 @Component({
   selector: 'app-dooropen-animation',
-  imports: [IonContent],
+  imports: [IonContent, TranslatePipe],
   template: `
     <ion-content class="door" [scrollY]="false" data-dialog-name="Døråpning">
-      <img class="door__picture" [src]="picture().src" [alt]="picture().alt" />
+      <picture [id]="anchor">
+        <source media="(prefers-reduced-motion: reduce)" [srcset]="picture().still" />
+        <img class="door__picture" [src]="picture().src" [alt]="picture().alt | translate" />
+      </picture>
     </ion-content>
   `,
   styles: `
@@ -48,6 +70,7 @@ export class DooropenAnimationComponent implements OnInit {
   @Input() status$?: Observable<DoorStatus>;
 
   protected readonly picture = signal(DOOR_PICTURES.init);
+  protected readonly anchor = DOOR_SHEET_ANCHOR;
 
   ngOnInit(): void {
     const sub = this.status$?.subscribe((s) =>
