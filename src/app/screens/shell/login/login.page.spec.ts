@@ -329,10 +329,14 @@ describe('LoginPage sign-in buttons', () => {
 });
 
 describe('LoginPage login options sheet', () => {
+  // The sheet's opener is fetched on the first tap: a loaded machine takes more than a few turns.
+  const sheetShown = (t: ReturnType<typeof setup>) =>
+    vi.waitFor(() => expect(t.sheet.presented).toBe(true), { timeout: 5000 });
+
   it('opens a 40 % bottom sheet with the login options style', async () => {
     const t = setup();
     void t.page['alternative']();
-    await flush();
+    await sheetShown(t);
     expect(t.modals.create.mock.calls[0][0]).toMatchObject({
       cssClass: 'loginoptions-modal',
       breakpoints: [0, 0.4],
@@ -347,7 +351,7 @@ describe('LoginPage login options sheet', () => {
   ])('acts on the choice %s once the sheet closes', async (choice, method, url) => {
     const t = setup();
     const done = t.page['alternative']();
-    await flush();
+    await sheetShown(t);
     await t.sheet.dismiss(choice, 'choice');
     await done;
     expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([[method, url]]);
@@ -374,6 +378,7 @@ describe('LoginPage login options sheet', () => {
     const t = setup();
     void t.page['alternative']();
     void t.page['alternative']();
+    await sheetShown(t);
     await flush();
     expect(t.modals.create).toHaveBeenCalledTimes(1);
   });
@@ -381,7 +386,7 @@ describe('LoginPage login options sheet', () => {
   it('does nothing when the sheet is pulled down', async () => {
     const t = setup();
     const done = t.page['alternative']();
-    await flush();
+    await sheetShown(t);
     await t.sheet.dismiss(undefined, 'backdrop');
     await done;
     expect(t.nav.calls).toEqual([]);
