@@ -343,6 +343,23 @@ describe('PinPage', () => {
       expect(notice()).toBe('');
     });
 
+    it.each([
+      [8, '2 tries left'],
+      [9, '1 try left'],
+    ])('after %i wrong tries reads "%s"', async (count, shown) => {
+      const t = await setup('sha:1234', {
+        Securitypintries: JSON.stringify({ count, until: 0 }),
+      });
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', {
+        pin_tries_left_one: '{{count}} try left',
+        pin_tries_left_other: '{{count}} tries left',
+      });
+      translate.use('en');
+      t.fixture.detectChanges();
+      expect(t.el.querySelector('.tries-left')?.textContent?.trim()).toBe(shown);
+    });
+
     it('keeps the count and the wait over a restart', async () => {
       const now = Date.now();
       const t = await setup('sha:1234', {
@@ -439,7 +456,7 @@ describe('PinPage', () => {
       await t.press('2580');
       expect(t.dataporten.setSecuritypin).toHaveBeenCalledWith('2580');
       expect(t.share.authorization).toBe(true);
-      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
       expect(t.errorShown()).toBe(false);
     });
 
@@ -452,7 +469,7 @@ describe('PinPage', () => {
       expect(t.share.authorization).toBe(false);
       await t.press('<<<<2580');
       expect(t.dataporten.setSecuritypin).toHaveBeenCalledWith('2580');
-      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
     });
 
     it('does not unlock when the PIN cannot be stored', async () => {

@@ -12,7 +12,7 @@ import {
 import { IonButton, IonContent, IonIcon, NavController } from '../../../shared/ionic-kit';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { backspaceOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
@@ -30,6 +30,7 @@ import {
 import { NetworkStatus, SystemDialog } from '../../../core/platform';
 import { refreshRunOutRecord } from '../../../core/session-refresh';
 import { ShareService } from '../../../core/share.service';
+import { pluralKey } from '../../../shared/plural';
 import { setTabbarVisible } from '../tabs/tabbar-visibility';
 import {
   PIN_LENGTH,
@@ -64,6 +65,7 @@ export class PinPage implements OnInit, OnDestroy {
   private readonly tries = inject(PinTriesStore);
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
+  private readonly translate = inject(TranslateService);
   /** The stored PIN value (a digest, or four digits in older records); unlock mode only. */
   private stored = '';
   private triesNow: PinTries = NO_TRIES;
@@ -81,6 +83,10 @@ export class PinPage implements OnInit, OnDestroy {
   protected readonly waitNotice = signal<string | null>(null);
   /** Wrong tries in a row, once they count towards the limit. */
   protected readonly triesLeft = signal<number | null>(null);
+  /** "1 try left" or "N tries left", by the language's plural rule. */
+  protected readonly triesLeftKey = computed(() =>
+    pluralKey('pin_tries_left', this.triesLeft() ?? 0, this.translate.getCurrentLang()),
+  );
   /** Too many wrong tries: the holder is being, or has been, signed out. */
   protected readonly signedOut = signal<'leaving' | 'done' | null>(null);
 
@@ -262,7 +268,7 @@ export class PinPage implements OnInit, OnDestroy {
     this.problem.set(null);
     this.share.authorization = true;
     this.keypad.update((k) => (k ? pinStored(k, true) : k));
-    await this.nav.navigateRoot('/tabs');
+    await this.nav.navigateRoot('/menu/first');
   }
 
   /** Shows the tries left and, while the keypad must wait, a countdown. */
