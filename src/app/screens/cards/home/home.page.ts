@@ -29,6 +29,7 @@ import {
 } from '../../../core/overlays';
 import { InAppBrowser, PushPort } from '../../../core/platform';
 import { FirstScreen } from '../../../core/startup/first-screen';
+import { APP_SETTINGS } from '../../../core/settings';
 import { UserRecord } from '../../../core/user';
 import { cardTitleKey, CardTitleKey } from '../../../shared/card-title';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -84,6 +85,7 @@ export class HomePage implements OnInit {
   private readonly swiperLoader = inject(SwiperLoader);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
+  private readonly settings = inject(APP_SETTINGS);
 
   /** The record has arrived and the holder may see the cards. */
   protected readonly loaded = signal(false);
@@ -161,7 +163,7 @@ export class HomePage implements OnInit {
       return;
     }
 
-    this.slides.set(buildSlides(result));
+    this.slides.set(buildSlides(result, this.settings.russYear));
     this.titleKey.set(cardTitleKey(result));
     this.cardsReady.set(true);
     // The first card draws at once as plain markup; Swiper takes over the drawn slides once
