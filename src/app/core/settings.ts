@@ -38,10 +38,9 @@ export function graduationYear(now: Date = new Date()): number {
 }
 
 /** The russ period of the current school year: it ends on 18 May of the graduation year. */
-export function russPeriod(now: Date = new Date()): Pick<
-  AppSettings,
-  'russYear' | 'russValidTo' | 'russbussValidFrom'
-> {
+export function russPeriod(
+  now: Date = new Date(),
+): Pick<AppSettings, 'russYear' | 'russValidTo' | 'russbussValidFrom'> {
   const year = String(graduationYear(now));
   return { russYear: year, russValidTo: `18.05.${year}`, russbussValidFrom: `25.04.${year}` };
 }

@@ -24,7 +24,11 @@ async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-const PERIOD_2099 = { russYear: '2099', russValidTo: '18.05.2099', russbussValidFrom: '25.04.2099' };
+const PERIOD_2099 = {
+  russYear: '2099',
+  russValidTo: '18.05.2099',
+  russbussValidFrom: '25.04.2099',
+};
 
 async function setup(
   first: unknown,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { langOf } from '../../../testing/lang-of';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AddressRecord } from '../tickets';
+import { AddressRecord, KnownPlaces } from '../tickets';
 import { TicketanimationPage } from './ticketanimation.page';
 import { LazyModalController } from '../../core/overlays';
 
@@ -16,7 +16,11 @@ const school = {
   city: 'Fjordby',
 };
 
-function setup(direction: string, from_school: AddressRecord[] = [school]) {
+function setup(
+  direction: string,
+  from_school: AddressRecord[] = [school],
+  known: KnownPlaces = {},
+) {
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
@@ -36,6 +40,7 @@ function setup(direction: string, from_school: AddressRecord[] = [school]) {
       endtime: '23:59',
     },
     addresses: { to_school: [home, alt], from_school },
+    known,
   });
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -64,6 +69,13 @@ describe('TicketanimationPage', () => {
     const t = setup(direction, list);
     expect(t.lines('.text__place--from')).toBe(from);
     expect(t.lines('.text__place--to')).toBe(to);
+  });
+
+  it('shows the places picked for this ticket on the phone', () => {
+    const t = setup('from_school', [school], {
+      '2026-01-14|from_school': { from: 's1', to: 'h2' },
+    });
+    expect(t.lines('.text__place--to')).toBe('Til: Sjøgata 20 5904 Nordvik');
   });
 
   it('shows the ticket day as received and its own activation stamp', () => {
