@@ -117,7 +117,7 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(anim.getByText('Til:')).toBeVisible();
   await expect(anim.getByText('Fjordvik videregående skole')).toBeVisible();
   await expect(anim.locator('.update__stamp')).toHaveText(
-    /Aktivert: \d{4}-\d{2}-\d{2}, \d{2}:\d{2}/,
+    /Aktivert: \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}/,
   );
   await expect(anim.getByRole('img', { name: 'bus' })).toBeVisible();
   await expect(anim.locator('.box')).toHaveCount(4);

@@ -78,12 +78,13 @@ describe('TicketanimationPage', () => {
     expect(t.lines('.text__place--to')).toBe('Til: Sjøgata 20 5904 Nordvik');
   });
 
-  it('shows the ticket day as received and its own activation stamp', () => {
+  it('shows the ticket day day first and its own activation stamp', () => {
     const t = setup('from_school');
     expect(t.text('.text__title')).toBe('Aktiv Skyssbevis');
-    expect(t.text('.text__small')).toBe('Gyldig: 2026-01-14');
-    expect(t.text('.update__stamp')).toBe('Aktivert: 2026-01-14, 12:00');
-    for (const text of ['Aktiv Skyssbevis', 'Gyldig: 2026-01-14', 'Fra:', 'Aktivert:']) {
+    // Day first, in the form of every inspection screen (English: no language is set).
+    expect(t.text('.text__small')).toBe('Gyldig: 14/01/2026');
+    expect(t.text('.update__stamp')).toBe('Aktivert: 14/01/2026, 12:00');
+    for (const text of ['Aktiv Skyssbevis', 'Gyldig: 14/01/2026', 'Fra:', 'Aktivert:']) {
       expect(langOf(t.el, text)).toBe('nb');
     }
     expect(langOf(t.el, 'Update')).toBeNull();
@@ -111,7 +112,7 @@ describe('TicketanimationPage', () => {
     t.fixture.detectChanges();
     expect(host().classList).not.toContain('flipped');
     expect(names().every((n) => n === 'none')).toBe(true);
-    expect(t.text('.update__stamp')).toBe('Aktivert: 2026-01-14, 12:00');
+    expect(t.text('.update__stamp')).toBe('Aktivert: 14/01/2026, 12:00');
   });
 
   it('closes only from the close button', () => {

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { inspectorDay } from '../../shared/formatters';
 import { ControlCodeFrameComponent } from '../../shared/box-animation/control-code-frame.component';
 import { ControlCodeModal } from '../../shared/box-animation/control-code-modal';
 import { activePlaces, AddressLists, KnownPlaces, ShownPlace, TicketRecord } from '../tickets';
@@ -23,10 +25,14 @@ export class TicketanimationPage extends ControlCodeModal implements OnInit {
   /** The places picked on this phone, by ticket id. */
   @Input() known: KnownPlaces = {};
 
+  private readonly translate = inject(TranslateService);
+  /** The ticket's day in the form of every inspection screen. */
+  protected readonly day = signal('');
   protected readonly start = signal<Place | null>(null);
   protected readonly end = signal<Place | null>(null);
 
   ngOnInit(): void {
+    this.day.set(inspectorDay(this.ticket?.date ?? '', this.translate.getCurrentLang()));
     if (!this.ticket || !this.addresses) return;
     const p = activePlaces(this.ticket, this.addresses, this.known);
     const place = (s: ShownPlace | null): Place | null =>
