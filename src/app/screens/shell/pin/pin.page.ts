@@ -29,6 +29,9 @@ import {
 } from '../../../core/pin-tries';
 import { NetworkStatus, SystemDialog } from '../../../core/platform';
 import { refreshRunOutRecord } from '../../../core/session-refresh';
+import { APP_SETTINGS } from '../../../core/settings';
+import { CallNotice } from '../../../core/call-notice';
+import { SESSION_UPDATE_FAILED_KEY } from '../../../core/no-answer';
 import { ShareService } from '../../../core/share.service';
 import { pluralKey } from '../../../shared/plural';
 import { setTabbarVisible } from '../tabs/tabbar-visibility';
@@ -66,6 +69,8 @@ export class PinPage implements OnInit, OnDestroy {
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
   private readonly translate = inject(TranslateService);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly notice = inject(CallNotice);
   /** The stored PIN value (a digest, or four digits in older records); unlock mode only. */
   private stored = '';
   private triesNow: PinTries = NO_TRIES;
@@ -243,14 +248,18 @@ export class PinPage implements OnInit, OnDestroy {
     }
     this.share.authorization = true;
     const refreshed = await refreshRunOutRecord(this.dataporten, this.network, this.dialog, {
+      limitMs: this.settings.callLimitMs,
       whileWaiting: () => this.showLoading(),
     });
     await this.nav.navigateRoot(refreshed === 'signedout' ? '/login' : '/menu/first');
+    // The network is there but the backend failed: said as it is, not as a lost connection.
+    // The cards keep the stored record and offer "Update".
+    if (refreshed === 'failed') await this.notice.failed(SESSION_UPDATE_FAILED_KEY);
   }
 
   /**
    * The start's "Loading.." while a run-out record is fetched again after the unlock (up to
-   * the refresh's limit), so the screen does not look stuck; the function returned closes it.
+   * the call limit), so the screen does not look stuck; the function returned closes it.
    */
   private showLoading(): () => void {
     return loadingUntil(this.loadingCtrl, 'Loading..');
