@@ -324,7 +324,10 @@ export class DataportenService {
       const text = await this.store.get(USERINFO_KEY);
       const parsed = text === null ? null : parseReply(text);
       const stored = parsed?.ok ? usableUser(parsed.value) : null;
-      return stored ? ({ ...stored, ...derivedFields(stored) } as UserRecord) : null;
+      if (!stored) return null;
+      // The stored portrait address needs a live session; the cached file does not.
+      const profilephoto = await this.photos.portraitDataUrl();
+      return { ...stored, ...derivedFields(stored), profilephoto } as UserRecord;
     } catch (e) {
       log.warn('Could not read the stored user record', e);
       return null;
