@@ -4,7 +4,7 @@
  * picked by the language's own rule. A category no language file has falls back to `_other`.
  */
 export function pluralKey(base: string, count: number, lang: string | null | undefined): string {
-  let category: Intl.LDMLPluralRule = 'other';
+  let category: Intl.LDMLPluralRule;
   try {
     category = new Intl.PluralRules(lang || 'en').select(count);
   } catch {
