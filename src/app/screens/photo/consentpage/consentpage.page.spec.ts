@@ -51,7 +51,7 @@ describe('ConsentpagePage', () => {
     const t = await setup(async () => 'OK');
     await t.go();
     expect(t.dataporten.setconsentpage).toHaveBeenCalledTimes(1);
-    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/tabs');
     expect(t.browser.open.mock.calls).toEqual([
       ['https://samtykke.example.no/'],
       ['https://samtykke.example.no/'],
@@ -70,6 +70,6 @@ describe('ConsentpagePage', () => {
     const t = await setup(async () => 'OK', 'javascript:alert(1)');
     await t.go();
     expect(t.browser.open).not.toHaveBeenCalled();
-    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/tabs');
   });
 });

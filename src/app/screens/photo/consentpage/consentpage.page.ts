@@ -43,7 +43,7 @@ export class ConsentpagePage {
       return;
     }
     try {
-      await this.nav.navigateRoot('/menu/first');
+      await this.nav.navigateRoot('/tabs');
       this.openPortal();
     } catch (err) {
       log.warn('consentpage: entering the shell failed', err);
