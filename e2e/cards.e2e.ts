@@ -118,7 +118,7 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   await card.getByRole('button', { name: 'Control code' }).click();
   const anim = page.locator('app-animation1');
   await expect(anim.getByText(/^Valid to$/)).toBeVisible();
-  await expect(anim.getByRole('heading', { name: /^31-07-\d{4}$/ })).toBeVisible();
+  await expect(anim.getByRole('heading', { name: /^31\/07\/\d{4}$/ })).toBeVisible();
   const stamp = anim.getByText(/^Hentet: /);
   await expect(stamp).toBeVisible();
   const boxes = anim.locator('app-box-animation');

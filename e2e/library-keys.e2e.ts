@@ -33,7 +33,7 @@ test('a pupil opens the library card: number, QR code, code modal and control co
   await card.getByRole('button', { name: 'Control code' }).click();
   const anim = page.locator('app-animation1');
   await expect(anim.getByText(/^Valid to$/)).toBeVisible();
-  await expect(anim.getByRole('heading', { name: /^31-07-\d{4}$/ })).toBeVisible();
+  await expect(anim.getByRole('heading', { name: /^31\/07\/\d{4}$/ })).toBeVisible();
   await expect(anim.getByText(/^Hentet: /)).toBeVisible();
   await shot(page, 'library-control-code');
   await expectAccessible(page, 'library-control-code');

@@ -13,11 +13,15 @@ import {
   expectCarousel,
   openSlide,
   expectPicture,
+  RUSS_YEAR,
   shot,
   signIn,
   visiblePage,
   acceptSystemAlerts,
 } from './support';
+
+/** The russ ID's last day as the inspector's animation shows it, in English. */
+const RUSS_DAY_ANIMATION = `18/05/${RUSS_YEAR}`;
 
 // These journeys change the russ holders: each one (and a retry) starts from the seed.
 test.beforeEach(async ({ request }) => resetDemoData(request));
@@ -135,7 +139,7 @@ test('a russ with a photo buys the russ ID with a discount code and Vipps', asyn
   await expect(russ.getByText('R U S S E B E V I S')).toBeVisible();
   await expect(russ.getByRole('heading', { name: 'Emma Haugen' })).toBeVisible();
   await expectPicture(russ.locator('.russ-card__photo img'));
-  await expect(russ.getByText('Valid to 18.05.2023')).toBeVisible();
+  await expect(russ.getByText(`Valid to 18.05.${RUSS_YEAR}`)).toBeVisible();
   await shot(page, 'russ-paid-card');
   await expectAccessible(page, 'russ-paid-card');
   expect((await backendRecord(page, request)).user['cards']).toMatchObject({
@@ -145,7 +149,7 @@ test('a russ with a photo buys the russ ID with a discount code and Vipps', asyn
   // The validity animation for an inspector.
   await russ.getByRole('button', { name: 'Control code' }).click();
   const anim = page.locator('app-animation1');
-  await expect(anim.getByRole('heading', { name: '18-05-2023' })).toBeVisible();
+  await expect(anim.getByRole('heading', { name: RUSS_DAY_ANIMATION })).toBeVisible();
   await expect(anim.getByText(/^Hentet: /)).toBeVisible();
   await shot(page, 'russ-validity-animation');
   await expectAccessible(page, 'russ-validity-animation');

@@ -1,20 +1,29 @@
 import { expectAccessible } from './axe';
-import { expect, test, expectCarousel, expectPicture, openSlide, shot, signIn } from './support';
+import {
+  expect,
+  test,
+  expectCarousel,
+  expectPicture,
+  openSlide,
+  RUSS_YEAR,
+  shot,
+  signIn,
+} from './support';
 
 test('a russ opens the russ bus pass and shows the control code to an inspector', async ({
   page,
 }) => {
   await signIn(page, 'russpaid');
   const home = await expectCarousel(page);
-  await openSlide(page, home, 'RussBuss 2025');
+  await openSlide(page, home, `RussBuss ${RUSS_YEAR}`);
   await expect(page).toHaveURL(/\/russbuss$/);
 
   const card = page.locator('app-russbuss');
-  await expect(card.getByRole('heading', { name: 'RussBuss 2025' })).toBeVisible();
+  await expect(card.getByRole('heading', { name: `RussBuss ${RUSS_YEAR}` })).toBeVisible();
   await expect(card.getByRole('heading', { name: 'Jonas Berg' })).toBeVisible();
   await expect(card.locator('.panel__school')).toHaveText(/, 3STB$/);
-  await expect(card.locator('.panel__from')).toHaveText('25.04.2025');
-  await expect(card.locator('.panel__to')).toHaveText('18.05.2025');
+  await expect(card.locator('.panel__from')).toHaveText(`25.04.${RUSS_YEAR}`);
+  await expect(card.locator('.panel__to')).toHaveText(`18.05.${RUSS_YEAR}`);
   await expectPicture(card.getByAltText('profilbilde'));
   await expectPicture(card.getByAltText('Fylkeslogo'));
   await shot(page, 'russbuss-card');

@@ -73,12 +73,13 @@ test('a student reads the identity codes, switches to Nynorsk and asks for a new
   await expect(cards.getByRole('button', { name: 'Meny' })).toBeVisible();
   await expect(cards.getByRole('button', { name: 'Gå til side 1' })).toHaveCount(1);
   await expect(cards.getByRole('button', { name: /Go to slide|^Menu$/ })).toHaveCount(0);
-  // The fetched-at stamp keeps the phone's own form (this browser is en-US), not the app's.
+  // The fetched-at stamp is in the app language's form, day first on a 24-hour clock, though
+  // this browser is en-US.
   await cards.locator('button.slide__open').first().click();
   await page.locator('app-student-bevis ion-button.pulse').click();
   const anim = page.locator('app-animation1');
   await expect(anim.getByText(/^Hentet: /)).toHaveText(
-    /^Hentet: \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}:\d{2} [AP]M$/,
+    /^Hentet: \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}:\d{2}$/,
   );
   await anim.locator('ion-button.close').click();
   await expect(anim).toHaveCount(0);

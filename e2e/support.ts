@@ -48,6 +48,11 @@ export const OFFLINE_UPDATE_TEXT =
   'Vennligst sjekk nettverkstilkobling, du må oppdatere for at beviset fortsatt skal være gylidg.';
 
 /** Prefix the web build's key-value store (@capacitor/preferences) gives every key. */
+/** The russ year the app's settings give by default: the graduation year of today's school year. */
+export const RUSS_YEAR = String(
+  new Date().getMonth() >= 7 ? new Date().getFullYear() + 1 : new Date().getFullYear(),
+);
+
 export const STORE_PREFIX = 'CapacitorStorage.';
 
 /** The Ionic page on show: hidden pages stay in the DOM while they are in the stack. */

@@ -104,6 +104,9 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   const active = bus.locator('.section--first .ticket[data-kind="active"]');
   await expect(active).toHaveCount(1);
   await expect(bus.locator('.section--first .ticket[data-kind="available"]')).toHaveCount(0);
+  // The place picked shows on the active row, not the first of the list.
+  await expect(active).toContainText('Sjøgata 20');
+  await expect(active).not.toContainText('Bakkevegen 4');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await shot(page, 'bus-card-active');
   await expectAccessible(page, 'bus-card-active');
@@ -114,8 +117,9 @@ test('a pupil opens the travel card, activates a ticket and shows it to an inspe
   await expect(anim.getByText('Fra:')).toBeVisible();
   await expect(anim.getByText('Til:')).toBeVisible();
   await expect(anim.getByText('Fjordvik videregående skole')).toBeVisible();
+  await expect(anim.getByText('Sjøgata 20')).toBeVisible();
   await expect(anim.locator('.update__stamp')).toHaveText(
-    /Aktivert: \d{4}-\d{2}-\d{2}, \d{2}:\d{2}/,
+    /Aktivert: \d{2}\/\d{2}\/\d{4}, \d{2}:\d{2}/,
   );
   await expect(anim.getByRole('img', { name: 'bus' })).toBeVisible();
   await expect(anim.locator('.box')).toHaveCount(4);

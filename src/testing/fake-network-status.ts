@@ -10,4 +10,17 @@ export class FakeNetworkStatus extends NetworkStatus {
       ? { connected: true, connectionType: this.connectionType }
       : { connected: false, connectionType: 'none' };
   }
+
+  private readonly listeners = new Set<() => void>();
+
+  override onReconnect(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The connection comes back: online again, and every listener told. */
+  reconnect(): void {
+    this.online = true;
+    for (const l of [...this.listeners]) l();
+  }
 }

@@ -253,6 +253,21 @@ describe('DataportenService', () => {
     });
 
     it.each([
+      ['with its cached portrait', true, `data:image/jpeg;base64,${JPEG_BASE64}`],
+      ['without a portrait file', false, null],
+    ])(
+      'storedCopy gives a run-out record %s, without taking it into memory',
+      async (_n, file, photo) => {
+        storeRecord(demoUser({ sessionExpire: Date.now() - 1, name: 'Tuva Lund' }), {
+          portrait: file,
+        });
+        const copy = await h.dp.storedCopy();
+        expect(copy).toMatchObject({ name: 'Tuva Lund', profilephoto: photo });
+        expect(h.share.user.loggedin).toBeUndefined();
+      },
+    );
+
+    it.each([
       ['has no sessionExpire', { sessionExpire: undefined }],
       ['has run out', { sessionExpire: Date.now() - 1 }],
       ['runs out right now', { sessionExpire: Date.now() }],

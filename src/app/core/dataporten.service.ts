@@ -313,6 +313,27 @@ export class DataportenService {
     return null;
   }
 
+  /**
+   * The stored record as the holder last had it, also once its session has run out: for a
+   * screen that shows who is signed in (Settings) while the record awaits its renewal. It is
+   * not put into memory, so nothing takes it for a live session. Null when nothing usable is
+   * stored.
+   */
+  async storedCopy(): Promise<UserRecord | null> {
+    try {
+      const text = await this.store.get(USERINFO_KEY);
+      const parsed = text === null ? null : parseReply(text);
+      const stored = parsed?.ok ? usableUser(parsed.value) : null;
+      if (!stored) return null;
+      // The stored portrait address needs a live session; the cached file does not.
+      const profilephoto = await this.photos.portraitDataUrl();
+      return { ...stored, ...derivedFields(stored), profilephoto } as UserRecord;
+    } catch (e) {
+      log.warn('Could not read the stored user record', e);
+      return null;
+    }
+  }
+
   /** The stored copy read into the record, whatever the record holds now. */
   private async storedRecord(): Promise<UserinfoResult> {
     // A sign-out while the store and files are read leaves nothing to give.

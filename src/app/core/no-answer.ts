@@ -38,3 +38,5 @@ export function withinLimit<T>(call: Promise<T>, ms: number): Promise<T | NoAnsw
 export const OFFLINE_KEY = 'Unable to update. Please check network connection';
 /** Shown when the backend failed, answered nonsense or did not answer in time. */
 export const CALL_FAILED_KEY = 'call_failed';
+/** Shown when a run-out record could not be renewed though the network is there. */
+export const SESSION_UPDATE_FAILED_KEY = 'session_update_failed';

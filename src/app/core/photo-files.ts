@@ -79,6 +79,17 @@ export class PhotoFiles {
    * the record is not complete enough to be the holder's record. `portraitDone` is called once
    * the portrait is in (or could not be read), before the emblem is read: the cards show it.
    */
+  /** The cached portrait as a data address, or null when there is none or it cannot be read. */
+  async portraitDataUrl(): Promise<string | null> {
+    try {
+      if (!(await this.hasPortrait())) return null;
+      return await this.files.readAsDataUrl(PHOTO_FILE.profilephoto);
+    } catch (e) {
+      log.warn('Could not read the cached portrait', e);
+      return null;
+    }
+  }
+
   async readInto(record: UserReply, portraitDone?: () => void): Promise<boolean> {
     try {
       record.profilephoto = await this.files.readAsDataUrl(PHOTO_FILE.profilephoto);

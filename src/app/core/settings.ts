@@ -21,6 +21,28 @@ export interface AppSettings {
   appScheme: string;
   /** How long any wait for the backend may last before the screen gives up, in ms. */
   callLimitMs: number;
+  /** The graduation year the russ ID and the russ bus pass are for ("2027"). */
+  russYear: string;
+  /** The russ ID's and the russ bus pass's last valid day, DD.MM.YYYY. */
+  russValidTo: string;
+  /** The russ bus pass's first valid day, DD.MM.YYYY. */
+  russbussValidFrom: string;
+}
+
+/**
+ * The graduation year of the school year that holds `now`: a school year starts on 1 August,
+ * so from August on the russ are those who finish next summer.
+ */
+export function graduationYear(now: Date = new Date()): number {
+  return now.getMonth() >= 7 ? now.getFullYear() + 1 : now.getFullYear();
+}
+
+/** The russ period of the current school year: it ends on 18 May of the graduation year. */
+export function russPeriod(
+  now: Date = new Date(),
+): Pick<AppSettings, 'russYear' | 'russValidTo' | 'russbussValidFrom'> {
+  const year = String(graduationYear(now));
+  return { russYear: year, russValidTo: `18.05.${year}`, russbussValidFrom: `25.04.${year}` };
 }
 
 /** The default time limit of a backend call. */
@@ -57,6 +79,7 @@ export function defaultSettings(
     keyAppUrl: `${base}/mobile/pages/usekey`,
     appScheme: 'zurezizorar:/',
     callLimitMs: callLimitOverride() ?? CALL_LIMIT_MS,
+    ...russPeriod(),
   };
 }
 

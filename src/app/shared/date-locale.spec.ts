@@ -1,6 +1,6 @@
 import { dayMonth } from '../transport/ticket-dates';
-import { dateLocale, deviceDateLocale, runtimeHasForms } from './date-locale';
-import { fetchedAtText } from './formatters';
+import { dateLocale, runtimeHasForms } from './date-locale';
+import { fetchedAtText, inspectorDay } from './formatters';
 
 /** A runtime like Chromium's: Bokmål and English forms, none for Nynorsk or South Sami. */
 const chromiumLike = (locale: string) => ['nb', 'en'].includes(locale);
@@ -27,25 +27,34 @@ describe('dates and times per language', () => {
   const anyForms = (locale: string) => runtimeHasForms(locale);
 
   it.each([
-    // the phone's languages, runtime, fetched-at stamp
-    [['nb-NO'], anyForms, '23.12.2026, 22:17:12'],
-    [['en-GB', 'nb'], anyForms, '23/12/2026, 22:17:12'],
-    [['en-US'], anyForms, '12/23/2026, 10:17:12 PM'],
-    [['nn-NO'], chromiumLike, '23.12.2026, 22:17:12'],
-    [['xx', 'nb'], chromiumLike, '23.12.2026, 22:17:12'],
-  ])('a phone set to %j stamps in its own form: "%s"', (languages, runtime, stamp) => {
-    expect(fetchedAtText(at, languages, runtime)).toBe(stamp);
+    // app language, runtime, stamp, a backend day
+    ['nb', anyForms, '23.12.2026, 22:17:12', '31.07.2027'],
+    ['en', anyForms, '23/12/2026, 22:17:12', '31/07/2027'],
+    ['nn', chromiumLike, '23.12.2026, 22:17:12', '31.07.2027'],
+    ['sma', chromiumLike, '23.12.2026, 22:17:12', '31.07.2027'],
+    ['', anyForms, '23/12/2026, 22:17:12', '31/07/2027'],
+  ])('"%s" stamps day first on a 24-hour clock: "%s", "%s"', (lang, runtime, stamp, day) => {
+    expect(fetchedAtText(at, lang, runtime)).toBe(stamp);
+    for (const text of ['2027-07-31', '31-07-2027', '31.07.2027']) {
+      expect(inspectorDay(text, lang, runtime)).toBe(day);
+    }
   });
 
-  it("the stamp takes the browser's languages, not the app language's", () => {
-    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['nb-NO']);
+  it("the stamp keeps the app language's form on a phone set to US English", () => {
+    const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-US']);
     try {
-      expect(deviceDateLocale()).toBe('nb-NO');
-      expect(fetchedAtText(at)).toBe('23.12.2026, 22:17:12');
+      expect(fetchedAtText(new Date(2027, 0, 4, 17, 17, 55), 'en')).toBe('04/01/2027, 17:17:55');
     } finally {
       languages.mockRestore();
     }
   });
+
+  it.each([['soon'], ['31-02-2027'], ['active']])(
+    'leaves "%s", which names no day, as it is',
+    (v) => {
+      expect(inspectorDay(v, 'nb')).toBe(v);
+    },
+  );
 
   it.each([[null], [undefined], ['']])('no language (%j) leaves the device forms', (lang) => {
     expect(dateLocale(lang, fullData)).toBeUndefined();

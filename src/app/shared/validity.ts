@@ -53,3 +53,14 @@ export function validityCaption(v: IdCardValidity): 'Status:' | 'Valid to' | 'Ex
   if (v.basis === 'active') return 'Status:';
   return v.gyldig ? 'Valid to' : 'Expired';
 }
+
+/**
+ * Whether the day named by a DD.MM.YYYY (or DD-MM-YYYY) text is over at `now`, by the
+ * phone's own calendar: the day itself still counts. A text that names no day is not past.
+ */
+export function isPastDay(day: unknown, now: Date): boolean {
+  const at = expiryStart(typeof day === 'string' ? day.replaceAll('.', '-') : day);
+  if (!at) return false;
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return today > at.getTime();
+}

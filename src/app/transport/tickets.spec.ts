@@ -114,6 +114,31 @@ describe('places of a row', () => {
     expect(rowPlaces(ticket({ direction }), lists, kind)).toEqual({ from, to });
   });
 
+  it.each([
+    [
+      'the places picked on this phone',
+      { '2026-01-14|to_school': { from: 'h2', to: 's1' } },
+      'Sjøgata 20',
+    ],
+    ['the first entry when nothing is known', {}, 'Bakkevegen 4'],
+    [
+      "another ticket's pick not",
+      { '2026-01-14|from_school': { from: 's1', to: 'h2' } },
+      'Bakkevegen 4',
+    ],
+    [
+      'the first entry when the pick left the list',
+      { '2026-01-14|to_school': { from: 'gone', to: 's1' } },
+      'Bakkevegen 4',
+    ],
+  ])('an active row shows %s', (_n, known, from) => {
+    const lists = { to_school: [home, alt], from_school: [school] };
+    expect(rowPlaces(ticket({ activated: true }), lists, 'active', known)).toEqual({
+      from,
+      to: 'Fjordvik vgs',
+    });
+  });
+
   it('shows a school entry without a name by its street address', () => {
     const lists = { to_school: [home], from_school: [{ ...school, name: undefined }] };
     expect(rowPlaces(ticket(), lists, 'available').to).toBe('Skulevegen 1');

@@ -258,17 +258,54 @@ export function placeLabel(a: AddressRecord, side: Direction): string {
 
 /**
  * Start and end place of a row. Rows still to be activated show `NOT_CHOSEN` for a list
- * with a choice; active rows always show the first entries.
+ * with a choice; active rows show the places picked on this phone, or the first entries
+ * where nothing is known (a ticket activated on another phone).
  */
 export function rowPlaces(
   ticket: TicketRecord,
   a: AddressLists,
   kind: RowKind,
+  known: KnownPlaces = {},
 ): { from: string; to: string } {
+  if (kind === 'active') {
+    const p = activePlaces(ticket, a, known);
+    return { from: p.from?.label ?? '', to: p.to?.label ?? '' };
+  }
   const l = tripLists(ticket.direction, a);
   const pick = (list: AddressRecord[], side: Direction) =>
-    kind !== 'active' && list.length > 1 ? NOT_CHOSEN : placeLabel(list[0], side);
+    list.length > 1 ? NOT_CHOSEN : placeLabel(list[0], side);
   return { from: pick(l.start, l.startSide), to: pick(l.end, l.endSide) };
+}
+
+/** The start and end place ids picked on this phone, by ticket id. */
+export type KnownPlaces = Record<string, { from: string; to: string }>;
+
+/** A ticket's id on this phone: its day and direction, which the backend keeps one ticket of. */
+export const ticketId = (t: Pick<TicketRecord, 'date' | 'direction'>): string =>
+  `${t.date}|${t.direction}`;
+
+export interface ShownPlace {
+  label: string;
+  address: AddressRecord;
+  side: Direction;
+}
+
+/**
+ * Start and end place of an activated ticket: the ones picked on this phone where they are
+ * known and still in the lists, else the first entry of each list (activated elsewhere).
+ */
+export function activePlaces(
+  ticket: Pick<TicketRecord, 'date' | 'direction'>,
+  a: AddressLists,
+  known: KnownPlaces,
+): { from: ShownPlace | null; to: ShownPlace | null } {
+  const l = tripLists(ticket.direction, a);
+  const chosen = known[ticketId(ticket)];
+  const pick = (list: AddressRecord[], side: Direction, id: string | undefined) => {
+    const address = list.find((x) => x.id === id) ?? list[0];
+    return address ? { label: placeLabel(address, side), address, side } : null;
+  };
+  return { from: pick(l.start, l.startSide, chosen?.from), to: pick(l.end, l.endSide, chosen?.to) };
 }
 
 // --- validity and dates ------------------------------------------------------------

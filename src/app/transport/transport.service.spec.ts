@@ -12,7 +12,13 @@ import {
   flush,
   provideFakePlatform,
 } from '../../testing';
-import { ACTIVATION_UNKNOWN, OFFLINE_TEXT, TransportService } from './transport.service';
+import {
+  ACTIVATION_UNKNOWN,
+  ALREADY_ACTIVE,
+  OFFLINE_TEXT,
+  SESSION_ENDED,
+  TransportService,
+} from './transport.service';
 
 const BASE = 'https://api.example.test/transfer/';
 const OVERVIEW = {
@@ -171,6 +177,7 @@ describe('TransportService', () => {
     const ACCEPTED = 'overview handed on';
     const REFUSED = 'refused';
     const UNKNOWN = 'outcome unknown';
+    const ACTIVE = 'active already';
     it.each([
       ['an empty error', { error: '', ...OVERVIEW }, ACCEPTED],
       ['error false', { error: false, ...OVERVIEW }, ACCEPTED],
@@ -179,6 +186,7 @@ describe('TransportService', () => {
       ['an error text', { error: 'not_available' }, REFUSED],
       ['error true', { error: true }, REFUSED],
       ['error 1', { error: 1 }, REFUSED],
+      ['the "already active" refusal', { error: 'already_activated' }, ACTIVE],
       ['a bare string', 'OK', UNKNOWN],
       ['a list', [OVERVIEW], UNKNOWN],
       ['null', null, UNKNOWN],
@@ -187,7 +195,12 @@ describe('TransportService', () => {
       t.http.when('POST', 'activatetickets').json(reply);
       const r = await activate(t);
       expect(r).toEqual(
-        { [ACCEPTED]: reply, [REFUSED]: undefined, [UNKNOWN]: ACTIVATION_UNKNOWN }[outcome],
+        {
+          [ACCEPTED]: reply,
+          [REFUSED]: undefined,
+          [UNKNOWN]: ACTIVATION_UNKNOWN,
+          [ACTIVE]: ALREADY_ACTIVE,
+        }[outcome],
       );
       await flush();
       expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(outcome === REFUSED ? 1 : 0);
@@ -235,30 +248,39 @@ describe('TransportService', () => {
 
     it('after a refusal with a valid session, reloads the record and shows nothing', async () => {
       const t = setup();
-      t.http.when('POST', 'activatetickets').json({ error: 'already_activated' });
+      t.http.when('POST', 'activatetickets').json({ error: 'not_available' });
       expect(await activate(t)).toBeUndefined();
-      await flush();
       expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(1);
       expect(t.dataporten.logout).not.toHaveBeenCalled();
       expect(t.dataporten.loggedOutAlert).not.toHaveBeenCalled();
       expect(t.dialog.messages).toEqual([]);
     });
 
-    it('after a refusal for an ended session, signs out and then shows the alert once', async () => {
+    it('a refusal for an ended session is handed back; endSession signs out, then alerts once', async () => {
       const t = setup(async () => 'no_user');
       const order: string[] = [];
       t.dataporten.logout.mockImplementation(async () => (order.push('logout'), true as const));
       t.dataporten.loggedOutAlert.mockImplementation(async () => void order.push('alert'));
       t.http.when('POST', 'activatetickets').json({ error: 'no_user' });
-      expect(await activate(t)).toBeUndefined();
+      expect(await activate(t)).toBe(SESSION_ENDED);
       await flush();
+      // The caller closes its dialog first.
+      expect(order).toEqual([]);
+      await t.transport.endSession();
       expect(order).toEqual(['logout', 'alert']);
     });
 
-    it('gives no result at once even when the record reload never answers', async () => {
-      const t = setup(noAnswer);
-      t.http.when('POST', 'activatetickets').json({ error: 'x' });
-      expect(await activate(t)).toBeUndefined();
+    it('a record reload that never answers makes a plain refusal after the call limit', async () => {
+      vi.useFakeTimers();
+      try {
+        const t = setup(noAnswer);
+        t.http.when('POST', 'activatetickets').json({ error: 'x' });
+        const r = activate(t);
+        await vi.advanceTimersByTimeAsync(defaultSettings().callLimitMs);
+        expect(await r).toBeUndefined();
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });

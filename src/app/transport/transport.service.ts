@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { DataportenService } from '../core/dataporten.service';
 import { log } from '../core/log';
 import { Fields, HttpPort, HttpResult, NetworkStatus, SystemDialog } from '../core/platform';
+import { withinLimit } from '../core/no-answer';
 import { isObject, parseReply } from '../core/replies';
 import { APP_SETTINGS } from '../core/settings';
 
@@ -17,6 +18,23 @@ export const NO_RESULT: NoResult = undefined;
  */
 export const ACTIVATION_UNKNOWN: unique symbol = Symbol('activation outcome unknown');
 export type ActivationUnknown = typeof ACTIVATION_UNKNOWN;
+
+/** What `activateTransport` gives when the backend says the ticket is active already. */
+export const ALREADY_ACTIVE: unique symbol = Symbol('ticket already active');
+export type AlreadyActive = typeof ALREADY_ACTIVE;
+
+/**
+ * What `activateTransport` gives for a refusal because the session has ended. The holder is
+ * not signed out yet: the caller closes what it has open first, then calls `endSession`.
+ */
+export const SESSION_ENDED: unique symbol = Symbol('session ended');
+export type SessionEnded = typeof SESSION_ENDED;
+
+/** The backend's refusal of a ticket that is active already. */
+const ALREADY_ACTIVATED_ERROR = 'already_activated';
+
+export type ActivationResult =
+  Record<string, unknown> | NoResult | ActivationUnknown | AlreadyActive | SessionEnded;
 
 /** The start and end place picked for an activation (address `id`s). */
 export interface AddressChoice {
@@ -46,7 +64,9 @@ export class TransportService {
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
   private readonly dataporten = inject(DataportenService);
-  private readonly apiurl = inject(APP_SETTINGS).transferurl;
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly apiurl = this.settings.transferurl;
+  private readonly limitMs = this.settings.callLimitMs;
 
   constructor() {
     inject(Platform)
@@ -75,14 +95,16 @@ export class TransportService {
   }
 
   /**
-   * Activates one ticket: the new ticket overview; no result when it was refused or, offline,
-   * never sent; ACTIVATION_UNKNOWN when the request failed or its answer could not be read.
+   * Activates one ticket: the new ticket overview; ALREADY_ACTIVE when the backend says the
+   * ticket is active already; SESSION_ENDED for a refusal because the session ended; no result
+   * for any other refusal or when, offline, nothing was sent; ACTIVATION_UNKNOWN when the
+   * request failed or its answer could not be read.
    */
   async activateTransport(
     direction: string,
     date: string,
     choice: AddressChoice,
-  ): Promise<Record<string, unknown> | NoResult | ActivationUnknown> {
+  ): Promise<ActivationResult> {
     if (await this.offline(OFFLINE_TEXT.activate)) return NO_RESULT;
     const token = await this.token();
     // The backend reads the fields in this order.
@@ -99,31 +121,35 @@ export class TransportService {
     if (reply === NO_RESULT) {
       // A 4xx is the backend turning the request down; any other failure may have gone through.
       const status = res.ok ? undefined : res.failure.status;
-      if (status !== undefined && status >= 400 && status < 500) {
-        void this.afterRefusal();
-        return NO_RESULT;
-      }
+      if (status !== undefined && status >= 400 && status < 500) return this.afterRefusal();
       return ACTIVATION_UNKNOWN;
     }
     if (!isObject(reply)) {
       log.warn('Transport: activation reply is no object');
       return ACTIVATION_UNKNOWN;
     }
-    if (isRefusal(reply)) {
-      // The refusal may mean the session ended; the check runs on its own so the caller is not held up.
-      void this.afterRefusal();
-      return NO_RESULT;
-    }
+    if (reply['error'] === ALREADY_ACTIVATED_ERROR) return ALREADY_ACTIVE;
+    // The refusal may mean the session ended.
+    if (isRefusal(reply)) return this.afterRefusal();
     return reply;
   }
 
-  private async afterRefusal(): Promise<void> {
+  /**
+   * Whether a refusal came from an ended session: the record is asked for again (within the
+   * call limit). A check that comes to nothing counts as a plain refusal.
+   */
+  private async afterRefusal(): Promise<NoResult | SessionEnded> {
+    const r = await withinLimit(this.dataporten.updateuserinfo(), this.limitMs);
+    return r === 'no_user' ? SESSION_ENDED : NO_RESULT;
+  }
+
+  /** After SESSION_ENDED: signs the holder out and shows the session-ended alert. */
+  async endSession(): Promise<void> {
     try {
-      if ((await this.dataporten.updateuserinfo()) !== 'no_user') return;
       await this.dataporten.logout();
       await this.dataporten.loggedOutAlert();
     } catch (e) {
-      log.warn('Transport: session check after a refused activation failed', e);
+      log.warn('Transport: the sign-out after an ended session failed', e);
     }
   }
 

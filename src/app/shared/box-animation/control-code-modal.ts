@@ -1,4 +1,5 @@
 import { Directive, inject, signal, viewChild } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { log } from '../../core/log';
 import { fetchedAtText } from '../formatters';
 import { ControlCodeFrameComponent } from './control-code-frame.component';
@@ -26,11 +27,12 @@ export abstract class ControlCodeModal {
 }
 
 /**
- * A control-code modal stamped "Hentet: " with the moment it opened, in the phone's own date
- * and time form (not the app language's); "Update" moves the stamp on.
+ * A control-code modal stamped "Hentet: " with the moment it opened, day first and on a
+ * 24-hour clock in the app language's form; "Update" moves the stamp on.
  */
 @Directive()
 export abstract class FetchedControlCodeModal extends ControlCodeModal {
+  protected readonly translate = inject(TranslateService);
   protected readonly stamp = signal(this.fetchedAt());
 
   override updateanimation(): void {
@@ -39,6 +41,6 @@ export abstract class FetchedControlCodeModal extends ControlCodeModal {
   }
 
   private fetchedAt(): string {
-    return fetchedAtText(new Date());
+    return fetchedAtText(new Date(), this.translate.getCurrentLang());
   }
 }

@@ -36,6 +36,7 @@ import {
   CardSummary,
   dropCached,
   isUsableOverview,
+  KnownPlaces,
   NOT_CHOSEN,
   readOverview,
   REFRESH_SPINNER_MS,
@@ -47,6 +48,7 @@ import {
   TICKETS_KEY,
 } from '../tickets';
 import { TransportService } from '../transport.service';
+import { TicketPlaces } from '../ticket-places';
 import { ModalOpener } from '../../core/modal-opener';
 import { cachedLoad } from '../../core/platform/lazy-adapter';
 
@@ -113,7 +115,10 @@ export class BusPage implements OnInit {
   private readonly modals = inject(ModalOpener);
   private readonly translate = inject(TranslateService);
   private readonly notice = inject(CallNotice);
+  private readonly places = inject(TicketPlaces);
 
+  /** The places picked on this phone for activated tickets. */
+  protected readonly known = signal<KnownPlaces>({});
   protected readonly holder = signal<Holder | null>(null);
   protected readonly gyldig = computed(() => this.holder()?.valid === true);
   /** The card summary's `valid_to`. */
@@ -140,11 +145,12 @@ export class BusPage implements OnInit {
 
   protected readonly sections = computed(() => {
     const a = this.addresses();
+    const known = this.known();
     const s = ticketSections(this.tickets(), this.now());
     const lang = this.translate.getCurrentLang();
     const show = (r: TicketRow): ShownRow => ({
       ...r,
-      ...(a ? rowPlaces(r.ticket, a, r.kind) : { from: '', to: '' }),
+      ...(a ? rowPlaces(r.ticket, a, r.kind, known) : { from: '', to: '' }),
       day: dayMonth(r.ticket.date, lang),
     });
     return { first: s.first.map(show), second: s.second.map(show) };
@@ -238,6 +244,7 @@ export class BusPage implements OnInit {
       await this.nav.navigateRoot('/menu/first');
       return;
     }
+    this.known.set(await this.places.read());
     this.expire.set(o.card?.valid_to ?? '');
     this.now.set(nowSeconds());
     this.loadFailed.set(false);
@@ -304,11 +311,14 @@ export class BusPage implements OnInit {
     if (!modal) return;
     const { data } = await modal.onDidDismiss();
     this.now.set(nowSeconds());
+    // The session ended in the dialog: the sign-out is under way, nothing is asked for.
+    if (isObject(data) && data['signedOut'] === true) return;
     if ((isObject(data) && data['dismissed'] === true) || !isUsableOverview(data)) {
       await this.afterNoActivation();
       return;
     }
     const o = readOverview(data)!;
+    this.known.set(await this.places.read());
     await this.cache.save(TICKETS_KEY, data);
     this.addresses.set(o.addresses);
     this.tickets.set(o.calendar);
@@ -331,7 +341,7 @@ export class BusPage implements OnInit {
   async showcontrol(ticket: TicketRecord): Promise<void> {
     await this.modals.openLazy(
       ticketAnimation,
-      { componentProps: { ticket, addresses: this.addresses() } },
+      { componentProps: { ticket, addresses: this.addresses(), known: this.known() } },
       'bus: ticket animation',
     );
   }

@@ -15,13 +15,21 @@ import { AddressLists, TicketRecord, TICKETS_KEY } from '../tickets';
 import { Platform } from '@ionic/angular/platform';
 import { DataportenService } from '../../core/dataporten.service';
 import { logSink } from '../../core/log';
-import { ACTIVATION_UNKNOWN, OFFLINE_TEXT, TransportService } from '../transport.service';
+import {
+  ACTIVATION_UNKNOWN,
+  ALREADY_ACTIVE,
+  OFFLINE_TEXT,
+  TransportService,
+} from '../transport.service';
 import {
   ACTIVATION_FAILED_KEY,
+  ACTIVATION_ONCE_KEY,
   ACTIVATION_UNKNOWN_KEY,
-  ALREADY_ACTIVATED,
+  ALREADY_ACTIVE_KEY,
   ConfirmticketPage,
 } from './confirmticket.page';
+import { FakeKeyValueStore } from '../../../testing';
+import { TICKET_PLACES_KEY } from '../ticket-places';
 import { LazyModalController } from '../../core/overlays';
 
 const home = { id: 'h1', addressLine1: 'Bakkevegen 4', zip: '5903', city: 'Fjordvik' };
@@ -145,6 +153,10 @@ describe('ConfirmticketPage', () => {
       from: 'h2',
       to: 's1',
     });
+    // The ticket records carry no places: the pick is kept on the phone, by ticket.
+    expect(TestBed.inject(FakeKeyValueStore).json(TICKET_PLACES_KEY)).toEqual({
+      '2026-01-14|to_school': { from: 'h2', to: 's1' },
+    });
   });
 
   it('for a trip from school offers the school by name as start and the homes as end', () => {
@@ -175,27 +187,52 @@ describe('ConfirmticketPage', () => {
     answer(NEW_OVERVIEW);
     await first;
     expect(t.modals.dismiss).toHaveBeenCalledWith(NEW_OVERVIEW);
-    expect(t.failed).not.toHaveBeenCalled();
+    expect(t.failed.mock.calls).toEqual([[ACTIVATION_ONCE_KEY, { evenOffline: true }]]);
     expect(t.dialog.messages).toEqual([]);
   });
 
-  it.each([['no result', async () => undefined]])(
-    'after %s says the ticket was not activated and lets the holder try again',
-    async (_n, reply) => {
-      const t = setup(ticket('to_school'), { to_school: [home], from_school: [school] }, reply);
-      await t.page.doactivateticket();
-      expect(t.modals.dismiss).not.toHaveBeenCalled();
-      expect(t.failed).toHaveBeenCalledWith(ACTIVATION_FAILED_KEY);
-      expect(t.loadingEl.dismiss).toHaveBeenCalled();
-      // The ticket may be active after all: the card is to ask anew.
-      expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
-      t.transport.activateTransport.mockImplementation(async () => NEW_OVERVIEW);
-      await t.page.doactivateticket();
-      expect(t.transport.activateTransport).toHaveBeenCalledTimes(2);
-      expect(t.modals.dismiss).toHaveBeenCalledWith(NEW_OVERVIEW);
-      expect(t.dialog.messages).not.toContain(ALREADY_ACTIVATED);
-    },
-  );
+  // One request per opening: whatever the first gave, a second tap sends nothing.
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a refusal', async () => undefined, ACTIVATION_FAILED_KEY],
+    ['an unknown outcome', async () => ACTIVATION_UNKNOWN, ACTIVATION_UNKNOWN_KEY],
+    ['"already active"', async () => ALREADY_ACTIVE, ALREADY_ACTIVE_KEY],
+  ])('after %s a second tap sends no second request', async (_n, reply, firstKey) => {
+    const t = setup(ticket('to_school'), { to_school: [home], from_school: [school] }, reply);
+    await t.page.doactivateticket();
+    t.transport.activateTransport.mockImplementation(async () => NEW_OVERVIEW);
+    await t.page.doactivateticket();
+    expect(t.transport.activateTransport).toHaveBeenCalledTimes(1);
+    expect(t.failed.mock.calls.map((c) => c[0])).toEqual([firstKey, ACTIVATION_ONCE_KEY]);
+    expect(t.modals.dismiss).not.toHaveBeenCalledWith(NEW_OVERVIEW);
+  });
+
+  it('after a refusal stays open and says the ticket was not activated', async () => {
+    const t = setup(
+      ticket('to_school'),
+      { to_school: [home], from_school: [school] },
+      async () => undefined,
+    );
+    await t.page.doactivateticket();
+    expect(t.modals.dismiss).not.toHaveBeenCalled();
+    expect(t.failed).toHaveBeenCalledWith(ACTIVATION_FAILED_KEY);
+    expect(t.loadingEl.dismiss).toHaveBeenCalled();
+    // The ticket may be active after all: the card is to ask anew.
+    expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
+  });
+
+  it('a ticket active already closes the dialog, says so and has the tickets loaded again', async () => {
+    const t = setup(
+      ticket('to_school'),
+      { to_school: [home], from_school: [school] },
+      async () => ALREADY_ACTIVE,
+    );
+    await t.page.doactivateticket();
+    expect(t.modals.dismiss.mock.calls).toEqual([[{ dismissed: true }]]);
+    expect(t.failed.mock.calls).toEqual([[ALREADY_ACTIVE_KEY, { evenOffline: true }]]);
+    expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
+    // Activated elsewhere: nothing is known of its places here.
+    expect(TestBed.inject(FakeKeyValueStore).json(TICKET_PLACES_KEY)).toBeUndefined();
+  });
 
   // The request may have gone through: no "not activated", and the card asks the backend.
   it.each([
@@ -302,7 +339,7 @@ describe('ConfirmticketPage', () => {
       }
     });
 
-    it('after a refusal stays open, says the ticket was not activated and allows another try', async () => {
+    it('after a refusal stays open, says the ticket was not activated and sends no more', async () => {
       const t = setup(ticket('to_school'), lists, 'real');
       t.http.when('POST', 'activatetickets').json({ error: 'not_available' }).json(NEW_OVERVIEW);
       await t.page.doactivateticket();
@@ -310,6 +347,40 @@ describe('ConfirmticketPage', () => {
       expect(t.modals.dismiss).not.toHaveBeenCalled();
       expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(1);
       await t.page.doactivateticket();
+      expect(t.http.sent('POST', 'activatetickets')).toHaveLength(1);
+      expect(t.modals.dismiss).not.toHaveBeenCalled();
+    });
+
+    it('the backend\'s "already_activated" closes the dialog and says the ticket is active', async () => {
+      const t = setup(ticket('to_school'), lists, 'real');
+      t.http.when('POST', 'activatetickets').json({ error: 'already_activated' });
+      await t.page.doactivateticket();
+      expect(t.failed.mock.calls).toEqual([[ALREADY_ACTIVE_KEY, { evenOffline: true }]]);
+      expect(t.modals.dismiss.mock.calls).toEqual([[{ dismissed: true }]]);
+    });
+
+    it('an ended session closes the dialog before the sign-out, with one alert', async () => {
+      const t = setup(ticket('to_school'), lists, 'real');
+      const order: string[] = [];
+      t.dataporten.updateuserinfo.mockImplementation(async () => 'no_user' as never);
+      t.modals.dismiss.mockImplementation(async () => (order.push('dialog closed'), true));
+      t.dataporten.logout.mockImplementation(async () => (order.push('sign-out'), true as const));
+      t.dataporten.loggedOutAlert.mockImplementation(async () => void order.push('alert'));
+      t.http.when('POST', 'activatetickets').json({ error: 'no_user' });
+      await t.page.doactivateticket();
+      expect(order).toEqual(['dialog closed', 'sign-out', 'alert']);
+      expect(t.modals.dismiss).toHaveBeenCalledWith({ dismissed: true, signedOut: true });
+      expect(t.failed).not.toHaveBeenCalled();
+    });
+
+    it('offline at the tap sends nothing, and a tap back online sends the one request', async () => {
+      const t = setup(ticket('to_school'), lists, 'real');
+      t.network.online = false;
+      await t.page.doactivateticket();
+      t.network.online = true;
+      t.http.when('POST', 'activatetickets').json(NEW_OVERVIEW);
+      await t.page.doactivateticket();
+      expect(t.http.sent('POST', 'activatetickets')).toHaveLength(1);
       expect(t.modals.dismiss.mock.calls).toEqual([[NEW_OVERVIEW]]);
     });
 

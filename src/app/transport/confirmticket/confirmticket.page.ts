@@ -37,7 +37,8 @@ import {
   TICKETS_KEY,
   tripLists,
 } from '../tickets';
-import { NO_RESULT, TransportService } from '../transport.service';
+import { ALREADY_ACTIVE, NO_RESULT, SESSION_ENDED, TransportService } from '../transport.service';
+import { TicketPlaces } from '../ticket-places';
 import { LazyModalController } from '../../core/overlays';
 
 /** The loading indicator of this modal closes itself after this long. */
@@ -46,6 +47,9 @@ export const CONFIRM_LOADING_MS = 3000;
 export const ALREADY_ACTIVATED = 'Ticket has already been activated';
 export const ACTIVATION_FAILED_KEY = 'ticket_activation_failed';
 export const ACTIVATION_UNKNOWN_KEY = 'ticket_activation_unknown';
+/** A second tap after the request of this opening went out. */
+export const ACTIVATION_ONCE_KEY = 'ticket_activation_once';
+export const ALREADY_ACTIVE_KEY = 'ticket_already_active';
 
 interface Choice {
   id: string;
@@ -79,6 +83,7 @@ export class ConfirmticketPage implements OnInit {
   private readonly notice = inject(CallNotice);
   private readonly network = inject(NetworkStatus, { optional: true });
   private readonly cache = inject(ResponseCache);
+  private readonly places = inject(TicketPlaces);
 
   /** Handed in by the bus card screen. */
   @Input() ticket: TicketRecord | null = null;
@@ -91,8 +96,8 @@ export class ConfirmticketPage implements OnInit {
   protected readonly day = computed(() =>
     dayMonth(this.ticket?.date, this.translate.getCurrentLang()),
   );
-  /** Set while a request is out, so a second tap never sends another. */
-  private activating = false;
+  /** Set with the first tap, so this opening of the dialog never sends a second request. */
+  private hasBeenActivated = false;
   private loading: HTMLIonLoadingElement | null = null;
 
   constructor() {
@@ -115,35 +120,56 @@ export class ConfirmticketPage implements OnInit {
   }
 
   /**
-   * "Activate": one request at a time; a success closes the modal with the new overview.
-   * A refusal activated nothing, so the holder is told and may try again or close; a request
-   * that failed or got no answer may have gone through, so the dialog closes and the card
-   * loads the tickets again.
+   * "Activate": one request per opening of the dialog; a success closes it with the new
+   * overview. A refusal activated nothing: the holder is told and may close and open it again.
+   * A ticket active already, or a request that failed or got no answer (it may have gone
+   * through), closes the dialog and the card loads the tickets again. An ended session closes
+   * the dialog before the sign-out, so the session-ended alert is the only one on show.
    */
   async doactivateticket(): Promise<void> {
     const t = this.ticket;
-    if (!t || this.activating) return;
-    this.activating = true;
+    if (!t) return;
+    if (this.hasBeenActivated) {
+      await this.notice.failed(ACTIVATION_ONCE_KEY, { evenOffline: true });
+      return;
+    }
+    this.hasBeenActivated = true;
     await this.presentLoading();
     try {
       // Read at the moment of the call, as the Transfer client does: offline it sends nothing.
       // A connection lost later says nothing about whether the request arrived.
       const offlineAtCall = await this.isOffline();
+      const choice = { from: this.from(), to: this.to() };
       const reply = await withinLimit(
-        this.transport.activateTransport(t.direction, t.date, { from: this.from(), to: this.to() }),
+        this.transport.activateTransport(t.direction, t.date, choice),
         this.notice.limitMs,
       );
       if (isUsableOverview(reply)) {
+        // The backend's tickets carry no places: the phone keeps what the holder picked.
+        await this.places.remember(t, choice);
         await this.dissmissLoading();
         await this.modalCtrl.dismiss(reply);
         return;
       }
       await this.dissmissLoading();
-      // No result is a refusal, or offline nothing sent (the Transfer client has said so).
-      if (reply === NO_RESULT && offlineAtCall) return;
+      // Offline nothing was sent (the Transfer client has said so): the holder may tap again.
+      if (reply === NO_RESULT && offlineAtCall) {
+        this.hasBeenActivated = false;
+        return;
+      }
+      if (reply === SESSION_ENDED) {
+        await this.modalCtrl.dismiss({ dismissed: true, signedOut: true });
+        await this.transport.endSession();
+        return;
+      }
       // A refusal may mean the ticket is active already, and an unanswered request may have gone
       // through: the cached overview no longer holds, so the card asks anew once this closes.
       await dropCached(this.cache, TICKETS_KEY);
+      if (reply === ALREADY_ACTIVE) {
+        await this.modalCtrl.dismiss({ dismissed: true });
+        await this.notice.failed(ALREADY_ACTIVE_KEY, { evenOffline: true });
+        return;
+      }
       // A failed or unreadable request, no answer in time, or an answer that is neither a
       // refusal nor an overview (an object without its calendar): the ticket may be active.
       if (reply !== NO_RESULT) {
@@ -160,7 +186,6 @@ export class ConfirmticketPage implements OnInit {
     } catch (e) {
       log.error('confirmticket: activation failed', e);
     } finally {
-      this.activating = false;
       await this.dissmissLoading();
     }
   }

@@ -1,4 +1,4 @@
-import { RUSSBUSS_CARD, russbussView } from './russbuss-card';
+import { russbussCard, russbussView } from './russbuss-card';
 
 const record = {
   name: 'Jonas Berg',
@@ -10,14 +10,19 @@ const record = {
 };
 
 describe('russ bus pass rules', () => {
-  it('has the fixed period of 2025', () => {
-    expect(RUSSBUSS_CARD).toEqual({
-      title: 'RussBuss 2025',
+  it.each([
+    ['during the period', new Date(2027, 4, 18, 23, 59), false],
+    ['the day after', new Date(2027, 4, 19, 0, 1), true],
+  ])('has the period of the settings; %s it is expired: %s', (_, now, expired) => {
+    const period = { russYear: '2027', russValidTo: '18.05.2027', russbussValidFrom: '25.04.2027' };
+    expect(russbussCard(period, now)).toEqual({
+      title: 'RussBuss 2027',
       fromLabel: 'Gjelder fra',
-      from: '25.04.2025',
+      from: '25.04.2027',
       toLabel: 'Gjelder til og med',
-      to: '18.05.2025',
+      to: '18.05.2027',
       button: 'Kontrollkode',
+      expired,
     });
   });
 

@@ -1,14 +1,37 @@
 import { isObject } from '../../core/replies';
+import type { AppSettings } from '../../core/settings';
+import { isPastDay } from '../../shared/validity';
 
-/** The russ bus pass of 2025: its period belongs to the pass, not to the holder's record. */
-export const RUSSBUSS_CARD = {
-  title: 'RussBuss 2025',
-  fromLabel: 'Gjelder fra',
-  from: '25.04.2025',
-  toLabel: 'Gjelder til og med',
-  to: '18.05.2025',
-  button: 'Kontrollkode',
-} as const;
+/** The russ bus pass of the russ year: its period belongs to the pass, not to the holder's record. */
+export interface RussbussCard {
+  title: string;
+  fromLabel: string;
+  from: string;
+  toLabel: string;
+  to: string;
+  button: string;
+  /** The period is over: the pass says so. */
+  expired: boolean;
+}
+
+/** The pass for the russ period in the settings, as it stands at `now`. */
+export function russbussCard(
+  period: Pick<AppSettings, 'russYear' | 'russValidTo' | 'russbussValidFrom'>,
+  now: Date,
+): RussbussCard {
+  return {
+    title: russbussTitle(period.russYear),
+    fromLabel: 'Gjelder fra',
+    from: period.russbussValidFrom,
+    toLabel: 'Gjelder til og med',
+    to: period.russValidTo,
+    button: 'Kontrollkode',
+    expired: isPastDay(period.russValidTo, now),
+  };
+}
+
+/** The pass's name, on the pass and on its slide. */
+export const russbussTitle = (year: string): string => `RussBuss ${year}`;
 
 /** What the pass shows of the holder. */
 export interface RussbussView {

@@ -8,6 +8,7 @@ import { NetworkStatus } from '../../core/platform';
 import { RussbussanimationPage } from '../russbussanimation/russbussanimation.page';
 import { LEAVE_LOADING_MS, REFRESH_LIMIT_MS, RussbussPage } from './russbuss.page';
 import { LazyModalController } from '../../core/overlays';
+import { APP_SETTINGS, AppSettings, defaultSettings } from '../../core/settings';
 
 const record = (over: Record<string, unknown> = {}) => ({
   name: 'Jonas Berg',
@@ -23,7 +24,17 @@ async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-async function setup(first: unknown, update: () => Promise<unknown> = noAnswer) {
+const PERIOD_2099 = {
+  russYear: '2099',
+  russValidTo: '18.05.2099',
+  russbussValidFrom: '25.04.2099',
+};
+
+async function setup(
+  first: unknown,
+  update: () => Promise<unknown> = noAnswer,
+  period: Partial<AppSettings> = PERIOD_2099,
+) {
   const dataporten = {
     getuserinfo: vi.fn(async () => first),
     updateuserinfo: vi.fn(update),
@@ -46,6 +57,7 @@ async function setup(first: unknown, update: () => Promise<unknown> = noAnswer) 
       { provide: LoadingController, useValue: loading },
       { provide: LazyModalController, useValue: modals },
       { provide: NetworkStatus, useValue: network },
+      { provide: APP_SETTINGS, useValue: { ...defaultSettings(), ...period } },
     ],
   });
   const fixture = TestBed.createComponent(RussbussPage);
@@ -82,7 +94,7 @@ describe('RussbussPage', () => {
 
   it('shows the holder with the fixed period, even with an expired record', async () => {
     const t = await setup(record());
-    expect(t.text('.card__title')).toBe('RussBuss 2025');
+    expect(t.text('.card__title')).toBe('RussBuss 2099');
     expect(t.text('.panel__name')).toBe('Jonas Berg');
     expect(t.text('.panel__school')).toBe('Fjordvik vgs, 3STB');
     // Only the school's name is bold.
@@ -90,9 +102,9 @@ describe('RussbussPage', () => {
     const lines = Array.from(t.el.querySelectorAll('.panel > p')).map((p) => p.textContent!.trim());
     expect(lines.slice(1)).toEqual([
       'Gjelder fra',
-      '25.04.2025',
+      '25.04.2099',
       'Gjelder til og med',
-      '18.05.2025',
+      '18.05.2099',
     ]);
     const photo = t.el.querySelector('.card__photo')!;
     expect(photo.getAttribute('src')).toBe('data:image/jpeg;base64,AA');
@@ -104,9 +116,23 @@ describe('RussbussPage', () => {
     expect(t.el.querySelector('app-live-indicator')!.classList).not.toContain('disabled');
   });
 
+  it('marks a past period as expired, a running one not', async () => {
+    const past = await setup(record(), noAnswer, {
+      russYear: '2025',
+      russValidTo: '18.05.2025',
+      russbussValidFrom: '25.04.2025',
+    });
+    expect(past.text('.card__title')).toBe('RussBuss 2025');
+    expect(past.el.querySelector('.panel__to')!.classList).toContain('panel__value--expired');
+    expect(past.text('.panel__to')).toBe('18.05.2025 Expired');
+    TestBed.resetTestingModule();
+    const running = await setup(record());
+    expect(running.el.querySelector('.panel__to .expired-badge')).toBeNull();
+  });
+
   it('shows no holder before a record has arrived, or for a reply that is none', async () => {
     const t = await setup('tryupdate');
-    expect(t.text('.card__title')).toBe('RussBuss 2025');
+    expect(t.text('.card__title')).toBe('RussBuss 2099');
     expect(t.el.querySelector('.panel')).toBeNull();
     expect(t.el.querySelector('.card__photo')).toBeNull();
   });

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonToolbar } from '../../shared/ionic-kit';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
 import { DataportenService } from '../../core/dataporten.service';
@@ -10,12 +11,13 @@ import { log } from '../../core/log';
 import { PageHeaderComponent } from '../../shared/page-header/page-header.component';
 import { CardRefresh } from '../../shared/card-refresh';
 import { RussbussanimationPage } from '../russbussanimation/russbussanimation.page';
-import { RUSSBUSS_CARD, RussbussView, russbussView } from './russbuss-card';
+import { russbussCard, RussbussView, russbussView } from './russbuss-card';
+import { APP_SETTINGS } from '../../core/settings';
 import { ModalOpener } from '../../core/modal-opener';
 
 export { LEAVE_LOADING_MS, PULL_LIMIT_MS as REFRESH_LIMIT_MS } from '../../shared/card-refresh';
 
-/** The russ bus pass: the holder with the fixed period of the 2025 russ bus. */
+/** The russ bus pass: the holder with the period of this year's russ bus. */
 @Component({
   selector: 'app-russbuss',
   imports: [
@@ -26,6 +28,7 @@ export { LEAVE_LOADING_MS, PULL_LIMIT_MS as REFRESH_LIMIT_MS } from '../../share
     IonToolbar,
     IonButton,
     PageHeaderComponent,
+    TranslatePipe,
   ],
   templateUrl: './russbuss.page.html',
   styleUrl: './russbuss.page.scss',
@@ -36,7 +39,7 @@ export class RussbussPage implements OnInit {
   private readonly modals = inject(ModalOpener);
   private readonly refresh = new CardRefresh({ name: 'russbuss', show: (r) => this.setuser(r) });
 
-  protected readonly card = RUSSBUSS_CARD;
+  protected readonly card = russbussCard(inject(APP_SETTINGS), new Date());
   /** The holder as shown; null until a record has arrived. */
   protected readonly user = signal<RussbussView | null>(null);
 

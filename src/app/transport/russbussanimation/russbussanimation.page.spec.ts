@@ -36,7 +36,7 @@ describe('RussbussanimationPage', () => {
   it('shows the word, the boxes with the logo and the moment it was opened, not the expiry', () => {
     const t = setup();
     expect(t.text('.text')).toBe('RUSSBUSS');
-    expect(t.text('.update__stamp')).toBe(`Hentet: ${fetchedAtText(opened)}`);
+    expect(t.text('.update__stamp')).toBe(`Hentet: ${fetchedAtText(opened, '')}`);
     expect(t.el.querySelectorAll('app-box-animation .box')).toHaveLength(4);
     expect(t.el.querySelector('app-box-animation .logo')!.getAttribute('alt')).toBe(
       'animert kivaro logo',
@@ -54,7 +54,7 @@ describe('RussbussanimationPage', () => {
     vi.setSystemTime(later);
     t.click('.update__button');
     t.fixture.detectChanges();
-    expect(t.text('.update__stamp')).toBe(`Hentet: ${fetchedAtText(later)}`);
+    expect(t.text('.update__stamp')).toBe(`Hentet: ${fetchedAtText(later, '')}`);
     expect(host().classList).toContain('flipped');
     expect(names().every((n) => n === 'none')).toBe(true);
     await vi.advanceTimersByTimeAsync(100);

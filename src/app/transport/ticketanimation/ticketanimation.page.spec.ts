@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { langOf } from '../../../testing/lang-of';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AddressRecord } from '../tickets';
+import { AddressRecord, KnownPlaces } from '../tickets';
 import { TicketanimationPage } from './ticketanimation.page';
 import { LazyModalController } from '../../core/overlays';
 
@@ -16,7 +16,11 @@ const school = {
   city: 'Fjordby',
 };
 
-function setup(direction: string, from_school: AddressRecord[] = [school]) {
+function setup(
+  direction: string,
+  from_school: AddressRecord[] = [school],
+  known: KnownPlaces = {},
+) {
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
@@ -36,6 +40,7 @@ function setup(direction: string, from_school: AddressRecord[] = [school]) {
       endtime: '23:59',
     },
     addresses: { to_school: [home, alt], from_school },
+    known,
   });
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -66,12 +71,20 @@ describe('TicketanimationPage', () => {
     expect(t.lines('.text__place--to')).toBe(to);
   });
 
-  it('shows the ticket day as received and its own activation stamp', () => {
+  it('shows the places picked for this ticket on the phone', () => {
+    const t = setup('from_school', [school], {
+      '2026-01-14|from_school': { from: 's1', to: 'h2' },
+    });
+    expect(t.lines('.text__place--to')).toBe('Til: Sjøgata 20 5904 Nordvik');
+  });
+
+  it('shows the ticket day day first and its own activation stamp', () => {
     const t = setup('from_school');
     expect(t.text('.text__title')).toBe('Aktiv Skyssbevis');
-    expect(t.text('.text__small')).toBe('Gyldig: 2026-01-14');
-    expect(t.text('.update__stamp')).toBe('Aktivert: 2026-01-14, 12:00');
-    for (const text of ['Aktiv Skyssbevis', 'Gyldig: 2026-01-14', 'Fra:', 'Aktivert:']) {
+    // Day first, in the form of every inspection screen (English: no language is set).
+    expect(t.text('.text__small')).toBe('Gyldig: 14/01/2026');
+    expect(t.text('.update__stamp')).toBe('Aktivert: 14/01/2026, 12:00');
+    for (const text of ['Aktiv Skyssbevis', 'Gyldig: 14/01/2026', 'Fra:', 'Aktivert:']) {
       expect(langOf(t.el, text)).toBe('nb');
     }
     expect(langOf(t.el, 'Update')).toBeNull();
@@ -99,7 +112,7 @@ describe('TicketanimationPage', () => {
     t.fixture.detectChanges();
     expect(host().classList).not.toContain('flipped');
     expect(names().every((n) => n === 'none')).toBe(true);
-    expect(t.text('.update__stamp')).toBe('Aktivert: 2026-01-14, 12:00');
+    expect(t.text('.update__stamp')).toBe('Aktivert: 14/01/2026, 12:00');
   });
 
   it('closes only from the close button', () => {

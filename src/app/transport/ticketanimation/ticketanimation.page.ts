@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { inspectorDay } from '../../shared/formatters';
 import { ControlCodeFrameComponent } from '../../shared/box-animation/control-code-frame.component';
 import { ControlCodeModal } from '../../shared/box-animation/control-code-modal';
-import { AddressLists, AddressRecord, placeLabel, TicketRecord, tripLists } from '../tickets';
+import { activePlaces, AddressLists, KnownPlaces, ShownPlace, TicketRecord } from '../tickets';
 
 interface Place {
   label: string;
@@ -20,16 +22,22 @@ export class TicketanimationPage extends ControlCodeModal implements OnInit {
   /** Set by the opener. */
   @Input() ticket: TicketRecord | null = null;
   @Input() addresses: AddressLists | null = null;
+  /** The places picked on this phone, by ticket id. */
+  @Input() known: KnownPlaces = {};
 
+  private readonly translate = inject(TranslateService);
+  /** The ticket's day in the form of every inspection screen. */
+  protected readonly day = signal('');
   protected readonly start = signal<Place | null>(null);
   protected readonly end = signal<Place | null>(null);
 
   ngOnInit(): void {
+    this.day.set(inspectorDay(this.ticket?.date ?? '', this.translate.getCurrentLang()));
     if (!this.ticket || !this.addresses) return;
-    const l = tripLists(this.ticket.direction, this.addresses);
-    const place = (a: AddressRecord | undefined, side: typeof l.startSide): Place | null =>
-      a ? { label: placeLabel(a, side), where: `${a.zip} ${a.city}` } : null;
-    this.start.set(place(l.start[0], l.startSide));
-    this.end.set(place(l.end[0], l.endSide));
+    const p = activePlaces(this.ticket, this.addresses, this.known);
+    const place = (s: ShownPlace | null): Place | null =>
+      s ? { label: s.label, where: `${s.address.zip} ${s.address.city}` } : null;
+    this.start.set(place(p.from));
+    this.end.set(place(p.to));
   }
 }

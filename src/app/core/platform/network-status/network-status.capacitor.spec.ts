@@ -25,4 +25,35 @@ describe('CapacitorNetworkStatus', () => {
     });
     expect(await net.isOffline()).toBe(false);
   });
+
+  it.each([
+    ['on a phone', true],
+    ['in the web build', false],
+  ])('%s tells each time the connection comes back, until stopped', async (_n, native) => {
+    let change: ((s: { connected: boolean; connectionType: string }) => void) | undefined;
+    const net = new CapacitorNetworkStatus(native, {
+      getStatus: async () => ({ connected: false, connectionType: 'none' }),
+      addListener: (async (_e: string, l: typeof change) => {
+        change = l;
+        return { remove: async () => void (change = undefined) };
+      }) as never,
+    });
+    const back = vi.fn();
+    const stop = net.onReconnect(back);
+    await new Promise((r) => setTimeout(r, 0));
+    const goOnline = () =>
+      native
+        ? change?.({ connected: true, connectionType: 'wifi' })
+        : globalThis.dispatchEvent(new Event('online'));
+    const goOffline = () => native && change?.({ connected: false, connectionType: 'none' });
+    goOnline();
+    goOffline();
+    goOnline();
+    expect(back).toHaveBeenCalledTimes(2);
+    stop();
+    await Promise.resolve();
+    goOffline();
+    goOnline();
+    expect(back).toHaveBeenCalledTimes(2);
+  });
 });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Animation1Page } from './animation1.page';
+import { fetchedAtText } from '../../../shared/formatters';
 import { LazyModalController } from '../../../core/overlays';
 
 describe('Animation1Page', () => {
@@ -27,7 +28,8 @@ describe('Animation1Page', () => {
   }
 
   it.each([
-    ['31-07-2025', 'Valid to', '31-07-2025'],
+    // In the stamp's form (English here: no language is set).
+    ['31-07-2025', 'Valid to', '31/07/2025'],
     ['active', 'Status:', 'valid'],
   ])('shows the expiry %s as "%s" over "%s"', (expiredate, caption, value) => {
     const t = setup(expiredate);
@@ -50,7 +52,8 @@ describe('Animation1Page', () => {
     const block = t.el.querySelector<HTMLElement>('.text')!;
     expect(block.getAttribute('aria-label')).toBe('close_control_code');
     const described = t.el.querySelector(`#${block.getAttribute('aria-describedby')}`);
-    expect(described?.textContent).toContain('31-07-2027');
+    // The validity as an inspector reads it: day first, in the app language's form.
+    expect(described?.textContent).toContain('31/07/2027');
     const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
     block.dispatchEvent(press);
     expect(t.modals.dismiss).toHaveBeenCalledTimes(1);
@@ -62,16 +65,9 @@ describe('Animation1Page', () => {
     const t = setup('active');
     const stamp = t.text('.update__stamp')!;
     expect(stamp.startsWith('Hentet: ')).toBe(true);
-    expect(stamp).toBe(
-      `Hentet: ${new Date().toLocaleString(undefined, {
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-        hour: '2-digit',
-        minute: '2-digit',
-        second: '2-digit',
-      })}`,
-    );
+    // 2025-07-15T10:00:00Z, day first and on a 24-hour clock, in the phone's time zone.
+    expect(stamp).toBe(`Hentet: ${fetchedAtText(new Date(), '')}`);
+    expect(stamp).toMatch(/^Hentet: 15\/07\/2025, \d\d:00:00$/);
   });
 
   it('on each "Update" moves the stamp on, restarts the boxes and flips the gradient', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ControlCodeFrameComponent } from '../../../shared/box-animation/control-code-frame.component';
 import { FetchedControlCodeModal } from '../../../shared/box-animation/control-code-modal';
+import { inspectorDay } from '../../../shared/formatters';
 
 /** The validity animation an inspector looks at: moving boxes, the validity and the fetch time. */
 @Component({
@@ -14,4 +15,9 @@ import { FetchedControlCodeModal } from '../../../shared/box-animation/control-c
 export class Animation1Page extends FetchedControlCodeModal {
   /** The card's expiry as stored: a DD-MM-YYYY date or "active". Set by the opener. */
   @Input() expiredate = '';
+
+  /** The last valid day in the stamp's form, so an inspector reads both the same way. */
+  protected expiryText(): string {
+    return inspectorDay(this.expiredate, this.translate.getCurrentLang());
+  }
 }

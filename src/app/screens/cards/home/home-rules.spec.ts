@@ -65,7 +65,7 @@ describe('buildSlides', () => {
     ],
     ['links that are no list', { links: 'nope' as never, memberships: 'nope' as never }, []],
   ])('builds %s', (_label, record, titles) => {
-    expect(buildSlides(record).map((s) => s.title)).toEqual(titles);
+    expect(buildSlides(record, '2025').map((s) => s.title)).toEqual(titles);
   });
 
   it('gives each slide its picture, target and kind', () => {

@@ -1,3 +1,4 @@
+import { russPeriod } from '../../../core/settings';
 import { UserRecord } from '../../../core/user';
 
 /** One card slide after the ID card. */
@@ -30,7 +31,8 @@ const MEMBERSHIP_SLIDES: readonly (SlideEntry & { key: string })[] = [
   },
   {
     key: 'russbuss',
-    title: 'RussBuss 2025',
+    // Named with the russ year when the slides are built.
+    title: 'RussBuss',
     icon: 'russbussicon.png',
     url: 'russbuss',
     external: false,
@@ -53,7 +55,10 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  * The slides after the ID card: the school's front-page links first, then one slide per
  * membership the holder has, whatever its value. Malformed links are left out.
  */
-export function buildSlides(record: Pick<UserRecord, 'links' | 'memberships'>): SlideEntry[] {
+export function buildSlides(
+  record: Pick<UserRecord, 'links' | 'memberships'>,
+  russYear: string = russPeriod().russYear,
+): SlideEntry[] {
   const slides: SlideEntry[] = [];
   const links: unknown = record.links;
   if (Array.isArray(links)) {
@@ -67,7 +72,8 @@ export function buildSlides(record: Pick<UserRecord, 'links' | 'memberships'>): 
   const memberships: unknown = record.memberships;
   if (isPlainObject(memberships)) {
     for (const { key, ...slide } of MEMBERSHIP_SLIDES) {
-      if (Object.hasOwn(memberships, key)) slides.push(slide);
+      if (!Object.hasOwn(memberships, key)) continue;
+      slides.push(key === 'russbuss' ? { ...slide, title: `RussBuss ${russYear}` } : slide);
     }
   }
   return slides;

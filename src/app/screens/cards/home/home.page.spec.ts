@@ -9,7 +9,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { FirstScreen } from '../../../core/startup/first-screen';
 import { noAnswer } from '../../../core/no-answer';
-import { InAppBrowser, PushPort } from '../../../core/platform';
+import { InAppBrowser, NetworkStatus, PushPort } from '../../../core/platform';
+import { FakeNetworkStatus } from '../../../../testing/fake-network-status';
 import { UserRecord } from '../../../core/user';
 import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
 import { FakePushPort } from '../../../../testing/fake-push-port';
@@ -38,8 +39,9 @@ async function settle() {
 
 async function setup(
   userinfo: unknown,
-  opts: { pushGranted?: boolean; entered?: boolean; atHand?: boolean } = {},
+  opts: { pushGranted?: boolean; entered?: boolean; atHand?: boolean; offline?: boolean } = {},
 ) {
+  const network = Object.assign(new FakeNetworkStatus(), { online: !opts.offline });
   const dataporten = {
     // A start has the record in memory; a screen opened later may have to wait for the store.
     recordAtHand: vi.fn(() => (opts.atHand ? userinfo : null)),
@@ -47,6 +49,8 @@ async function setup(
     whenPortraitRead: vi.fn(async () => undefined),
     logout: vi.fn(async () => true as const),
     setphototype: vi.fn(),
+    refreshRecord: vi.fn<() => Promise<unknown>>(noAnswer),
+    loggedOutAlert: vi.fn(async () => undefined),
   };
   const nav = {
     navigateRoot: vi.fn(async () => true),
@@ -86,6 +90,7 @@ async function setup(
       { provide: InAppBrowser, useValue: browser },
       { provide: PushPort, useValue: push },
       { provide: SwiperLoader, useValue: swiper },
+      { provide: NetworkStatus, useValue: network },
     ],
   });
   const firstScreen = TestBed.inject(FirstScreen);
@@ -124,8 +129,53 @@ async function setup(
     swiper,
     drawnAt,
     firstPass,
+    network,
+    settle: async () => {
+      await settle();
+      fixture.detectChanges();
+    },
   };
 }
+
+describe('HomePage: a card that needs its update', () => {
+  it.each<[string, () => Promise<unknown>, string | null, boolean]>([
+    // case, refresh, alert text, signed out
+    ['a renewed record shows the cards', async () => holder(), null, false],
+    [
+      'a failure says so and keeps "Update"',
+      () => Promise.reject(new Error('500')),
+      'session_update_failed',
+      false,
+    ],
+    ['an ended session signs out', async () => 'no_user', null, true],
+  ])('"Update": %s', async (_n, refresh, alertText, signedOut) => {
+    const t = await setup('tryupdate');
+    expect(t.text('[role="status"]')).toBe('session_needs_update');
+    t.dataporten.refreshRecord.mockImplementation(refresh);
+    t.dataporten.getuserinfo.mockResolvedValue(holder());
+    await t.page.update();
+    await t.settle();
+    expect(t.dataporten.refreshRecord).toHaveBeenCalledTimes(1);
+    expect(
+      t.alerts.create.mock.calls.map((c) => (c as unknown[] as [{ message: string }])[0].message),
+    ).toEqual(alertText ? [alertText] : []);
+    expect(t.dataporten.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+    expect(t.dataporten.loggedOutAlert).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+    const renewed = !alertText && !signedOut;
+    expect(t.el.querySelector('ion-button.update') !== null).toBe(!renewed);
+    if (renewed) expect(t.text('.holder-name')).toBe('Kari Nordmann');
+  });
+
+  it('updates by itself when the connection comes back', async () => {
+    const t = await setup('tryupdate', { offline: true });
+    t.dataporten.refreshRecord.mockResolvedValue(holder());
+    t.dataporten.getuserinfo.mockResolvedValue(holder());
+    t.network.reconnect();
+    await t.settle();
+    expect(t.dataporten.refreshRecord).toHaveBeenCalledTimes(1);
+    expect(t.el.querySelector('ion-button.update')).toBeNull();
+  });
+});
 
 describe('HomePage', () => {
   afterEach(() => document.querySelectorAll('ion-loading').forEach((e) => e.remove()));
@@ -190,8 +240,10 @@ describe('HomePage', () => {
   });
 
   it('asks for an update, calmly, when the stored session has run out offline', async () => {
-    const t = await setup('tryupdate');
+    const t = await setup('tryupdate', { offline: true });
     expect(t.text('[role="status"]')).toBe('session_expired_offline');
+    expect(t.el.querySelector('ion-button.update')?.textContent?.trim()).toBe('Update');
+    expect(t.el.querySelector('ion-refresher')).not.toBeNull();
     expect(t.el.querySelector('swiper-container')).toBeNull();
     expect(t.el.querySelector('h1')).toBeNull();
     await t.page.openpage('student-bevis', false);

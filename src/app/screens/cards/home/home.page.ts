@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
   ElementRef,
   inject,
   Injector,
@@ -16,6 +17,8 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -27,8 +30,11 @@ import {
   LazyLoadingController,
   showNotAvailable,
 } from '../../../core/overlays';
-import { InAppBrowser, PushPort } from '../../../core/platform';
+import { InAppBrowser, NetworkStatus, PushPort } from '../../../core/platform';
+import { NO_ANSWER, SESSION_UPDATE_FAILED_KEY, withinLimit } from '../../../core/no-answer';
+import { instantText } from '../../../core/instant-text';
 import { FirstScreen } from '../../../core/startup/first-screen';
+import { APP_SETTINGS } from '../../../core/settings';
 import { UserRecord } from '../../../core/user';
 import { cardTitleKey, CardTitleKey } from '../../../shared/card-title';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -68,6 +74,8 @@ interface SwiperHost extends HTMLElement {
     IonContent,
     IonButton,
     IonIcon,
+    IonRefresher,
+    IonRefresherContent,
     TranslatePipe,
     PageHeaderComponent,
     BulletLabelDirective,
@@ -88,11 +96,18 @@ export class HomePage implements OnInit {
   private readonly swiperLoader = inject(SwiperLoader);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly network = inject(NetworkStatus);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The record has arrived and the holder may see the cards. */
   protected readonly loaded = signal(false);
-  /** The stored session ran out and there was no network to renew it. */
+  /** The stored session ran out and could not be renewed yet. */
   protected readonly needsUpdate = signal(false);
+  /** Why it could not: no network, or the backend failed (the text must not blame the network). */
+  protected readonly updateBlocked = signal<'offline' | 'failed'>('offline');
+  /** An "Update" is under way: a second tap waits for it. */
+  protected readonly updating = signal(false);
   protected readonly name = signal('');
   protected readonly area = signal<PhotoArea>('empty');
   protected readonly portrait = signal<string | null>(null);
@@ -123,6 +138,64 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     void this.enter().catch((e: unknown) => log.error('home: entry failed', e));
+    // A card that waits for its update gets it as soon as the connection is back.
+    const stop = this.network.onReconnect(() => {
+      if (this.needsUpdate()) void this.update();
+    });
+    this.destroyRef.onDestroy(stop);
+  }
+
+  /**
+   * "Update" (and the pull) on a card that needs its update: the record is fetched again with
+   * the refresh that fails at once, within the call limit. A renewed record shows the cards,
+   * an ended session signs out, anything else says what happened and leaves "Update" on show.
+   */
+  async update(): Promise<void> {
+    if (this.updating()) return;
+    this.updating.set(true);
+    try {
+      if (await this.network.isOffline()) {
+        this.updateBlocked.set('offline');
+        await this.notify('Unable to update. Please check network connection');
+        return;
+      }
+      const r = await withinLimit(this.dataporten.refreshRecord(), this.settings.callLimitMs);
+      if (r === NO_ANSWER) {
+        this.updateBlocked.set('failed');
+        await this.notify(SESSION_UPDATE_FAILED_KEY);
+        return;
+      }
+      if (r === 'no_user') {
+        await this.dataporten.logout();
+        await this.dataporten.loggedOutAlert();
+        return;
+      }
+      this.needsUpdate.set(false);
+      await this.enter();
+    } catch (e) {
+      log.error('home: update failed', e);
+    } finally {
+      this.updating.set(false);
+    }
+  }
+
+  /** Pull to refresh on a card that needs its update; the spinner ends with the update. */
+  protected pull(event: Event): void {
+    const refresher = event.target as { complete?: () => unknown } | null;
+    void this.update().finally(() => void refresher?.complete?.());
+  }
+
+  private async notify(key: string): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: 'OBS!',
+        message: instantText(this.translate, key),
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (e) {
+      log.warn('home: notice failed', e);
+    }
   }
 
   private async enter(): Promise<void> {
@@ -139,6 +212,7 @@ export class HomePage implements OnInit {
     this.allDrawn.set(false);
     if (result === 'tryupdate') {
       void this.closeLoading();
+      this.updateBlocked.set((await this.network.isOffline()) ? 'offline' : 'failed');
       this.needsUpdate.set(true);
       this.firstScreen.done();
       return;
@@ -167,7 +241,7 @@ export class HomePage implements OnInit {
       return;
     }
 
-    this.slides.set(buildSlides(result));
+    this.slides.set(buildSlides(result, this.settings.russYear));
     this.titleKey.set(cardTitleKey(result));
     this.cardsReady.set(true);
     // The first card draws at once as plain markup; Swiper takes over the drawn slides once

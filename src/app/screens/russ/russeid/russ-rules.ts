@@ -6,10 +6,6 @@ export type RusseStatus = 'unpaid' | 'phototaken' | 'paid';
 /** The price shown before the backend has answered. */
 export const INITIAL_PRICE_TEXT = '129,-';
 
-/** Fixed texts of the card: the russ year and the last day it is valid. */
-export const RUSS_YEAR = '2023';
-export const RUSS_VALID_TO = '18.05.2023';
-
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
 import { CALL_FAILED_KEY, NO_ANSWER, noAnswer } from '../../../core/no-answer';
 import { FileStore, NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
-import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
+import { APP_SETTINGS, AppSettings, defaultSettings, graduationYear } from '../../../core/settings';
 import { UserRecord } from '../../../core/user';
 import { FakeFileStore } from '../../../../testing/fake-file-store';
 import { FakeNetworkStatus } from '../../../../testing/fake-network-status';
@@ -47,6 +47,7 @@ interface Options {
   /** The call limit, ms (short where a call is meant to run out of time). */
   limitMs?: number;
   offline?: boolean;
+  settings?: Partial<AppSettings>;
 }
 
 async function setup(o: Options = {}) {
@@ -92,6 +93,7 @@ async function setup(o: Options = {}) {
         useValue: {
           ...defaultSettings('http://kivaro.test'),
           ...(o.limitMs ? { callLimitMs: o.limitMs } : {}),
+          ...o.settings,
         },
       },
     ],
@@ -245,8 +247,24 @@ describe('RusseidPage: entry and states', () => {
     const facts = [...t.el.querySelectorAll('.russ-card__facts h3')].map((h) => h.textContent);
     expect(facts).toEqual(['Nordby videregående skole', '3STA', '04.05.2005']);
     expect(t.el.querySelector('.russ-footer__valid')?.textContent?.trim()).toBe(
-      'Valid to 18.05.2023',
+      `Valid to 18.05.${graduationYear()}`,
     );
+  });
+
+  it.each([
+    ['a past russ period', '2025', true],
+    ['a running one', '2099', false],
+  ])('paid, %s: the year and the last day from the settings, expired: %s', async (_, y, past) => {
+    const t = await setup({
+      updated: async () => holder('paid'),
+      settings: { russYear: y, russValidTo: `18.05.${y}` },
+    });
+    expect(t.el.querySelector('.russ-card__cap p')?.textContent).toBe(y);
+    const footer = t.el.querySelector('.russ-footer__valid')!;
+    expect(footer.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      `Valid to 18.05.${y}` + (past ? ' Expired' : ''),
+    );
+    expect(footer.classList.contains('russ-footer__valid--expired')).toBe(past);
   });
 
   it('paid without the photo file: the card shows no photo', async () => {
@@ -260,7 +278,7 @@ describe('RusseidPage: entry and states', () => {
     await t.click('controlcode');
     expect(t.modals.create).toHaveBeenCalledWith({
       component: Animation1Page,
-      componentProps: { expiredate: '18-05-2023' },
+      componentProps: { expiredate: `18-05-${graduationYear()}` },
     });
   });
 
@@ -426,8 +444,8 @@ describe('RusseidPage: discount code', () => {
       TEXT.validCode + '90,-',
       TEXT.invalidCode,
     ]);
-    // The last price shown stays.
-    expect(t.price()).toBe('Price 90,-');
+    // No code holds any more: the last full price shows, never the dropped code's.
+    expect(t.price()).toBe('Price 129,-');
     expect(t.el.querySelector('.campaign__active')).toBeNull();
   });
 
@@ -438,6 +456,21 @@ describe('RusseidPage: discount code', () => {
     expect(t.el.querySelector('.campaign__active')).not.toBeNull();
     expect(t.price()).toBe('Price 129,-');
     expect(t.alerts.created).toHaveLength(0);
+  });
+
+  it('a code changed after its check shows the full price until the new one is checked', async () => {
+    const t = await purchase();
+    t.dataporten.checkcampaign.mockResolvedValue({ code: 'OK', price: 995 });
+    await t.fixture.componentInstance.checkcampaign('TEST995');
+    await t.settle();
+    expect(t.price()).toBe('Price 9.95,-');
+    await t.type('ion-input.campaign__input', 'HALVPRIS');
+    await t.tick();
+    expect(t.price()).toBe('Price 129,-');
+    t.dataporten.checkcampaign.mockResolvedValue({ code: 'OK', price: 6450 });
+    await t.fixture.componentInstance.checkcampaign('HALVPRIS');
+    await t.settle();
+    expect(t.price()).toBe('Price 64.5,-');
   });
 
   it('a code typed into the field is sent with the payment unchecked', async () => {

@@ -7,6 +7,7 @@ import {
   inject,
   OnDestroy,
   OnInit,
+  computed,
   signal,
   viewChild,
 } from '@angular/core';
@@ -36,13 +37,12 @@ import { FileStore, NetworkStatus, SystemBrowser, SystemDialog } from '../../../
 import { idText } from '../../../core/replies';
 import { APP_SETTINGS } from '../../../core/settings';
 import { School, UserRecord } from '../../../core/user';
+import { isPastDay } from '../../../shared/validity';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
 import { Animation1Page } from '../../cards/animation1/animation1.page';
 import { setTabbarVisible } from '../../shell/tabs/tabbar-visibility';
 import {
   INITIAL_PRICE_TEXT,
-  RUSS_VALID_TO,
-  RUSS_YEAR,
   campaignResult,
   priceText,
   russeStatusOf,
@@ -118,13 +118,26 @@ export class RusseidPage implements OnInit, OnDestroy {
   protected readonly school = signal<School>({});
   protected readonly gyldig = signal(false);
   protected readonly russephoto = signal<string | undefined>(undefined);
-  protected readonly russeidprice = signal(INITIAL_PRICE_TEXT);
+  /** The price without a discount code, as the backend last gave it. */
+  private readonly fullPrice = signal(INITIAL_PRICE_TEXT);
+  /** The last code the backend accepted, with its price. */
+  private readonly checkedCode = signal<{ code: string; price: string } | null>(null);
   protected readonly email = signal('');
   protected readonly vilkar = signal(false);
   protected readonly campaigncode = signal('');
+  /**
+   * The price on show: a code's price only while the field holds the code that was checked;
+   * a changed code shows the full price until it is checked in turn.
+   */
+  protected readonly russeidprice = computed(() => {
+    const checked = this.checkedCode();
+    return checked && checked.code === this.campaigncode() ? checked.price : this.fullPrice();
+  });
 
-  protected readonly year = RUSS_YEAR;
-  protected readonly validTo = RUSS_VALID_TO;
+  protected readonly year = this.settings.russYear;
+  protected readonly validTo = this.settings.russValidTo;
+  /** The russ period is over: the card says so, an inspector must not read it as valid. */
+  protected readonly expired = isPastDay(this.validTo, new Date());
 
   private swiperLoading = false;
   private choosing = false;
@@ -239,7 +252,7 @@ export class RusseidPage implements OnInit, OnDestroy {
     try {
       const reply = await withinLimit(this.dataporten.getrusseidprice(), this.notice.limitMs);
       const text = reply === NO_ANSWER ? null : priceText(reply);
-      if (text) this.russeidprice.set(text);
+      if (text) this.fullPrice.set(text);
       else log.warn('russeid: no price came, the last one stays');
     } catch (e) {
       log.warn('russeid: price call failed', e);
@@ -328,10 +341,11 @@ export class RusseidPage implements OnInit, OnDestroy {
     }
     const text = campaignResult(reply);
     if (text) {
-      this.russeidprice.set(text);
+      this.checkedCode.set({ code, price: text });
       await this.infoalert(TEXT.validCode + text);
       return;
     }
+    this.checkedCode.set(null);
     this.campaigncode.set('');
     void this.refreshPrice();
     await this.infoalert(TEXT.invalidCode);

@@ -107,7 +107,7 @@ describe('EulaPage', () => {
     const t = await setup();
     await t.tick(true);
     await t.press('confirm');
-    expect(t.order).toEqual(['seteula', 'root /tabs']);
+    expect(t.order).toEqual(['seteula', 'root /menu/first']);
     expect(t.alerts.created).toEqual([]);
   });
 

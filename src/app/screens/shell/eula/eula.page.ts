@@ -116,7 +116,7 @@ export class EulaPage {
       return;
     }
     try {
-      await this.nav.navigateRoot('/tabs');
+      await this.nav.navigateRoot('/menu/first');
     } catch (e) {
       log.error('eula: entering the shell failed', e);
     }

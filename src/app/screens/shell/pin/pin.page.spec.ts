@@ -9,6 +9,9 @@ import { KeyValueStore, NetworkStatus, SystemDialog } from '../../../core/platfo
 import { ShareService } from '../../../core/share.service';
 import { FakeKeyValueStore, FakeNetworkStatus, FakeSystemDialog } from '../../../../testing';
 import { PinPage } from './pin.page';
+import { CallNotice } from '../../../core/call-notice';
+import { SESSION_UPDATE_FAILED_KEY } from '../../../core/no-answer';
+import { CALL_LIMIT_MS } from '../../../core/settings';
 
 /** Stands in for the core's check: a digest "sha:<digits>" or the older 4-digit form. */
 async function pinMatches(entered: string, stored: string): Promise<boolean> {
@@ -31,7 +34,7 @@ async function setup(
     ),
     pinMatches: vi.fn(pinMatches),
     checklogin: vi.fn(async (): Promise<boolean | 'tryupdate'> => true),
-    updateuserinfo: vi.fn(async (): Promise<unknown> => ({ name: 'Kari' })),
+    refreshRecord: vi.fn(async (): Promise<unknown> => ({ name: 'Kari' })),
     logout: vi.fn(async () => {
       store.data.clear();
       return true as const;
@@ -416,6 +419,23 @@ describe('PinPage', () => {
       expect(notice()).toBe('');
     });
 
+    it.each([
+      [8, '2 tries left'],
+      [9, '1 try left'],
+    ])('after %i wrong tries reads "%s"', async (count, shown) => {
+      const t = await setup('sha:1234', {
+        Securitypintries: JSON.stringify({ count, until: 0 }),
+      });
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', {
+        pin_tries_left_one: '{{count}} try left',
+        pin_tries_left_other: '{{count}} tries left',
+      });
+      translate.use('en');
+      t.fixture.detectChanges();
+      expect(t.el.querySelector('.tries-left')?.textContent?.trim()).toBe(shown);
+    });
+
     it('keeps the count and the wait over a restart', async () => {
       const now = Date.now();
       const t = await setup('sha:1234', {
@@ -462,36 +482,65 @@ describe('PinPage', () => {
       else expect(t.dataporten.setSecuritypin).not.toHaveBeenCalled();
     });
 
-    it.each<[string, boolean, unknown, string, boolean, boolean]>([
-      // name, online, refresh answer, where to, refreshed, alert
-      ['refreshes a run-out record online', true, { name: 'Kari' }, '/menu/first', true, false],
-      ['tells the holder offline', false, { name: 'Kari' }, '/menu/first', false, true],
-      ['signs out when the session is gone', true, 'no_user', '/login', true, false],
+    it.each<[string, boolean, () => Promise<unknown>, string, boolean, boolean]>([
+      // name, online, refresh, where to, refreshed, alert
+      [
+        'refreshes a run-out record online',
+        true,
+        async () => ({ name: 'Kari' }),
+        '/menu/first',
+        true,
+        false,
+      ],
+      [
+        'tells the holder offline',
+        false,
+        async () => ({ name: 'Kari' }),
+        '/menu/first',
+        false,
+        true,
+      ],
+      ['signs out when the session is gone', true, async () => 'no_user', '/login', true, false],
     ])('%s', async (_n, online, answer, to, refreshed, alert) => {
       const t = await setup('sha:1234');
+      const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
       t.network.online = online;
       t.dataporten.checklogin.mockResolvedValue('tryupdate');
-      t.dataporten.updateuserinfo.mockResolvedValue(answer);
+      t.dataporten.refreshRecord.mockImplementation(answer);
       await t.press('1234');
-      expect(t.dataporten.updateuserinfo).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+      expect(t.dataporten.refreshRecord).toHaveBeenCalledTimes(refreshed ? 1 : 0);
       expect(t.dialog.shown.length > 0).toBe(alert);
-      expect(t.dataporten.logout).toHaveBeenCalledTimes(answer === 'no_user' ? 1 : 0);
+      expect(t.dataporten.logout).toHaveBeenCalledTimes(to === '/login' ? 1 : 0);
       expect(t.nav.navigateRoot).toHaveBeenCalledWith(to);
+      expect(failed).not.toHaveBeenCalled();
       // An indicator only while the record is fetched, and closed after it.
       expect(t.loadings).toEqual(refreshed ? [{ message: 'Loading..', up: false }] : []);
     });
 
-    it('opens the cards even when the refresh never answers, "Loading.." on show meanwhile', async () => {
-      const t = await setup('sha:1234');
-      t.dataporten.checklogin.mockResolvedValue('tryupdate');
-      t.dataporten.updateuserinfo.mockReturnValue(noAnswer());
-      await t.press('1234');
-      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
-      expect(t.loadings).toEqual([{ message: 'Loading..', up: true }]);
-      await vi.advanceTimersByTimeAsync(15_000);
-      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
-      expect(t.loadings[0].up).toBe(false);
-    });
+    it.each<[string, () => Promise<unknown>, number]>([
+      ['fails at once', () => Promise.reject(new Error('500')), 0],
+      ['never answers', () => noAnswer(), CALL_LIMIT_MS],
+    ])(
+      'a refresh that %s opens the cards after %i ms and says it failed, not that the network is gone',
+      async (_n, answer, waitMs) => {
+        const t = await setup('sha:1234');
+        const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
+        t.dataporten.checklogin.mockResolvedValue('tryupdate');
+        t.dataporten.refreshRecord.mockImplementation(answer);
+        const started = Date.now();
+        await t.press('1234');
+        if (waitMs > 0) {
+          expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+          expect(t.loadings).toEqual([{ message: 'Loading..', up: true }]);
+          await vi.advanceTimersByTimeAsync(waitMs);
+        }
+        expect(Date.now() - started).toBe(waitMs);
+        expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
+        expect(t.loadings[0].up).toBe(false);
+        expect(failed).toHaveBeenCalledWith(SESSION_UPDATE_FAILED_KEY);
+        expect(t.dialog.shown).toEqual([]);
+      },
+    );
   });
 
   describe('create mode', () => {
@@ -512,7 +561,7 @@ describe('PinPage', () => {
       await t.press('2580');
       expect(t.dataporten.setSecuritypin).toHaveBeenCalledWith('2580');
       expect(t.share.authorization).toBe(true);
-      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
       expect(t.errorShown()).toBe(false);
     });
 
@@ -525,7 +574,7 @@ describe('PinPage', () => {
       expect(t.share.authorization).toBe(false);
       await t.press('<<<<2580');
       expect(t.dataporten.setSecuritypin).toHaveBeenCalledWith('2580');
-      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/tabs');
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
     });
 
     it('does not unlock when the PIN cannot be stored', async () => {

@@ -13,7 +13,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonIcon, NavController } from '../../../shared/ionic-kit';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { backspaceOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { DataportenService } from '../../../core/dataporten.service';
@@ -30,7 +30,11 @@ import {
 } from '../../../core/pin-tries';
 import { NetworkStatus, SystemDialog } from '../../../core/platform';
 import { refreshRunOutRecord } from '../../../core/session-refresh';
+import { APP_SETTINGS } from '../../../core/settings';
+import { CallNotice } from '../../../core/call-notice';
+import { SESSION_UPDATE_FAILED_KEY } from '../../../core/no-answer';
 import { ShareService } from '../../../core/share.service';
+import { pluralKey } from '../../../shared/plural';
 import { setTabbarVisible } from '../tabs/tabbar-visibility';
 import {
   PIN_LENGTH,
@@ -71,6 +75,9 @@ export class PinPage implements OnInit, OnDestroy {
   private readonly switchingOff =
     inject(ActivatedRoute, { optional: true })?.snapshot?.queryParamMap.get('for') ===
     PIN_SWITCH_OFF_QUERY.for;
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly notice = inject(CallNotice);
   /** The stored PIN value (a digest, or four digits in older records); unlock mode only. */
   private stored = '';
   /** The PIN record could not be read: the PIN is asked for all the same, and read at the try. */
@@ -90,6 +97,10 @@ export class PinPage implements OnInit, OnDestroy {
   protected readonly waitNotice = signal<string | null>(null);
   /** Wrong tries in a row, once they count towards the limit. */
   protected readonly triesLeft = signal<number | null>(null);
+  /** "1 try left" or "N tries left", by the language's plural rule. */
+  protected readonly triesLeftKey = computed(() =>
+    pluralKey('pin_tries_left', this.triesLeft() ?? 0, this.translate.getCurrentLang()),
+  );
   /** Too many wrong tries: the holder is being, or has been, signed out. */
   protected readonly signedOut = signal<'leaving' | 'done' | null>(null);
 
@@ -288,14 +299,18 @@ export class PinPage implements OnInit, OnDestroy {
     }
     this.share.authorization = true;
     const refreshed = await refreshRunOutRecord(this.dataporten, this.network, this.dialog, {
+      limitMs: this.settings.callLimitMs,
       whileWaiting: () => this.showLoading(),
     });
     await this.nav.navigateRoot(refreshed === 'signedout' ? '/login' : '/menu/first');
+    // The network is there but the backend failed: said as it is, not as a lost connection.
+    // The cards keep the stored record and offer "Update".
+    if (refreshed === 'failed') await this.notice.failed(SESSION_UPDATE_FAILED_KEY);
   }
 
   /**
    * The start's "Loading.." while a run-out record is fetched again after the unlock (up to
-   * the refresh's limit), so the screen does not look stuck; the function returned closes it.
+   * the call limit), so the screen does not look stuck; the function returned closes it.
    */
   private showLoading(): () => void {
     return loadingUntil(this.loadingCtrl, 'Loading..');
@@ -313,7 +328,7 @@ export class PinPage implements OnInit, OnDestroy {
     this.problem.set(null);
     this.share.authorization = true;
     this.keypad.update((k) => (k ? pinStored(k, true) : k));
-    await this.nav.navigateRoot('/tabs');
+    await this.nav.navigateRoot('/menu/first');
   }
 
   /** Shows the tries left and, while the keypad must wait, a countdown. */

@@ -52,13 +52,18 @@ class PinStub {
 
 const LIMIT = 40;
 
-async function setup(user: unknown = record(), opts: { pin?: string; check?: boolean } = {}) {
+async function setup(
+  user: unknown = record(),
+  opts: { pin?: string; check?: boolean } = {},
+  stored: unknown = null,
+) {
   const pin = Object.assign(new PinStub(), opts);
   const dataporten = {
     getuserinfo: vi.fn(async () => user),
     updateuserinfo: vi.fn(async (): Promise<unknown> => record()),
     logout: vi.fn(async () => true as const),
     noNetworkAlert: vi.fn(async () => undefined),
+    storedCopy: vi.fn(async (): Promise<unknown> => stored),
     checkifpin: pin.checkifpin,
     setenablepin: pin.setenablepin,
   };
@@ -241,9 +246,18 @@ describe('SettingsPage', () => {
     });
 
     it('shows empty rows when no record can be had', async () => {
-      const t = await setup('tryupdate');
+      const t = await setup(false);
       expect(t.row('feide')!.querySelector('.value')!.textContent!.trim()).toBe('');
       expect(t.el.querySelector('.portrait__selfie')).not.toBeNull();
+    });
+
+    it.each([
+      ['the stored holder', record(), 'kari@skole.no'],
+      ['empty rows without a stored one', null, ''],
+    ])('a run-out session shows %s', async (_n, stored, feide) => {
+      // `getuserinfo` asks for an update; the store still holds `stored`.
+      const t = await setup('tryupdate', {}, stored);
+      expect(t.row('feide')!.querySelector('.value')!.textContent!.trim()).toBe(feide);
     });
   });
 

@@ -165,6 +165,11 @@ export class SettingsPage {
     try {
       const r = await this.dataporten.getuserinfo();
       if (isRecord(r)) this.user.set({ ...r });
+      // A run-out session still names the holder: the rows show the stored record.
+      else if (r === 'tryupdate') {
+        const stored = await this.dataporten.storedCopy();
+        if (stored) this.user.set(stored);
+      }
     } catch (e) {
       log.warn('settings: no user record', e);
     }
