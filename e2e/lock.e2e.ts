@@ -4,7 +4,6 @@ import {
   STORE_PREFIX,
   expect,
   expectCarousel,
-  openLogin,
   shot,
   openSignIn,
   signIn,
@@ -143,7 +142,6 @@ test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 w
 });
 
 test('other sites can neither frame the app nor hand it a sign-in token', async ({
-  page,
   browser,
   baseURL,
   request,

@@ -106,10 +106,7 @@ export async function signIn(
  * Opens the sign-in window from the login screen and gives it at the identity provider's
  * list of holders (an origin of its own).
  */
-export async function openSignIn(
-  page: Page,
-  provider: 'feide' | 'azure' = 'feide',
-): Promise<Page> {
+export async function openSignIn(page: Page, provider: 'feide' | 'azure' = 'feide'): Promise<Page> {
   const feide = page.getByRole('button', { name: 'Login with Feide' });
   if (!(await feide.isVisible())) await openLogin(page);
   const popup = await inAppWindow(page, async () => {

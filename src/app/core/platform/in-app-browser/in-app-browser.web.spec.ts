@@ -94,7 +94,11 @@ describe('popupFeatures', () => {
   };
   it.each([
     ['location=no,toolbar=yes', screen, 'popup=yes,width=480,height=720,left=360,top=140'],
-    ['width=600,height=700,left=10,top=20', screen, 'popup=yes,width=600,height=700,left=10,top=20'],
+    [
+      'width=600,height=700,left=10,top=20',
+      screen,
+      'popup=yes,width=600,height=700,left=10,top=20',
+    ],
     ['width=5000,height=abc', screen, 'popup=yes,width=1920,height=720,left=0,top=140'],
     [
       '',
