@@ -125,6 +125,8 @@ test.describe('with the server gone mid-sign-in', () => {
     await signIn(page, 'pupil', 'feide');
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('#4001');
+    // Nothing of the sign-in's indicator is left over the alert.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await shot(page, 'sign-in-server-gone');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
