@@ -27,8 +27,8 @@ async function framedPageViolations(page: Page) {
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settled(page);
-  // The in-app browser's frame is sandboxed without scripts, so axe cannot run inside it and
-  // would wait for it forever: it is left out here and its page is checked on its own.
+  // The in-app browser's frame is left out here and its page is checked on its own: a page
+  // there may still be moving on by script, and axe would wait for it.
   const { violations: own } = await new AxeBuilder({ page })
     .withTags(TAGS)
     .exclude(FRAME)

@@ -47,11 +47,14 @@ test('a pupil opens the library card: number, QR code, code modal and control co
 test('an employee opens the keycards: an Unloc key goes to the key app, a Salto key is not available here', async ({
   page,
 }) => {
-  // The web build hands app links to window.open: keep them instead of opening tabs.
+  // The web build hands app links to window.open: keep them instead of opening tabs. The
+  // in-app browser's pop-ups (the sign-in) open as ever.
   await page.addInitScript(() => {
     const w = window as unknown as { opened: string[] };
     w.opened = [];
-    window.open = (url?: string | URL) => {
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      if (features?.startsWith('popup=')) return open(url, target, features);
       w.opened.push(String(url));
       return null;
     };

@@ -4,10 +4,9 @@ import {
   STORE_PREFIX,
   expect,
   expectCarousel,
-  openLogin,
   shot,
+  openSignIn,
   signIn,
-  signInFrame,
   storedKeys,
   test,
 } from './support';
@@ -191,7 +190,6 @@ test('switching the PIN lock off in Settings asks for the PIN; Cancel keeps it o
 });
 
 test('other sites can neither frame the app nor hand it a sign-in token', async ({
-  page,
   browser,
   baseURL,
   request,
@@ -201,15 +199,6 @@ test('other sites can neither frame the app nor hand it a sign-in token', async 
   expect(res.headers()['content-security-policy']).toContain("script-src 'self'");
   expect(res.headers()['x-content-type-options']).toBe('nosniff');
   expect(res.headers()['referrer-policy']).toBe('no-referrer');
-
-  // The sign-in frame: forms and its own origin, nothing more.
-  await openLogin(page);
-  await page.getByRole('button', { name: 'Login with Feide' }).click();
-  await expect(page.locator('.iab-overlay iframe')).toHaveAttribute(
-    'sandbox',
-    'allow-forms allow-same-origin',
-  );
-  await expect(signInFrame(page).locator('[data-holder="pupil"]')).toBeVisible();
 
   // These pages break the content policy on purpose: a page outside the checked one.
   const other = await browser.newContext({ baseURL });
@@ -226,18 +215,15 @@ test('other sites can neither frame the app nor hand it a sign-in token', async 
     await foreign.waitForTimeout(1000);
     await expect(framed.getByRole('button', { name: 'Login with Feide' })).toHaveCount(0);
 
-    // The app's own sign-in frame sent to another origin's loggedin address: no token taken.
+    // The app's sign-in window sent to another origin's loggedin address: no token taken.
     const victim = await other.newPage();
     await victim.goto('/');
-    await victim.getByRole('button', { name: 'Login with Feide' }).click();
-    await expect.poll(() => victim.frame({ url: /\/mobile\/login/ }) !== null).toBe(true);
-    const frame = victim.frame({ url: /\/mobile\/login/ })!;
-    // The load is refused or unreadable; either way the frame's navigation does not settle.
-    await frame
-      .goto(`${elsewhere}/mobile/loggedin#forged-token`, { timeout: 5000 })
-      .catch(() => null);
-    await expect(victim.locator('.iab-overlay')).toHaveCount(0);
-    await expect(victim).toHaveURL(/\/error$/);
+    await expect(victim.locator('ion-loading')).toHaveCount(0);
+    const popup = await openSignIn(victim);
+    await popup.goto(`${elsewhere}/mobile/loggedin#forged-token`);
+    await victim.waitForTimeout(1000);
+    await popup.close();
+    await expect(victim).toHaveURL(/\/login$/);
     const keys = await victim.evaluate(() => Object.keys(localStorage));
     expect(keys.some((k) => k.endsWith('sessiontoken'))).toBe(false);
   } finally {

@@ -11,7 +11,8 @@ export async function recordOpenedAddresses(page: Page): Promise<() => Promise<s
     w.__opened = [];
     const open = window.open.bind(window);
     window.open = (url?: string | URL, ...rest: [string?, string?]) => {
-      w.__opened.push(String(url ?? ''));
+      // The in-app browser's own pop-up windows are no pages opened outside the app.
+      if (!rest[1]?.startsWith('popup=')) w.__opened.push(String(url ?? ''));
       return open(url, ...rest);
     };
   });

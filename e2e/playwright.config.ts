@@ -70,6 +70,8 @@ export default defineConfig({
     stdout: 'pipe',
     env: {
       KIVARO_PORT: String(port),
+      // The identity provider's port: a free one each run.
+      KIVARO_IDP_PORT: '0',
       KIVARO_HOST: '127.0.0.1',
       KIVARO_LOG_LEVEL: 'warn',
       KIVARO_DB: db,

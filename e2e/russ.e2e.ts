@@ -14,8 +14,12 @@ import {
   openSlide,
   expectPicture,
   RUSS_YEAR,
+  blockPopups,
+  inAppWindow,
+  overlayFrame,
   shot,
   signIn,
+  storedKeys,
   visiblePage,
   acceptSystemAlerts,
 } from './support';
@@ -34,11 +38,6 @@ async function openRussId(page: Page): Promise<Locator> {
   const russ = page.locator('app-russeid');
   await expect(russ).toHaveCount(1);
   return russ;
-}
-
-/** The payment page inside the web build's in-app browser overlay. */
-function paymentFrame(page: Page) {
-  return page.locator('.iab-overlay').frameLocator('iframe.iab-frame');
 }
 
 /** Types a code into the discount alert and presses "Ok"; gives the info alert that follows. */
@@ -109,25 +108,24 @@ test('a russ with a photo buys the russ ID with a discount code and Vipps', asyn
   await expectAccessible(page, 'russ-checkout-ready');
 
   // A cancelled payment closes the page and leaves the purchase ready for another try.
-  await checkout.click();
-  await expect(paymentFrame(page).getByText('90,-')).toBeVisible();
-  await paymentFrame(page).getByRole('button', { name: 'Avbryt' }).click();
-  await expect(page.locator('.iab-overlay')).toHaveCount(0);
+  let pay = await inAppWindow(page, () => checkout.click());
+  await expect(pay.getByText('90,-')).toBeVisible();
+  await pay.getByRole('button', { name: 'Avbryt' }).click();
+  await expect.poll(() => pay.isClosed()).toBe(true);
   await expect(russ.getByRole('heading', { name: 'Activating Russebevis' })).toBeVisible();
   expect((await backendRecord(page, request)).user['cards']).toMatchObject({
     russeid: { code: 'phototaken' },
   });
 
   // Pay with Vipps on the payment page.
-  await checkout.click();
-  const pay = paymentFrame(page);
+  pay = await inAppWindow(page, () => checkout.click());
   await expect(pay.getByText('Russebevis')).toBeVisible();
   await expect(pay.getByText('90,-')).toBeVisible();
   await expect(pay.getByText('RUSS90')).toBeVisible();
-  await shot(page, 'russ-payment-page');
-  await expectAccessible(page, 'russ-payment-page');
+  await shot(pay, 'russ-payment-page');
+  await expectAccessible(pay, 'russ-payment-page');
   await pay.getByRole('button', { name: 'Betal med Vipps' }).click();
-  await expect(page.locator('.iab-overlay')).toHaveCount(0);
+  await expect.poll(() => pay.isClosed()).toBe(true);
 
   const done = alertWith(page, 'Gratulerer!');
   await expect(done).toContainText('Ditt Russebevis er nå klart til bruk.');
@@ -199,7 +197,56 @@ test('an unpaid russ takes the ID photo as russ photo from the welcome slides', 
     russeid: { code: 'phototaken' },
   });
 
+  // Where no pop-up can open, the payment page shows over the app, which holds the keyboard.
+  await blockPopups(page);
+  await tick(russ.getByRole('checkbox', { name: 'I agree to the terms of purchase.' }));
+  await russ.locator('ion-input[type="email"] input').fill('sander.lie@example.no');
+  const checkout = russ.getByRole('button', { name: 'Checkout' });
+  await checkout.focus();
+  await page.keyboard.press('Enter');
+  const layer = page.locator('.iab-overlay');
+  await expect(overlayFrame(page).getByText('Russebevis')).toBeVisible();
+  const close = layer.getByRole('button', { name: 'Close' });
+  await expect(close).toBeFocused();
+  const appInert = () =>
+    page.evaluate(() => !!document.querySelector('ion-app')?.closest('[inert]'));
+  expect(await appInert()).toBe(true);
+  // Round the page's buttons and back to Close, both ways: never into the app behind.
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.iab-overlay'))).toBe(true);
+  }
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.iab-overlay'))).toBe(true);
+  }
+  await shot(page, 'russ-payment-overlay');
+  await expectAccessible(page, 'russ-payment-overlay');
+  await page.keyboard.press('Escape');
+  await expect(layer).toHaveCount(0);
+  expect(await appInert()).toBe(false);
+  await expect(russ.getByRole('heading', { name: 'Activating Russebevis' })).toBeVisible();
+  // The app looks up the payment's outcome under its indicator.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // The payment goes through in the overlay too.
+  await checkout.click();
+  await overlayFrame(page).getByRole('button', { name: 'Betal med kort' }).click();
+  await expect(layer).toHaveCount(0);
+  const done = alertWith(page, 'Gratulerer!');
+  await expect(done).toBeVisible();
+  await done.getByRole('button', { name: 'OK' }).click();
+  await expect(russ.getByText('R U S S E B E V I S')).toBeVisible();
+
   // Without a photo flow in this run, back goes one step back: to the cards.
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
   await expectCarousel(page);
+
+  // Signing out in the overlay: its chain moves on by script inside the frame.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu').getByText('Log out').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(visiblePage(page).getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+  await expect(layer).toHaveCount(0);
+  await expect.poll(() => storedKeys(page)).toEqual({});
 });

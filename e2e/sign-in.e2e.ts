@@ -6,21 +6,28 @@ import {
   expectPicture,
   openLogin,
   shot,
+  inAppWindow,
+  openSignIn,
   signIn,
-  signInFrame,
   smsOutbox,
   storedKeys,
   visiblePage,
   acceptSystemAlerts,
 } from './support';
 
-test('a sign-in refused because the school is not in Kivaro shows the reason', async ({ page }) => {
+test('a sign-in refused because the school is not in Kivaro shows the reason', async ({
+  page,
+  baseURL,
+}) => {
   await openLogin(page);
-  await page.getByRole('button', { name: 'Login with Feide' }).click();
-  await signInFrame(page)
-    .getByRole('button', { name: /School not in Kivaro/ })
-    .click();
-  await expect(page.locator('.iab-overlay')).toHaveCount(0);
+  const popup = await openSignIn(page, 'feide');
+  // The identity provider's own page, on an origin of its own, in a window of its own.
+  expect(new URL(popup.url()).origin).not.toBe(new URL(baseURL!).origin);
+  await expect(popup.getByRole('heading', { name: 'Logg inn med Feide' })).toBeVisible();
+  await shot(popup, 'sign-in-provider');
+  await expectAccessible(popup, 'sign-in-provider');
+  await popup.getByRole('button', { name: /School not in Kivaro/ }).click();
+  await popup.waitForEvent('close');
 
   await expect(page).toHaveURL(/\/error$/);
   const error = page.locator('app-error');
@@ -54,7 +61,14 @@ test('a holder signed in with Microsoft signs out from the side menu: store empt
   const confirm = page.getByRole('alertdialog');
   await expect(confirm.getByText('Are you sure?')).toBeVisible();
   await expectAccessible(page, 'log-out-confirm');
-  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  // The sign-out chain moves on by script in the window, which the app closes at its end.
+  const passed: string[] = [];
+  const out = await inAppWindow(page, () =>
+    confirm.getByRole('button', { name: 'Confirm' }).click(),
+  );
+  out.on('framenavigated', (f) => passed.push(new URL(f.url()).pathname + new URL(f.url()).search));
+  await expect.poll(() => out.isClosed()).toBe(true);
+  expect(passed.at(-1)).toBe('/mobile/loggedout');
 
   await expect(visiblePage(page).getByRole('button', { name: 'Login with Feide' })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
@@ -69,6 +83,55 @@ test('a holder signed in with Microsoft signs out from the side menu: store empt
   await page.goto('/menu/first/tabs/tab1');
   await expect(page).toHaveURL(/\/login$/);
   await expect(visiblePage(page).getByRole('button', { name: 'Login with Feide' })).toBeVisible();
+});
+
+test('a holder who closes the sign-in window stays on the login screen and can sign in again', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const popup = await openSignIn(page, 'feide');
+  await popup.close();
+  // The app notices the closed window at its next look, a fraction of a second later.
+  await page.waitForTimeout(500);
+  const login = visiblePage(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(login.getByRole('button', { name: 'Login with Feide' })).toBeEnabled();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await storedKeys(page)).toEqual({});
+
+  // Feide through the identity provider, into the cards.
+  await signIn(page, 'pupil', 'feide');
+  const home = await expectCarousel(page);
+  await expect(home.getByRole('heading', { name: 'Ingrid Fjellheim' })).toBeVisible();
+});
+
+test.describe('with the server gone mid-sign-in', () => {
+  // The app's files come from the network here, so that the server's failure reaches them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the sign-in failure still shows its alert: its code was fetched ahead', async ({
+    page,
+    baseURL,
+  }) => {
+    await openLogin(page);
+    // Once the login screen is on show, the failure messages' code comes while the app is idle.
+    await page.waitForTimeout(2500);
+    const app = new URL(baseURL!).origin;
+    // From here the server answers nothing but the sign-in pages.
+    await page.context().route(
+      (u) => u.origin === app && !/^\/mobile\/(login|loginresult|loggedin)$/.test(u.pathname),
+      (r) => r.abort('connectionreset'),
+    );
+    await signIn(page, 'pupil', 'feide');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('#4001');
+    // Nothing of the sign-in's indicator is left over the alert.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'sign-in-server-gone');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+  });
 });
 
 test('SMS sign-in: a wrong code first, then the code from the outbox', async ({

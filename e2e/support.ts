@@ -15,26 +15,31 @@ import { join } from 'node:path';
  */
 export const test = base.extend<{ pageFaults: void }>({
   pageFaults: [
-    async ({ page }, use) => {
+    async ({ page, context }, use) => {
       const faults: string[] = [];
-      await page.addInitScript(() => {
+      // On the context, so that the in-app browser's pop-ups are watched as well.
+      await context.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (e) =>
           console.error(
             `CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
           ),
         );
       });
-      page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
-      page.on('console', (m) => {
-        if (m.type() !== 'error') return;
-        const text = m.text();
-        if (
-          /Content Security Policy|CSP violation|Refused to (load|execute|apply|frame|connect)/i.test(
-            text,
+      const watch = (p: Page) => {
+        p.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
+        p.on('console', (m) => {
+          if (m.type() !== 'error') return;
+          const text = m.text();
+          if (
+            /Content Security Policy|CSP violation|Refused to (load|execute|apply|frame|connect)/i.test(
+              text,
+            )
           )
-        )
-          faults.push(`${text} at ${m.location().url}`);
-      });
+            faults.push(`${text} at ${m.location().url}`);
+        });
+      };
+      watch(page);
+      page.on('popup', watch);
       await use();
       expect(faults, 'page errors and content policy breaches').toEqual([]);
     },
@@ -60,9 +65,22 @@ export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** The backend's sign-in page inside the web build's in-app browser overlay. */
-export function signInFrame(page: Page) {
+/** A backend page inside the web build's in-app browser overlay (where no pop-up opens). */
+export function overlayFrame(page: Page) {
   return page.locator('.iab-overlay').frameLocator('iframe.iab-frame');
+}
+
+/** The in-app browser's pop-up window that `action` opens. */
+export async function inAppWindow(page: Page, action: () => Promise<unknown>): Promise<Page> {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), action()]);
+  return popup;
+}
+
+/** From now on no pop-up window opens, as under a pop-up blocker. */
+export async function blockPopups(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
 }
 
 /** Opens the app at its start address and waits for the login screen. */
@@ -83,17 +101,29 @@ export async function signIn(
   holderId: string,
   provider: 'feide' | 'azure' = 'feide',
 ): Promise<void> {
+  const popup = await openSignIn(page, provider);
+  await popup.locator(`[data-holder="${holderId}"]`).click();
+  // The app closes the window once it has read the token.
+  await popup.waitForEvent('close');
+}
+
+/**
+ * Opens the sign-in window from the login screen and gives it at the identity provider's
+ * list of holders (an origin of its own).
+ */
+export async function openSignIn(page: Page, provider: 'feide' | 'azure' = 'feide'): Promise<Page> {
   const feide = page.getByRole('button', { name: 'Login with Feide' });
   if (!(await feide.isVisible())) await openLogin(page);
-  if (provider === 'feide') {
-    await feide.click();
-  } else {
-    await page.getByRole('button', { name: 'Alternative login' }).click();
-    await page.getByText('Logg inn med Microsoft').click();
-  }
-  await expect(page.locator('.iab-overlay')).toBeVisible();
-  await signInFrame(page).locator(`[data-holder="${holderId}"]`).click();
-  await expect(page.locator('.iab-overlay')).toHaveCount(0);
+  const popup = await inAppWindow(page, async () => {
+    if (provider === 'feide') {
+      await feide.click();
+    } else {
+      await page.getByRole('button', { name: 'Alternative login' }).click();
+      await page.getByText('Logg inn med Microsoft').click();
+    }
+  });
+  await expect(popup.getByRole('heading', { name: /^Logg inn med/ })).toBeVisible();
+  return popup;
 }
 
 /** Waits for the card carousel of the first tab with its ID card slide. */

@@ -81,6 +81,9 @@ async function waitForBackend(
  * Plays the in-app browser: loads an address, reports its load start, and follows
  * redirects and refresh pages the way a browser window would.
  */
+/** Where the last `visit` ended. */
+let lastUrl = '';
+
 async function visit(
   session: FakeBrowserSession,
   url: string,
@@ -96,24 +99,37 @@ async function visit(
       continue;
     }
     const html = await res.text();
-    const refresh = /http-equiv="refresh" content="0;url=([^"]+)"/.exec(html);
-    if (!refresh) return html;
-    url = new URL(refresh[1].replace(/&amp;/g, '&'), url).href;
+    // A page that moves on by script, as the sign-out chain's middle does.
+    const scripted = /location\.replace\(("[^"]*")\)/.exec(html);
+    lastUrl = url;
+    if (!scripted) return html;
+    url = new URL(JSON.parse(scripted[1]) as string, url).href;
   }
   throw new Error('too many redirects');
 }
 
-/** Picks a demo holder on the sign-in page and submits its form. */
+/** Picks a demo holder on the identity provider's page, then sends the form that submits itself. */
 async function signInAs(session: FakeBrowserSession, holder: string): Promise<void> {
   const html = await visit(session, session.url);
+  const at = lastUrl;
   const form = new RegExp(
-    `<form method="post" action="([^"]+)"><input type="hidden" name="provider" value="([^"]+)">\\s*<button[^>]*name="holder" value="${holder}"`,
+    `<form method="post" action="([^"]+)"><input type="hidden" name="state" value="([^"]+)">\\s*<button[^>]*name="holder" value="${holder}"`,
   ).exec(html);
   if (!form) throw new Error(`the sign-in page lists no holder "${holder}"`);
-  await visit(session, new URL(form[1], session.url).href, {
+  const answer = await visit(session, new URL(form[1], at).href, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ provider: form[2], holder }).toString(),
+    body: new URLSearchParams({ state: form[2], holder }).toString(),
+  });
+  const back = /<form id="answer" method="post" action="([^"]+)">/.exec(answer);
+  if (!back) throw new Error('the identity provider gave no answer to carry back');
+  const fields: Record<string, string> = {};
+  for (const m of answer.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g))
+    fields[m[1]] = m[2];
+  await visit(session, back[1].replace(/&amp;/g, '&'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
   });
 }
 
@@ -144,6 +160,7 @@ describe('DataportenService against the development backend', () => {
       env: {
         ...process.env,
         KIVARO_PORT: String(port),
+        KIVARO_IDP_PORT: '0',
         KIVARO_HOST: '127.0.0.1',
         KIVARO_DB: path.join(tmp, 'kivaro.db'),
         KIVARO_STATIC_DIR: tmp,

@@ -7,6 +7,7 @@ import type { Config } from './config.js';
 import type { Ctx } from './context.js';
 import { openDb, type Db } from './db.js';
 import { registerDev } from './dev.js';
+import { buildIdp, IdpHop } from './idp.js';
 import { registerInfoPages } from './info-pages.js';
 import { registerPages } from './pages.js';
 import { registerPortal } from './portal.js';
@@ -43,7 +44,11 @@ export interface BuildOptions {
   onRoute?: (route: { method: string | string[]; url: string; schema?: unknown }) => void;
 }
 
-export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+/**
+ * The backend and its identity provider; the provider listens on a port of its own
+ * (`listenBoth`), and closes with the backend.
+ */
+export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; idp: FastifyInstance; ctx: Ctx }> {
   const { config } = opts;
   const clock = opts.clock ?? Date.now;
   const app = Fastify({
@@ -74,7 +79,14 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
       wrongPerAddress: config.smsWrongCodesPerAddress,
     }),
     publicBase: () => publicBase(app, { config }),
+    idp: new IdpHop(clock),
+    idpPort: () => {
+      const a = idp.server.address();
+      return a && typeof a === 'object' ? a.port : config.idpPort;
+    },
   };
+  const idp = await buildIdp(ctx);
+  app.addHook('onClose', async () => idp.close());
   registerSecurity(app, ctx);
 
   await app.register(formbody);
@@ -129,5 +141,23 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
       'The Portal API (/mobile/), the Transfer API (/transfer/) and the sign-in pages work without it.\n');
   });
 
-  return { app, ctx };
+  return { app, idp, ctx };
+}
+
+/**
+ * Listens with the backend on `port` and the identity provider on the configured port; a
+ * default provider port that is taken gives way to a free one.
+ */
+export async function listenBoth(
+  built: { app: FastifyInstance; idp: FastifyInstance },
+  config: Pick<Config, 'host' | 'port' | 'idpPort' | 'idpPortSet'>,
+): Promise<void> {
+  await built.app.listen({ host: config.host, port: config.port });
+  try {
+    await built.idp.listen({ host: config.host, port: config.idpPort });
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'EADDRINUSE' || config.idpPortSet || config.idpPort === 0) throw e;
+    built.app.log.warn(`identity provider port ${config.idpPort} is taken; using a free one`);
+    await built.idp.listen({ host: config.host, port: 0 });
+  }
 }

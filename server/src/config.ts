@@ -6,6 +6,13 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export interface Config {
   host: string;
   port: number;
+  /**
+   * Port of the development identity provider (the sign-in hop on an origin of its own);
+   * 0 picks a free one. `idpPortSet` is false for the default, which gives way to a free
+   * port when it is taken.
+   */
+  idpPort: number;
+  idpPortSet: boolean;
   dbPath: string;
   /** Lifetime of a session in minutes; renewed by every successful userinfo call. */
   sessionMinutes: number;
@@ -65,6 +72,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     host: env.KIVARO_HOST || '127.0.0.1',
     port: intSetting(env, 'KIVARO_PORT', 8100, 0, 65535),
+    idpPort: intSetting(env, 'KIVARO_IDP_PORT', 8101, 0, 65535),
+    idpPortSet: (env.KIVARO_IDP_PORT ?? '') !== '',
     dbPath: fromServer(env.KIVARO_DB || 'data/kivaro.db'),
     sessionMinutes: intSetting(env, 'KIVARO_SESSION_MINUTES', 7 * 24 * 60, 1, 366 * 24 * 60),
     sessionMaxDays: intSetting(env, 'KIVARO_SESSION_MAX_DAYS', SESSION_MAX_DAYS, 1, 3660),

@@ -57,7 +57,8 @@ a{color:#fff}h2{font-size:1.1rem;margin:20px 0 6px}ul{padding-left:18px}`;
 
 /** A small self-contained page; `body` must already be escaped. */
 export function page(title: string, body: string, opts: { lang?: string } = {}): string {
-  // No scripts and no meta refresh: the web build shows these pages in a frame sandboxed without scripts.
+  // Self-contained: no outside resources; a page that moves on by script carries it in `body`
+  // under the nonce its answer is sent with (sendPage).
   return `<!doctype html><html lang="${esc(opts.lang ?? 'nb')}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
 <style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
@@ -67,7 +68,8 @@ export function page(title: string, body: string, opts: { lang?: string } = {}):
  * Sends a page with headers that keep it self-contained and keep addresses with tokens out of
  * referrers. Only this server may frame it: the web build of the app shows these pages in a frame.
  */
-export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+export function sendPage(reply: FastifyReply, html: string, status = 200, nonce?: string): FastifyReply {
+  const script = nonce ? `script-src 'nonce-${nonce}'; ` : '';
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
@@ -75,6 +77,6 @@ export function sendPage(reply: FastifyReply, html: string, status = 200): Fasti
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'")
+      `default-src 'none'; ${script}style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`)
     .send(html);
 }

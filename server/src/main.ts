@@ -1,8 +1,9 @@
-import { buildApp } from './app.js';
+import { buildApp, listenBoth } from './app.js';
 import { loadConfig } from './config.js';
 
 const config = loadConfig();
-const { app } = await buildApp({ config });
+const built = await buildApp({ config });
+const { app } = built;
 
 const stop = async () => {
   await app.close();
@@ -12,8 +13,9 @@ process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
 
 try {
-  await app.listen({ host: config.host, port: config.port });
-  app.log.info(`Kivaro development backend on http://${config.host}:${config.port} (database ${config.dbPath})`);
+  await listenBoth(built, config);
+  app.log.info(`Kivaro development backend on ${built.ctx.publicBase()} (database ${config.dbPath}); ` +
+    `identity provider on port ${built.ctx.idpPort()}`);
 } catch (err) {
   if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     // One line that says what to do, rather than a stack trace.

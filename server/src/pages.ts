@@ -1,22 +1,17 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
-import { getHolder, listHolders, russState } from './holders.js';
+import { getHolder, russState } from './holders.js';
+import { idpOriginFor, NO_SCHOOL, NO_USER, PROVIDERS, type Provider } from './idp.js';
+import { requestOrigin } from './security.js';
 import { esc, fields, page, sendPage, TOKEN } from './http.js';
 import { RUSSEID_PRICE } from './seed.js';
 
-const PROVIDERS = { feide: 'Feide', azure: 'Microsoft' } as const;
-const NO_USER = '_nouser';
-const NO_SCHOOL = '_noschool';
 const PAYMENT_MINUTES = 30;
 const LOGGED_OUT = '/mobile/loggedout';
 
 /** Same-origin paths only, so ReturnTo cannot send anyone elsewhere. */
 const safeReturn = (p: unknown) => (typeof p === 'string' && /^\/mobile\/[A-Za-z0-9/_-]*$/.test(p) ? p : LOGGED_OUT);
-
-const kindText: Record<string, string> = {
-  pupil: 'Elev', student: 'Student', apprentice: 'Lærling', employee: 'Tilsett', member: 'Medlem', examiner: 'Prøvenemnd',
-};
 
 /** Kroner from øre, written as the app writes prices ("90", "9.95"). */
 const kroner = (ore: number) => String(ore / 100);
@@ -30,19 +25,13 @@ const EMAIL_RULE =
 export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   const { db, sessions } = ctx;
 
-  const loginPage = (provider: keyof typeof PROVIDERS) => async (_req: unknown, reply: FastifyReply) => {
-    const holders = listHolders(db).map((h) => `
-<form method="post" action="/mobile/loginresult"><input type="hidden" name="provider" value="${provider}">
-<button name="holder" value="${esc(h.id)}" data-holder="${esc(h.id)}">${esc(h.name)}
-<small>${esc(h.id)} · ${esc(kindText[h.studenttype_id] ?? h.studenttype_id)} · ${esc(h.school_name)} · kode ${esc(h.code)}</small></button></form>`).join('');
-    const failures = [[NO_USER, 'Unknown user', 'Brukaren finst ikkje i Kivaro'], [NO_SCHOOL, 'School not in Kivaro', 'Skulen brukar ikkje Kivaro']]
-      .map(([value, label, note]) => `
-<form method="post" action="/mobile/loginresult"><input type="hidden" name="provider" value="${provider}">
-<button class="alt" name="holder" value="${value}">${esc(label)}<small>${esc(note)}</small></button></form>`).join('');
-    return sendPage(reply, page(`Logg inn med ${PROVIDERS[provider]}`, `
-<h1>Logg inn med ${esc(PROVIDERS[provider])}</h1>
-<p class="sub">Utviklingsinnlogging: vel ein demo-brukar.</p>
-<div class="list">${holders}</div><h2>Feil ved innlogging</h2><div class="list">${failures}</div>`));
+  // Sign-in goes by way of the identity provider on its own origin, as with Feide or Microsoft:
+  // the provider hands a one-time code back to `loginresult`, which trades it for a session.
+  const loginPage = (provider: Provider) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const apiOrigin = requestOrigin(app, ctx, req.headers.host);
+    const state = ctx.idp.open(provider, apiOrigin);
+    return reply.header('cache-control', 'no-store')
+      .redirect(`${idpOriginFor(apiOrigin, ctx.idpPort())}/idp/authorize?state=${state}`, 303);
   };
   app.get('/mobile/login', { schema: { querystring: fields({}) } }, loginPage('feide'));
   app.get('/mobile/azurelogin', { schema: { querystring: fields({}) } }, loginPage('azure'));
@@ -50,12 +39,18 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   app.post('/mobile/loginresult', {
     schema: {
       body: fields({
-        provider: { type: 'string', enum: Object.keys(PROVIDERS) },
-        holder: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+        code: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+        state: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
       }),
     },
   }, async (req, reply) => {
-    const { holder } = req.body as { holder: string };
+    const { code, state } = req.body as { code: string; state: string };
+    const answer = ctx.idp.redeem(code, state);
+    if (!answer) {
+      return sendPage(reply, page('Innlogginga er ute', `<h1>Innlogginga er ute</h1><p>Innlogginga tok for lang tid eller er alt brukt.</p>
+<div class="list"><a class="btn" href="/mobile/login">Prøv igjen</a></div>`), 400);
+    }
+    const { holder } = answer;
     if (holder === NO_SCHOOL) return reply.redirect('/mobile/loggedout#loginfailed_noschool', 303);
     if (holder === NO_USER || !getHolder(db, holder)) return reply.redirect('/mobile/loggedout#loginfailed_nouser', 303);
     const { token } = sessions.issue(holder);
@@ -69,9 +64,15 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     schema: { querystring: fields({ ReturnTo: { type: 'string', maxLength: 200 } }, []) },
   }, async (req, reply) => {
     const { ReturnTo } = req.query as { ReturnTo?: string };
-    // The middle of the chain moves on by an HTTP redirect: the app shows these pages in a
-    // sandboxed frame without scripts, where a meta refresh is not carried out.
-    if (ReturnTo !== undefined) return reply.header('cache-control', 'no-store').redirect(safeReturn(ReturnTo), 302);
+    // The middle of the chain moves on by script, as real sign-out chains do; without scripts
+    // the holder follows the link.
+    if (ReturnTo !== undefined) {
+      const next = safeReturn(ReturnTo);
+      const nonce = crypto.randomBytes(16).toString('base64');
+      return sendPage(reply, page('Loggar ut', `<h1>Loggar ut …</h1>
+<noscript><p><a href="${esc(next)}">Hald fram</a></p></noscript>
+<script nonce="${nonce}">location.replace(${JSON.stringify(next)});</script>`), 200, nonce);
+    }
     return sendPage(reply, page('Logga ut', '<h1>Logga ut</h1><p>Du er ikkje innlogga i Kivaro. Du kan lukke dette vindauget.</p>'));
   });
 

@@ -31,6 +31,23 @@ export function publicBase(app: FastifyInstance, ctx: Pick<Ctx, 'config'>): stri
   return `http://${host}:${listeningPort(app, config.port)}`;
 }
 
+/** The `Host` values under which this server is reached: loopback names, its host, its public address. */
+export function serverHosts(app: FastifyInstance, ctx: Pick<Ctx, 'config'>): Set<string> {
+  const port = listeningPort(app, ctx.config.port);
+  const hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, new URL(publicBase(app, ctx)).host]);
+  if (ctx.config.host.length) hosts.add(`${ctx.config.host.includes(':') ? `[${ctx.config.host}]` : ctx.config.host}:${port}`);
+  return hosts;
+}
+
+/**
+ * This server's origin as the request reached it, when its `Host` is one of the server's own
+ * (so a page opened at http://localhost:8100 comes back there); the public address otherwise.
+ */
+export function requestOrigin(app: FastifyInstance, ctx: Pick<Ctx, 'config'>, host: string | undefined): string {
+  if (!ctx.config.publicUrl && host && serverHosts(app, ctx).has(host)) return `http://${host}`;
+  return publicBase(app, ctx);
+}
+
 /**
  * Security headers on every answer, and the guard of the development routes: they read out
  * every SMS code and wipe the database, so they answer only on this machine, only to pages
@@ -45,12 +62,7 @@ export function registerSecurity(app: FastifyInstance, ctx: Ctx): void {
     return payload;
   });
 
-  const ownHosts = (): Set<string> => {
-    const port = listeningPort(app, ctx.config.port);
-    const hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, new URL(publicBase(app, ctx)).host]);
-    if (ctx.config.host.length) hosts.add(`${ctx.config.host.includes(':') ? `[${ctx.config.host}]` : ctx.config.host}:${port}`);
-    return hosts;
-  };
+  const ownHosts = () => serverHosts(app, ctx);
   const refuse = (reply: FastifyReply, message: string) =>
     reply.code(403).send({ error: 'forbidden', message });
 

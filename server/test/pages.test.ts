@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { get, login, post, startServer, userinfo, type TestServer } from './helpers.js';
+import { autoForm, get, login, loginAnswer, post, startServer, userinfo, type TestServer } from './helpers.js';
 
 let s: TestServer;
 beforeEach(async () => { s = await startServer({ start: Date.now() }); });
 afterEach(async () => { await s.close(); });
 
-/** Follows redirects and meta refreshes like a browser, collecting every address it loads. */
+/** Follows redirects and script redirects like a browser, collecting every address it loads. */
 async function follow(first: Response, from: string): Promise<string[]> {
   const seen: string[] = [];
   let res = first;
   let url = from;
   for (let i = 0; i < 10; i++) {
     const location = res.headers.get('location');
-    const refresh = location ? null : /http-equiv="refresh" content="0;url=([^"]+)"/.exec(await res.clone().text())?.[1];
-    const next = location ?? refresh?.replace(/&amp;/g, '&');
+    const scripted = location ? null : /location\.replace\(("[^"]*")\)/.exec(await res.clone().text())?.[1];
+    const next = location ?? (scripted ? (JSON.parse(scripted) as string) : undefined);
     if (!next) break;
     url = new URL(next, url).toString();
     seen.push(url.replace(s.base, ''));
@@ -24,25 +24,54 @@ async function follow(first: Response, from: string): Promise<string[]> {
 }
 
 describe('sign-in pages', () => {
-  it.each(['/mobile/login', '/mobile/azurelogin'])('%s lists every demo holder and both failures', async (p) => {
-    const html = await (await get(s.base, p)).text();
-    const holders = s.ctx.db.prepare('SELECT id FROM holders').all() as { id: string }[];
-    expect(holders.length).toBeGreaterThanOrEqual(10);
-    for (const { id } of holders) expect(html).toContain(`value="${id}"`);
-    expect(html).toContain('Unknown user');
-    expect(html).toContain('School not in Kivaro');
-    expect(html).not.toMatch(/<script|src="http|href="http/);
-  });
+  /** The identity provider's holder list that a sign-in page sends the browser to. */
+  const providerPage = async (p: string) => {
+    const res = await get(s.base, p);
+    expect(res.status).toBe(303);
+    const at = new URL(res.headers.get('location')!, s.base);
+    return { at, res: await get(at.origin, at.pathname + at.search) };
+  };
 
-  it('ends on loggedin#<token> with a token that opens the record', async () => {
-    const res = await post(s.base, '/mobile/loginresult', { provider: 'azure', holder: 'employee' });
+  it.each([['/mobile/login', 'Feide'], ['/mobile/azurelogin', 'Microsoft']])(
+    '%s goes to the identity provider on its own origin, which lists every demo holder and refuses framing',
+    async (p, name) => {
+      const { at, res } = await providerPage(p);
+      expect(at.origin).toBe(s.idpBase);
+      expect(at.origin).not.toBe(s.base);
+      expect(res.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'$/);
+      const html = await res.text();
+      expect(html).toContain(`Logg inn med ${name}`);
+      const holders = s.ctx.db.prepare('SELECT id FROM holders').all() as { id: string }[];
+      expect(holders.length).toBeGreaterThanOrEqual(10);
+      for (const { id } of holders) expect(html).toContain(`value="${id}"`);
+      expect(html).toContain('Unknown user');
+      expect(html).toContain('School not in Kivaro');
+      expect(html).not.toMatch(/<script|src="http|href="http/);
+    });
+
+  it('carries the choice back by a form that submits itself under its own nonce, then ends on loggedin#<token>', async () => {
+    const { at } = await providerPage('/mobile/azurelogin');
+    const chosen = await fetch(new URL('/idp/authorize', at), {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state: at.searchParams.get('state')!, holder: 'employee' }).toString(),
+    });
+    const html = await chosen.text();
+    const csp = chosen.headers.get('content-security-policy')!;
+    const nonce = /<script nonce="([^"]+)">/.exec(html)?.[1];
+    expect(csp).toContain(`script-src 'nonce-${nonce}'`);
+    expect(csp).toContain(`form-action ${s.base}`);
+    expect(csp).toMatch(/frame-ancestors 'none'$/);
+    const { action, fields } = autoForm(html);
+    expect(action).toBe(`${s.base}/mobile/loginresult`);
+    const res = await post(s.base, '/mobile/loginresult', fields);
     expect(res.status).toBe(303);
     const chain = await follow(res, `${s.base}/mobile/loginresult`);
     const last = chain.at(-1)!;
     expect(last).toMatch(/^\/mobile\/loggedin#[A-Za-z0-9_-]{43}$/);
-    const token = last.split('#').pop()!;
-    expect((await userinfo(s.base, token)).user.name).toBe('Kari Solberg');
+    expect((await userinfo(s.base, last.split('#').pop()!)).user.name).toBe('Kari Solberg');
     expect((await get(s.base, '/mobile/loggedin')).status).toBe(200);
+    // The code works once.
+    expect((await post(s.base, '/mobile/loginresult', fields)).status).toBe(400);
   });
 
   it.each([
@@ -50,16 +79,30 @@ describe('sign-in pages', () => {
     ['nosuchholder', 'loginfailed_nouser'],
     ['_noschool', 'loginfailed_noschool'],
   ])('sends %s to loggedout#%s', async (holder, reason) => {
-    const res = await post(s.base, '/mobile/loginresult', { provider: 'feide', holder });
+    const res = await loginAnswer(s.base, holder);
     expect(res.headers.get('location')).toBe(`/mobile/loggedout#${reason}`);
     expect((await get(s.base, '/mobile/loggedout')).status).toBe(200);
   });
 
   it.each([
-    [{ provider: 'google', holder: 'pupil' }], [{ provider: 'feide' }], [{ provider: 'feide', holder: '../x' }],
-    [{ provider: 'feide', holder: 'pupil', extra: '1' }],
-  ])('refuses the sign-in form %j', async (body) => {
-    expect((await post(s.base, '/mobile/loginresult', body)).status).toBe(400);
+    ['a holder named without the provider', () => ({ provider: 'feide', holder: 'pupil' })],
+    ['a made-up code', () => ({ code: 'x'.repeat(32), state: 'y'.repeat(22) })],
+  ])('turns away %s', async (_n, body) => {
+    expect((await post(s.base, '/mobile/loginresult', body())).status).toBe(400);
+  });
+
+  it('turns away a provider page of a sign-in that ran out, and a code that came too late', async () => {
+    const { at } = await providerPage('/mobile/login');
+    s.advance(11 * 60_000);
+    expect((await get(at.origin, at.pathname + at.search)).status).toBe(400);
+    const fresh = (await providerPage('/mobile/login')).at;
+    const chosen = await fetch(new URL('/idp/authorize', fresh), {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state: fresh.searchParams.get('state')!, holder: 'pupil' }).toString(),
+    });
+    const { fields } = autoForm(await chosen.text());
+    s.advance(3 * 60_000);
+    expect((await post(s.base, '/mobile/loginresult', fields)).status).toBe(400);
   });
 
   it('issues a new token at every sign-in', async () => {
@@ -84,9 +127,17 @@ describe('sign-out', () => {
   });
 
   it.each(['https://evil.example/', '//evil.example/x', '/elsewhere'])('keeps ReturnTo %s on this server', async (target) => {
-    const res = await get(s.base, `/mobile/loggedout?ReturnTo=${encodeURIComponent(target)}`);
-    expect(res.status).toBe(302);
-    expect(res.headers.get('location')).toBe('/mobile/loggedout');
+    const chain = await follow(await get(s.base, `/mobile/loggedout?ReturnTo=${encodeURIComponent(target)}`), s.base);
+    expect(chain).toEqual(['/mobile/loggedout']);
+  });
+
+  it('moves on from the middle of the chain by a script under its own nonce, with a link without scripts', async () => {
+    const res = await get(s.base, `/mobile/loggedout?ReturnTo=${encodeURIComponent('/mobile/loggedout')}`);
+    const html = await res.text();
+    const nonce = /<script nonce="([^"]+)">/.exec(html)?.[1];
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toContain(`script-src 'nonce-${nonce}'`);
+    expect(html).toContain('<noscript><p><a href="/mobile/loggedout">');
   });
 });
 

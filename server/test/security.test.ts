@@ -24,7 +24,7 @@ describe('security headers', () => {
     ['an API answer', () => post(s.base, '/mobile/userinfo'), APP_CSP_HEADER],
     ['a not-found address', () => get(s.base, '/no/such/page'), APP_CSP_HEADER],
     ['a refused request', () => get(s.base, '/transfer/gethistory?todate=x'), APP_CSP_HEADER],
-    ['a sign-in page', () => get(s.base, '/mobile/login'), /frame-ancestors 'self'$/],
+    ['a sign-in page', () => get(s.base, '/mobile/loggedin'), /frame-ancestors 'self'$/],
   ])('sends nosniff, no referrer and a content policy with %s', async (_n, call, csp) => {
     const res = await call();
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
@@ -33,7 +33,7 @@ describe('security headers', () => {
     else expect(res.headers.get('content-security-policy')).toMatch(csp);
   });
 
-  it.each(['/mobile/login', '/mobile/azurelogin', '/mobile/loggedin', '/mobile/loggedout', '/mobile/pages/terms'])(
+  it.each(['/mobile/loggedin', '/mobile/loggedout', '/mobile/pages/terms'])(
     'serves %s without scripts or a meta refresh, framed only by this server',
     async (url) => {
       const res = await get(s.base, url);

@@ -28,6 +28,11 @@ export class LazyAlertController {
   ): ReturnType<AlertController['create']> {
     return (await this.controller()).create(...opts);
   }
+
+  /** Fetches the controller and its component now, ahead of the first failure that needs it. */
+  async preload(): Promise<void> {
+    await this.controller();
+  }
 }
 
 /** The "not available" alert, for a tap on something the holder cannot open. */
@@ -83,6 +88,11 @@ export class LazyLoadingController {
     ...opts: Parameters<LoadingController['create']>
   ): ReturnType<LoadingController['create']> {
     return (await this.controller()).create(...opts);
+  }
+
+  /** Fetches the controller and its component now, ahead of the first use. */
+  async preload(): Promise<void> {
+    await this.controller();
   }
 
   /** The loading indicator on top; none without fetching the component when none is up. */

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, Injector, inject, isDevMode } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, Injectable, inject, isDevMode } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../log';
@@ -6,6 +6,7 @@ import { DeviceInfo, FileStore, KeyValueStore, ResponseCache, SystemUi } from '.
 import { FALLBACK_LANGUAGE, OFFERED_LANGUAGES, chooseLanguage, shownLanguage } from './language';
 import { registerAppWorker } from './app-worker';
 import { rememberStartFiles } from './start-files';
+import { preloadFailureCode } from './failure-code';
 import { FirstScreen } from './first-screen';
 import { SpinnerRestart } from './spinner-restart';
 import { StartIndicator } from './start-indicator';
@@ -30,7 +31,7 @@ export class Startup {
   private readonly spinners = inject(SpinnerRestart);
   private readonly document = inject(DOCUMENT);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly injector = inject(Injector);
+  private readonly injector = inject(EnvironmentInjector);
 
   /** Runs once, from the app root's constructor. Never rejects. */
   async run(): Promise<void> {
@@ -60,6 +61,7 @@ export class Startup {
     // Push and the service worker's downloads would only compete with the first screen. A
     // notification tapped to open the app is kept by the platform until a listener comes.
     await this.firstScreen.shownOrAfter();
+    await this.step('failure messages', async () => preloadFailureCode(this.injector));
     await this.step('push', async () => {
       const { PushAlerts } = await import('./push-alerts');
       this.injector.get(PushAlerts).install();

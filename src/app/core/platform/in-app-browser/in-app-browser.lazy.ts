@@ -13,6 +13,11 @@ export class LazyInAppBrowser extends InAppBrowser {
     super();
   }
 
+  /** Fetches the adapter now, so that the first `open` waits for no download. */
+  async preload(): Promise<void> {
+    await this.adapter();
+  }
+
   open(url: string, target: string, options: string): BrowserSession {
     const events = new Subject<BrowserEvent>();
     let session: BrowserSession | undefined;

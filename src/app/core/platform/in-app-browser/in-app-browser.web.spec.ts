@@ -2,11 +2,113 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BrowserEvent } from './in-app-browser';
 import {
+  POPUP_LIMIT_MS,
+  POPUP_POLL_MS,
   WatchedFrame,
   WebInAppBrowser,
   parseBrowserOptions,
+  popupFeatures,
   watchFrame,
+  watchPopup,
 } from './in-app-browser.web';
+
+/** A pop-up window the test moves from page to page; `foreign` pages cannot be read. */
+function fakePopup() {
+  let href = 'about:blank';
+  let foreign = false;
+  const popup = {
+    closed: false,
+    get location() {
+      if (foreign) throw new DOMException('Blocked a frame', 'SecurityError');
+      return { href };
+    },
+    close: vi.fn(() => (popup.closed = true)),
+    focus: vi.fn(),
+  };
+  return {
+    popup,
+    go(url: string, opts: { foreign?: boolean } = {}) {
+      href = url;
+      foreign = opts.foreign ?? false;
+      vi.advanceTimersByTime(POPUP_POLL_MS);
+    },
+  };
+}
+
+describe('watchPopup', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('reports each new address on its own origin, waits on another, and ends when closed', () => {
+    const p = fakePopup();
+    const seen: BrowserEvent[] = [];
+    watchPopup(p.popup, (e) => seen.push(e));
+    p.go('about:blank');
+    p.go('http://localhost/mobile/login');
+    p.go('http://localhost/mobile/login'); // the same page read again is no new load
+    p.go('https://idp.example/authorize', { foreign: true });
+    p.go('https://idp.example/consent', { foreign: true });
+    p.go('http://localhost/mobile/loggedin#a#tok');
+    p.go('http://localhost/mobile/loggedin#a#tok2');
+    p.popup.closed = true;
+    vi.advanceTimersByTime(POPUP_POLL_MS * 4);
+    expect(seen).toEqual([
+      { type: 'loadstart', url: 'http://localhost/mobile/login' },
+      { type: 'loadstart', url: 'http://localhost/mobile/loggedin#a#tok' },
+      { type: 'loadstart', url: 'http://localhost/mobile/loggedin#a#tok2' },
+      { type: 'exit' },
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('closes a pop-up left open past its limit and reports the exit once', () => {
+    const p = fakePopup();
+    const seen: string[] = [];
+    watchPopup(p.popup, (e) => seen.push(e.type));
+    p.go('https://idp.example/authorize', { foreign: true });
+    vi.advanceTimersByTime(POPUP_LIMIT_MS);
+    expect(p.popup.close).toHaveBeenCalled();
+    expect(seen).toEqual(['exit']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops without a word when the caller stops it', () => {
+    const p = fakePopup();
+    const seen: string[] = [];
+    const stop = watchPopup(p.popup, (e) => seen.push(e.type));
+    stop();
+    p.go('http://localhost/mobile/login');
+    expect(seen).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('popupFeatures', () => {
+  const screen = {
+    availWidth: 1920,
+    availHeight: 1080,
+    screenX: 100,
+    screenY: 50,
+    outerWidth: 1000,
+    outerHeight: 900,
+  };
+  it.each([
+    ['location=no,toolbar=yes', screen, 'popup=yes,width=480,height=720,left=360,top=140'],
+    [
+      'width=600,height=700,left=10,top=20',
+      screen,
+      'popup=yes,width=600,height=700,left=10,top=20',
+    ],
+    ['width=5000,height=abc', screen, 'popup=yes,width=1920,height=720,left=0,top=140'],
+    [
+      '',
+      { ...screen, availWidth: 390, availHeight: 600, screenX: 0, outerWidth: 390, screenY: 0 },
+      'popup=yes,width=390,height=600,left=0,top=150',
+    ],
+  ])('options "%s" give %s → %s', (options, at, features) => {
+    expect(popupFeatures(parseBrowserOptions(options), at)).toBe(features);
+  });
+});
 
 /** A frame whose documents the test loads; `foreign` makes the next document unreadable. */
 function fakeFrame() {
@@ -88,10 +190,85 @@ describe('WebInAppBrowser', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [WebInAppBrowser, provideTranslateService()] });
     browser = TestBed.inject(WebInAppBrowser);
+    // The layer is what shows where no pop-up can open.
+    vi.spyOn(window, 'open').mockReturnValue(null);
   });
   afterEach(() => {
     document.body.innerHTML = '';
     vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('opens a pop-up, reports its addresses and closes it with the session', () => {
+    vi.useFakeTimers();
+    const p = fakePopup();
+    const open = vi.mocked(window.open).mockReturnValue(p.popup as unknown as Window);
+    const s = browser.open(same(), '_blank', 'location=no,toolbar=yes');
+    const seen: BrowserEvent[] = [];
+    s.events.subscribe((e) => seen.push(e));
+    expect(open).toHaveBeenCalledWith(same(), '_blank', expect.stringMatching(/^popup=yes,width=/));
+    expect(document.querySelector('.iab-overlay')).toBeNull();
+    p.go(same());
+    s.close();
+    s.close();
+    expect(p.popup.close).toHaveBeenCalled();
+    expect(seen).toEqual([{ type: 'loadstart', url: same() }, { type: 'exit' }]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes the holder closing the pop-up as the holder closing the browser', () => {
+    vi.useFakeTimers();
+    const p = fakePopup();
+    vi.mocked(window.open).mockReturnValue(p.popup as unknown as Window);
+    const s = browser.open('https://login.example/authorize', '_blank', '');
+    const seen: string[] = [];
+    s.events.subscribe({ next: (e) => seen.push(e.type), complete: () => seen.push('done') });
+    p.go('https://login.example/authorize', { foreign: true });
+    p.popup.closed = true;
+    vi.advanceTimersByTime(POPUP_POLL_MS);
+    expect(seen).toEqual(['exit', 'done']);
+  });
+
+  it.each([
+    ['returns nothing', () => null],
+    ['gives a closed window', () => ({ closed: true }) as Window],
+    [
+      'throws',
+      () => {
+        throw new Error('blocked');
+      },
+    ],
+  ])('lays the page over the app when the pop-up %s', (_, give) => {
+    vi.mocked(window.open).mockImplementation(give);
+    const s = browser.open(same(), '_blank', 'toolbar=yes');
+    expect(document.querySelector('.iab-overlay iframe')?.getAttribute('src')).toBe(same());
+    s.close();
+  });
+
+  it('keeps focus in the layer, the app behind inert, and closes on Escape', () => {
+    const app = document.createElement('main');
+    const opener = document.createElement('button');
+    app.append(opener);
+    document.body.append(app);
+    opener.focus();
+    const s = browser.open(same(), '_blank', 'toolbar=yes');
+    const seen: string[] = [];
+    s.events.subscribe((e) => seen.push(e.type));
+    const close = document.querySelector('.iab-close') as HTMLButtonElement;
+    const frame = document.querySelector('.iab-frame') as HTMLIFrameElement;
+    expect(document.activeElement).toBe(close);
+    expect(app.hasAttribute('inert')).toBe(true);
+    // Tab past either end goes round to the other.
+    const [first, last] = Array.from(document.querySelectorAll<HTMLElement>('.iab-focus-stop'));
+    last.focus();
+    expect(document.activeElement).toBe(close);
+    first.focus();
+    expect(document.activeElement).toBe(frame);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(seen).toEqual(['exit']);
+    expect(document.querySelector('.iab-overlay')).toBeNull();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 
   it.each([
@@ -141,21 +318,21 @@ describe('WebInAppBrowser', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('opens a page of another origin in a new tab and ends the session as a load error', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  it('without a pop-up never frames a page of another origin: the session ends as a load error', () => {
     const s = browser.open('https://skole.example.no/plan', '_blank', 'toolbar=yes');
     const seen: string[] = [];
     s.events.subscribe((e) => seen.push(e.type));
-    expect(open).toHaveBeenCalledWith('https://skole.example.no/plan', '_blank', 'noopener');
     expect(document.querySelector('.iab-overlay')).toBeNull();
     expect(seen).toEqual(['loaderror', 'exit']);
   });
 
-  it('sandboxes the frame: forms and its own origin, no scripts, no top navigation, no pop-ups', () => {
+  it('sandboxes the frame: forms, scripts and its own origin; no top navigation, no pop-ups', () => {
     const s = browser.open(same(), '_blank', 'toolbar=no');
     const frame = document.querySelector('.iab-overlay iframe');
     const flags = (frame?.getAttribute('sandbox') ?? '').split(/\s+/).sort();
-    expect(flags).toEqual(['allow-forms', 'allow-same-origin']);
+    expect(flags).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
+    // Without a toolbar the frame itself takes the focus.
+    expect(document.activeElement).toBe(frame);
     s.close();
   });
 
@@ -178,7 +355,7 @@ describe('WebInAppBrowser', () => {
   });
 
   it('refuses a script address', () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const open = vi.mocked(window.open);
     browser.open('javascript:alert(1)', '_blank', 'toolbar=yes');
     expect(open).not.toHaveBeenCalled();
     expect(document.querySelector('.iab-overlay')).toBeNull();

@@ -16,11 +16,101 @@ export function parseBrowserOptions(options: string): Record<string, string> {
 }
 
 /**
- * What the backend's sign-in, sign-out and payment pages need: their forms, and the same
- * origin so their addresses can be watched. No scripts (which, with the same origin, could
- * lift the sandbox), no navigation of the app itself, no pop-ups.
+ * The overlay frames only pages of the app's own origin (the app's content policy allows no
+ * other frame source), and those the app's origin already reaches in full: a sandbox without
+ * scripts would protect nothing there, and would stop the sign-out and payment chains, which
+ * move on by script. Still no navigation of the app itself and no pop-ups.
  */
-export const FRAME_SANDBOX = 'allow-forms allow-same-origin';
+export const FRAME_SANDBOX = 'allow-forms allow-same-origin allow-scripts';
+
+/** How often the pop-up's address is read; one cheap property read per tick. */
+export const POPUP_POLL_MS = 250;
+/** A pop-up left open this long ends as though the holder had closed it. */
+export const POPUP_LIMIT_MS = 15 * 60_000;
+
+/** The part of a pop-up window the watcher needs (a `Window` in the app). */
+export interface WatchedPopup {
+  readonly closed: boolean;
+  readonly location: { readonly href: string };
+  close(): void;
+}
+
+/**
+ * Reads the pop-up's address at each tick and reports each new one as "loadstart" while the
+ * pop-up is on a page the app may read (its own origin); on another origin the read fails and
+ * the watcher waits. The pop-up closed (by the holder) is the "exit"; so is the time limit,
+ * after which the pop-up is closed. Gives the function that stops watching.
+ */
+export function watchPopup(
+  popup: WatchedPopup,
+  report: (e: BrowserEvent) => void,
+  intervalMs = POPUP_POLL_MS,
+  limitMs = POPUP_LIMIT_MS,
+): () => void {
+  let last = 'about:blank';
+  let stopped = false;
+  const stop = () => {
+    stopped = true;
+    clearInterval(tick);
+    clearTimeout(limit);
+  };
+  const end = () => {
+    if (stopped) return;
+    stop();
+    report({ type: 'exit' });
+  };
+  const read = () => {
+    if (stopped) return;
+    if (popup.closed) return end();
+    let href: string;
+    try {
+      href = popup.location.href;
+    } catch {
+      return; // another origin: its pages are its own until it comes back
+    }
+    // The empty page a new window starts on is no page of the chain.
+    if (href === last || href === 'about:blank' || href === '') return;
+    last = href;
+    report({ type: 'loadstart', url: href });
+  };
+  const tick = setInterval(read, intervalMs);
+  const limit = setTimeout(() => {
+    log.warn('InAppBrowser: the pop-up was open too long; closing it');
+    try {
+      popup.close();
+    } catch {
+      /* already gone */
+    }
+    end();
+  }, limitMs);
+  return stop;
+}
+
+/** The screen area a pop-up may take, and where the app's window sits on it. */
+export interface PopupFrame {
+  availWidth: number;
+  availHeight: number;
+  screenX: number;
+  screenY: number;
+  outerWidth: number;
+  outerHeight: number;
+}
+
+/**
+ * The `window.open` features for the options' "width", "height", "left" and "top" (pixels);
+ * without them a phone-sized window centred over the app, inside the screen.
+ */
+export function popupFeatures(opts: Record<string, string>, at: PopupFrame): string {
+  const num = (k: string) => {
+    const v = Number(opts[k]);
+    return opts[k] !== undefined && Number.isFinite(v) && v >= 0 ? Math.round(v) : null;
+  };
+  const width = Math.min(num('width') ?? 480, at.availWidth || 480);
+  const height = Math.min(num('height') ?? 720, at.availHeight || 720);
+  const left = num('left') ?? Math.max(0, Math.round(at.screenX + (at.outerWidth - width) / 2));
+  const top = num('top') ?? Math.max(0, Math.round(at.screenY + (at.outerHeight - height) / 2));
+  return `popup=yes,width=${width},height=${height},left=${left},top=${top}`;
+}
 
 /** The part of an iframe the watcher needs (an `HTMLIFrameElement` in the app). */
 export interface WatchedFrame {
@@ -67,11 +157,12 @@ export function watchFrame(
 }
 
 /**
- * The web build's in-app browser: a full-screen layer over the app with an iframe of the
- * backend page (same origin, so its addresses can be watched). Pages of other origins
- * cannot be watched: they open in a new tab, and the session ends at once as a load error,
- * so a caller waiting for an address answers instead of waiting. A load in the frame that
- * cannot be watched ends the session the same way and takes the layer down.
+ * The web build's in-app browser: a pop-up window, watched while it is on the app's own
+ * origin, so that the identity providers' own pages (which refuse to be framed) can carry the
+ * sign-in. Where no pop-up can open (blocked, or a browser without them), a full-screen layer
+ * over the app with an iframe of the page. The frame takes only pages of the app's origin: a
+ * start page elsewhere ends the session at once as a load error, and so does a load in the
+ * frame that cannot be watched, which takes the layer down.
  */
 @Injectable()
 export class WebInAppBrowser extends InAppBrowser {
@@ -97,17 +188,72 @@ export class WebInAppBrowser extends InAppBrowser {
       log.warn('InAppBrowser: refused an address of this kind');
       return { events: NEVER, close: () => undefined };
     }
+    const opts = parseBrowserOptions(options);
+    const popup = this.openPopup(address.href, opts);
+    if (popup) return this.popupSession(popup);
     if (address.origin !== new URL(base).origin) {
-      this.doc.defaultView?.open(address.href, '_blank', 'noopener');
+      log.warn('InAppBrowser: no pop-up, and the page cannot be framed');
       return {
         events: of<BrowserEvent[]>(
-          { type: 'loaderror', url: address.href, message: 'Opened outside the app' },
+          { type: 'loaderror', url: address.href, message: 'No pop-up window could open' },
           { type: 'exit' },
         ),
         close: () => undefined,
       };
     }
-    return this.overlay(address.href, parseBrowserOptions(options));
+    return this.overlay(address.href, opts);
+  }
+
+  /** The pop-up, or null where the browser gives none (blocked, or no windows at all). */
+  private openPopup(url: string, opts: Record<string, string>): WatchedPopup | null {
+    const win = this.doc.defaultView;
+    if (!win || typeof win.open !== 'function') return null;
+    try {
+      const features = popupFeatures(opts, {
+        availWidth: win.screen?.availWidth ?? 0,
+        availHeight: win.screen?.availHeight ?? 0,
+        screenX: win.screenX ?? 0,
+        screenY: win.screenY ?? 0,
+        outerWidth: win.outerWidth ?? 0,
+        outerHeight: win.outerHeight ?? 0,
+      });
+      const popup = win.open(url, '_blank', features);
+      // Some blockers hand back a window that is closed already.
+      if (!popup || popup.closed) return null;
+      popup.focus?.();
+      return popup;
+    } catch (e) {
+      log.warn('InAppBrowser: no pop-up', e);
+      return null;
+    }
+  }
+
+  private popupSession(popup: WatchedPopup): BrowserSession {
+    const events = new Subject<BrowserEvent>();
+    let open = true;
+    const finish = () => {
+      if (!open) return;
+      open = false;
+      stop();
+      events.next({ type: 'exit' });
+      events.complete();
+    };
+    const stop = watchPopup(popup, (e) => {
+      if (!open) return;
+      if (e.type === 'exit') finish();
+      else events.next(e);
+    });
+    return {
+      events: events.asObservable(),
+      close: () => {
+        try {
+          popup.close();
+        } catch (e) {
+          log.warn('InAppBrowser: close failed', e);
+        }
+        finish();
+      },
+    };
   }
 
   private overlay(url: string, opts: Record<string, string>): BrowserSession {
@@ -136,18 +282,27 @@ export class WebInAppBrowser extends InAppBrowser {
     Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
 
     const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    // The app behind the layer takes no focus, clicks or reading while it is up.
+    const madeInert: Element[] = [];
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      close();
+    };
     const close = () => {
       if (!open) return;
       open = false;
-      const hadFocus = layer.contains(doc.activeElement);
       layer.remove();
-      // Keyboard focus goes back where it was; where that is gone (the page moved on), the
-      // next Tab starts at the top of the page, where the layer sat, not past its end.
-      if (hadFocus && opener?.isConnected) opener.focus({ preventScroll: true });
+      for (const el of madeInert) el.removeAttribute('inert');
+      doc.removeEventListener('keydown', onKey, true);
+      // Keyboard focus goes back to the control that opened the layer; where that is gone (the
+      // page moved on), the next Tab starts at the top of the page, where the layer sat.
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
       events.next({ type: 'exit' });
       events.complete();
     };
 
+    let firstStop: HTMLElement = frame;
     if (opts['toolbar'] === 'yes') {
       const bar = doc.createElement('div');
       bar.className = 'iab-toolbar';
@@ -198,7 +353,28 @@ export class WebInAppBrowser extends InAppBrowser {
       });
       bar.append(button, title);
       layer.append(bar);
+      firstStop = button;
     }
+
+    // Keys pressed inside the framed page stay in its document: Escape is heard there too.
+    frame.addEventListener('load', () => {
+      try {
+        frame.contentWindow?.addEventListener('keydown', onKey, true);
+      } catch {
+        /* a page we may not read ends the session anyway */
+      }
+    });
+
+    // Tab and Shift+Tab past the layer's ends land on these stops and go round to the other end.
+    const stop = (to: () => HTMLElement) => {
+      const el = doc.createElement('span');
+      el.className = 'iab-focus-stop';
+      el.tabIndex = 0;
+      el.addEventListener('focus', () => to().focus());
+      return el;
+    };
+    const startStop = stop(() => frame);
+    const endStop = stop(() => firstStop);
 
     watchFrame(frame, url, (e) => {
       if (!open) return;
@@ -207,8 +383,16 @@ export class WebInAppBrowser extends InAppBrowser {
       if (e.type === 'loaderror') close();
     });
     frame.src = url;
-    layer.append(frame);
+    layer.prepend(startStop);
+    layer.append(frame, endStop);
+    for (const el of Array.from(doc.body.children)) {
+      if (el.hasAttribute('inert')) continue;
+      el.setAttribute('inert', '');
+      madeInert.push(el);
+    }
     doc.body.prepend(layer);
+    doc.addEventListener('keydown', onKey, true);
+    firstStop.focus({ preventScroll: true });
 
     return { events: events.asObservable(), close };
   }

@@ -217,6 +217,8 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
       try {
         result = await this.dataporten.login(provider);
       } catch (e) {
+        // A record that fails at once would leave "Logger inn" over the alert for its 3 s.
+        await this.loadings.dismiss().catch(() => false);
         await this.info(failureText(e));
         return;
       }
