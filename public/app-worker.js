@@ -19,28 +19,34 @@ self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
   const scope = new URL(self.registration.scope);
   const here = (pathname) => new URLPattern({ protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port, pathname });
+  const api = ['/mobile/*', '/transfer/*', '/dev/*'].map((p) => ({
+    condition: { urlPattern: here(p) },
+    source: 'network',
+  }));
+  // A miss (before the first version is stored) goes to the network.
+  const start = {
+    condition: { requestMode: 'navigate', urlPattern: here('/') },
+    source: { cacheName: START_CACHE },
+  };
+  const rest = [
+    { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
+    // The browser's cache lookup searches every version's caches, oldest first: a file
+    // whose name stays the same would come from the version before an update. The texts
+    // are asked for under names of their content; under the plain names they go to
+    // Angular's worker, which answers from the page's own version.
+    { condition: { urlPattern: here('/assets/i18n/*.*.json') }, source: 'cache' },
+    { condition: { urlPattern: here('/assets/i18n/*') }, source: 'fetch-event' },
+    // Icons are stored as they are first used, which only Angular's worker does.
+    { condition: { urlPattern: here('/svg/*') }, source: 'fetch-event' },
+    // Files the worker has stored come straight from its caches (the browser looks them
+    // up without running the worker); any other goes to the network.
+    { condition: { urlPattern: here('/*') }, source: 'cache' },
+  ];
+  // A browser without named-cache sources refuses the whole list: then the rest without it.
   event.waitUntil(
     event
-      .addRoutes([
-        ...['/mobile/*', '/transfer/*', '/dev/*'].map((p) => ({
-          condition: { urlPattern: here(p) },
-          source: 'network',
-        })),
-        // A miss (before the first version is stored) goes to the network.
-        { condition: { requestMode: 'navigate', urlPattern: here('/') }, source: { cacheName: START_CACHE } },
-        { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
-        // The browser's cache lookup searches every version's caches, oldest first: a file
-        // whose name stays the same would come from the version before an update. The texts
-        // are asked for under names of their content; under the plain names they go to
-        // Angular's worker, which answers from the page's own version.
-        { condition: { urlPattern: here('/assets/i18n/*.*.json') }, source: 'cache' },
-        { condition: { urlPattern: here('/assets/i18n/*') }, source: 'fetch-event' },
-        // Icons are stored as they are first used, which only Angular's worker does.
-        { condition: { urlPattern: here('/svg/*') }, source: 'fetch-event' },
-        // Files the worker has stored come straight from its caches (the browser looks them
-        // up without running the worker); any other goes to the network.
-        { condition: { urlPattern: here('/*') }, source: 'cache' },
-      ])
+      .addRoutes([...api, start, ...rest])
+      .catch(() => event.addRoutes([...api, ...rest]))
       .catch(() => undefined),
   );
 });
@@ -81,12 +87,14 @@ function keepStartPage() {
   // Every request of a start comes here: one look a minute is plenty.
   if (keeping === null && Date.now() - keptAt < 60_000) return Promise.resolve();
   keeping ??= (async () => {
+    // Half a second at first, then up to 5 s apart: some four minutes in all, within the
+    // time a browser lets a worker finish its work.
     for (let attempt = 0; attempt < 60; attempt++) {
       if (await startPageUpToDate()) {
         keptAt = Date.now();
         return;
       }
-      await new Promise((r) => setTimeout(r, 500));
+      await new Promise((r) => setTimeout(r, Math.min(500 * 1.2 ** attempt, 5000)));
     }
   })()
     .catch(() => undefined)
