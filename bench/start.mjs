@@ -1,30 +1,47 @@
 #!/usr/bin/env node
-// Start of the app against an empty Ionic app (bench/empty-app, built from the project's own
-// node_modules), side by side in one run:
-//   P1: a restart with a stored session (the same browser profile as the sign-in) while every
-//       request to the API is refused, until the carousel's first card title is on screen;
-//       the empty app until its page heading is on screen. Each run is a new browser process;
-//       the apps take turns, after one warm-up run each.
-//   P2: the start bundle (scripts/start-bundle.mjs), brotli.
-//   Not a target: in each of the app's timed runs, how long after the first card the portrait
-//   behind it is drawn, and, once the first card shows, opening a card
-//   from the carousel (the ID card and the travel card in turn) until its screen shows, and
-//   the scripts that fetches.
-// Both apps are served by the same small static server here; the sign-in runs once against the
+// Start of the app against two references, side by side in one run: an empty Ionic app
+// (bench/empty-app, built from the project's own node_modules) and a static page (one HTML
+// file with inline CSS and a card-sized picture, the floor of any start).
+//   P1: a restart with a stored session (the same browser profile as the sign-in) until the
+//       first card's title is painted (Element Timing, `elementtiming="card-title"`; a build
+//       without it: the first frame it is on screen), in each condition:
+//         refused: every request to the API is refused, the app's files come from the server;
+//         offline: the browser context is offline (context.setOffline) with the service
+//                  worker active: the app's files come from the worker alone.
+//       The references load from the server in every condition (they have no worker).
+//   First paint: the first paint of anything (the shell, for the app).
+//   P2: the start bundle (scripts/start-bundle.mjs), brotli. P2b: the build's files the start
+//       actually loaded before the card was painted, brotli.
+//   Each run is a new browser process; the apps take turns, after one warm-up run each. Ratios
+//   are taken per pair of runs next to each other, then their median.
+//   Not a target: in the app's API-refused runs, how long after the first card the portrait
+//   behind it is drawn, the layout shift up to 500 ms after the card, and, once the first card
+//   shows, opening a card from the carousel (the ID card and the travel card in turn) until
+//   its screen shows, with the scripts that fetches.
+// The apps are served by the same small static server here; the sign-in runs once against the
 // development backend on the same port, which is then stopped.
-//
-// Usage: node bench/start.mjs [--runs 31] [--before DIR[,DIR…]] [--skip-build] [--cpu-slowdown N]
-//                             [--trace] [--profile]
-//   --before DIR  also measures an earlier build of the app (a dist/kivaro/browser folder)
-//   --cpu-slowdown N  runs every start on a CPU N times slower (Chromium's throttling), for a
-//                 phone-like figure
-//   --skip-build  uses dist/kivaro/browser as it is
-//   --trace       prints, for the last run of each app, when each file arrived
-//   --profile     prints, for one more run of each app after the timed ones, where the main
-//                 thread spent its time (profiling slows a run, so it is not timed)
+const HELP = `Usage: node bench/start.mjs [options]
+  --runs N            timed runs of each app in each condition (default 21, at least 7)
+  --conditions LIST   refused,offline (default both)
+  --cpu-slowdown LIST CPU slowdowns, each a full round (default 1; "1,4" adds a phone-like 4x)
+  --before DIR[,DIR]  also measures earlier builds of the app (dist/kivaro/browser folders)
+  --skip-build        uses dist/kivaro/browser as it is
+  --trace             prints, for the last run of each app, when each file arrived
+  --profile           one more, untimed run of each app: self time by file and function, and
+                      the main thread's tasks over 3 ms
+  --help              this text`;
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -39,13 +56,21 @@ const arg = (name) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
 };
+if (process.argv.includes('--help')) {
+  console.log(HELP);
+  process.exit(0);
+}
 // Medians of fewer runs move by several ms between runs of the same build on a shared machine.
-const runs = Math.max(7, Number(arg('--runs') ?? 31));
+const runs = Math.max(7, Number(arg('--runs') ?? 21));
+const conditions = (arg('--conditions') ?? 'refused,offline').split(',');
+for (const c of conditions) {
+  if (c !== 'refused' && c !== 'offline') throw new Error(`unknown condition ${c}\n${HELP}`);
+}
+const slowdowns = (arg('--cpu-slowdown') ?? '1').split(',').map((n) => Math.max(1, Number(n)));
 const beforeDir = arg('--before');
 const skipBuild = process.argv.includes('--skip-build');
 const trace = process.argv.includes('--trace');
 const profile = process.argv.includes('--profile');
-const slowdown = Math.max(1, Number(arg('--cpu-slowdown') ?? 1));
 const scratch = mkdtempSync(join(tmpdir(), 'kivaro-start-bench-'));
 const children = [];
 
@@ -184,6 +209,26 @@ const browserOptions = {
  */
 function watchFor(target) {
   if (window !== window.top) return;
+  // The paints the browser reports: the first of anything, the card title's, layout shifts.
+  window.__paints = {};
+  window.__shifts = [];
+  const seen = (list) => {
+    for (const e of list.getEntries()) {
+      if (e.entryType === 'paint') window.__paints[e.name] ??= e.startTime;
+      else if (e.entryType === 'element' && e.identifier === 'card-title') {
+        window.__elementAt ??= e.renderTime || e.loadTime;
+      } else if (e.entryType === 'layout-shift' && !e.hadRecentInput) {
+        window.__shifts.push([e.startTime, e.value]);
+      }
+    }
+  };
+  for (const type of ['paint', 'element', 'layout-shift']) {
+    try {
+      new PerformanceObserver(seen).observe({ type, buffered: true });
+    } catch {
+      // not in this browser
+    }
+  }
   const onScreen = (target) => {
     for (const el of document.querySelectorAll(target.selector)) {
       if (!el.textContent?.includes(target.text)) continue;
@@ -302,12 +347,19 @@ async function signIn(app) {
  * One start in a new browser process: ms from navigation start until the target is shown.
  * `profiled`: also records a CPU profile and a trace into `app.cpu`.
  */
-async function start(app, profiled = false, run = 0) {
+async function start(
+  app,
+  { condition = 'refused', slowdown = 1, extras = false } = {},
+  profiled = false,
+  run = 0,
+) {
   const context = await chromium.launchPersistentContext(app.profile, browserOptions);
   const events = [];
   try {
     await context.addInitScript(watchFor, { ...app.target, signal: SHOWN_SIGNAL });
     const page = context.pages()[0] ?? (await context.newPage());
+    // Only the app has a worker to start from; the references always load from the server.
+    if (condition === 'offline' && app.needsSignIn) await context.setOffline(true);
     if (slowdown > 1) {
       const throttle = await context.newCDPSession(page);
       await throttle.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -351,16 +403,47 @@ async function start(app, profiled = false, run = 0) {
           ),
       );
     }
+    // The card title's paint, where the page marks it (an earlier build may not).
+    if (await page.evaluate(() => !!document.querySelector('[elementtiming="card-title"]'))) {
+      await page
+        .waitForFunction(() => window.__elementAt !== undefined, null, { timeout: 3_000 })
+        .catch(() => undefined);
+    }
+    const m = await page.evaluate(() => ({
+      shownAt: window.__shownAt,
+      cardAt: window.__elementAt ?? window.__shownAt,
+      firstPaint: window.__paints['first-paint'] ?? window.__paints['first-contentful-paint'],
+    }));
+    // Every file of the build that arrived before the card was painted, the page included.
+    const loaded = await page.evaluate(
+      (cardAt) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= cardAt && new URL(e.name).origin === location.origin)
+          .map((e) => new URL(e.name).pathname.slice(1)),
+      m.cardAt,
+    );
+    app.loadedBeforeCard = [
+      'index.html',
+      ...loaded.filter((f) => f && existsSync(join(app.dir, f))),
+    ];
     // The app's own scripts that arrived before the target showed.
     app.scriptsBeforeShown = await page.evaluate(() =>
       window.__benchScripts((e) => e.responseEnd <= window.__shownAt),
     );
-    const shownAt = await page.evaluate(() => window.__shownAt);
-    if (app.target.then && !profiled) {
+    if (extras && !profiled && app.needsSignIn) {
+      m.shift = await page.evaluate(async () => {
+        const until = window.__shownAt + 500;
+        while (performance.now() < until) await new Promise((r) => setTimeout(r, 50));
+        return window.__shifts.filter(([t]) => t <= until).reduce((sum, [, v]) => sum + v, 0);
+      });
+    }
+    const shownAt = m.shownAt;
+    if (app.target.then && !profiled && extras) {
       await page.waitForFunction(() => window.__thenAt !== undefined, null, { timeout: 5_000 });
       app.portraitAfter.push((await page.evaluate(() => window.__thenAt)) - shownAt);
     }
-    if (app.opens && !profiled) {
+    if (app.opens && !profiled && extras) {
       const card = CARDS[run % CARDS.length];
       // The carousel builds its later cards once the first one is on show.
       await page
@@ -368,7 +451,7 @@ async function start(app, profiled = false, run = 0) {
         .waitFor({ state: 'attached', timeout: 10_000 });
       app.opens[card.name].push(await page.evaluate(openCard, { ...card, limitMs: 10_000 }));
     }
-    return shownAt;
+    return m;
   } finally {
     await context.close();
   }
@@ -444,10 +527,42 @@ const ownScriptSizes = (app, names) =>
     [...new Set(names)].filter((f) => existsSync(join(app.dir, f))),
   );
 
-const median = (xs) => {
+/** The q-quantile of the numbers, interpolated between neighbours. */
+const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
 };
+const median = (xs) => quantile(xs, 0.5);
+/** "median [lower quartile–upper quartile]" */
+const spread = (xs, digits = 0, unit = ' ms') =>
+  xs.length === 0
+    ? '—'
+    : `${median(xs).toFixed(digits)}${unit} [${quantile(xs, 0.25).toFixed(digits)}–${quantile(xs, 0.75).toFixed(digits)}]`;
+
+/** A static page: inline styles, a header and a card-sized picture with its title. */
+function writeStaticPage(dir) {
+  mkdirSync(dir, { recursive: true });
+  cpSync(join(root, 'src/assets/imgs/idbg.png'), join(dir, 'card.png'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Static card</title>
+<meta name="viewport" content="width=device-width, initial-scale=1.0">
+<style>
+body{margin:0;background:#f4f5f8;font:16px/1.3 system-ui,sans-serif;color:#253648}
+header{height:56px;background:#fff;display:flex;align-items:center;padding:0 16px;font-weight:600}
+.card{margin:24px 16px;background:#fff;border-radius:16px;overflow:hidden;box-shadow:0 2px 8px #0002}
+.card img{display:block;width:100%;height:214px;object-fit:cover}
+.card h1{margin:16px;font-size:22px}
+</style></head>
+<body><header>Kivaro</header><div class="card"><img src="card.png" alt="">
+<h1 elementtiming="card-title">Student ID</h1></div></body></html>
+`,
+  );
+}
+const STATIC_TARGET = { selector: 'h1', text: 'Student ID' };
 
 try {
   if (!skipBuild) {
@@ -457,6 +572,7 @@ try {
     afterBuild(join(root, 'dist/kivaro/browser'));
   }
   ngBuild(join(root, 'bench/empty-app'), join(scratch, 'empty'));
+  writeStaticPage(join(scratch, 'static-built'));
 
   const apps = [];
   const add = async (name, built, target, needsSignIn) => {
@@ -471,12 +587,14 @@ try {
       profile: join(scratch, `profile-${name}`),
       target,
       needsSignIn,
-      times: [],
+      results: {},
       portraitAfter: [],
+      shifts: [],
       opens: target === KIVARO_TARGET ? Object.fromEntries(CARDS.map((c) => [c.name, []])) : null,
     });
   };
   await add('empty Ionic app', join(scratch, 'empty/browser'), EMPTY_TARGET, false);
+  await add('static page', join(scratch, 'static-built'), STATIC_TARGET, false);
   const befores = beforeDir ? beforeDir.split(',') : [];
   for (const [i, d] of befores.entries()) {
     // Each build is copied to a folder of its name: two builds must not share one (two
@@ -487,20 +605,29 @@ try {
   await add('Kivaro', join(root, 'dist/kivaro/browser'), KIVARO_TARGET, true);
   // The empty app was built into the scratch folder and copied again; keep one copy.
   rmSync(join(scratch, 'empty'), { recursive: true, force: true });
+  const [empty, staticPage] = apps;
 
   for (const app of apps) if (app.needsSignIn) await signIn(app);
   const servers = await Promise.all(apps.map((a) => staticServer(a.dir, a.port)));
+  const rounds = slowdowns.flatMap((slowdown) =>
+    conditions.map((condition) => ({ condition, slowdown })),
+  );
+  const key = (r) => `${r.condition}, CPU ${r.slowdown}×`;
   try {
     for (const app of apps) await start(app); // warm-up
-    for (const app of apps) {
-      app.portraitAfter.splice(0);
-      for (const o of Object.values(app.opens ?? {})) o.splice(0);
+    for (const [ri, round] of rounds.entries()) {
+      // The extra measures once, in the first API-refused round.
+      const extras = round === rounds.find((r) => r.condition === 'refused');
+      for (let i = 0; i < runs; i++) {
+        const order = (i + ri) % 2 ? [...apps].reverse() : apps;
+        for (const app of order) {
+          const m = await start(app, { ...round, extras }, false, i);
+          (app.results[key(round)] ??= []).push(m);
+          if (m.shift !== undefined) app.shifts.push(m.shift);
+        }
+      }
     }
-    for (let i = 0; i < runs; i++) {
-      const order = i % 2 ? [...apps].reverse() : apps;
-      for (const app of order) app.times.push(await start(app, false, i));
-    }
-    if (profile) for (const app of apps) await start(app, true);
+    if (profile) for (const app of apps) await start(app, { slowdown: slowdowns[0] }, true);
   } finally {
     for (const s of servers) s.close();
   }
@@ -508,22 +635,42 @@ try {
   const version = await chromium
     .launch({ executablePath: browserOptions.executablePath })
     .then(async (b) => [b.version(), await b.close()][0]);
-  const empty = apps[0];
   const emptyBundle = startBundle(empty.dir);
   const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
   const width = Math.max(16, ...apps.map((a) => a.name.length));
+  /** Per pair of runs next to each other: the app's figure over the reference's. */
+  const ratios = (app, ref, k, field) =>
+    app.results[k].map((m, i) => m[field] / ref.results[k][i][field]);
   console.log(
-    `\nStart, Chromium ${version} headless at 390 × 844, ${runs} runs each after a warm-up, alternating, a new browser process each run${slowdown > 1 ? `, CPU ${slowdown}× slower` : ''}`,
+    `\nStart, Chromium ${version} headless at 390 × 844, ${runs} runs each per condition after a warm-up, alternating, a new browser process each run`,
   );
   console.log(
-    'P1: restart with a stored session, API refused, until the first card title / the heading shows',
+    'Figures: median [lower quartile–upper quartile]; ratios per pair of runs next to each other.',
   );
-  for (const app of apps) {
-    const m = median(app.times);
-    const ratio = app === empty ? '' : `  ratio ${(m / median(empty.times)).toFixed(2)}×`;
+  for (const round of rounds) {
+    const k = key(round);
     console.log(
-      `  ${app.name.padEnd(width)} median ${m.toFixed(0).padStart(5)} ms  (min ${Math.min(...app.times).toFixed(0)}, max ${Math.max(...app.times).toFixed(0)})${ratio}`,
+      `\nP1, ${round.condition === 'offline' ? 'the browser offline, the app from its service worker' : 'API refused, files from the server'}, CPU ${round.slowdown}×: until the card title is painted`,
     );
+    for (const app of apps) {
+      const t = app.results[k].map((m) => m.cardAt);
+      const vsEmpty =
+        app === empty ? '' : `  × empty ${spread(ratios(app, empty, k, 'cardAt'), 2, '')}`;
+      const vsStatic =
+        app === staticPage
+          ? ''
+          : `  × static ${spread(ratios(app, staticPage, k, 'cardAt'), 2, '')}`;
+      console.log(`  ${app.name.padEnd(width)} ${spread(t).padStart(22)}${vsEmpty}${vsStatic}`);
+    }
+    console.log(`First paint of anything, CPU ${round.slowdown}×, ${round.condition}`);
+    for (const app of apps) {
+      const t = app.results[k].map((m) => m.firstPaint);
+      const vsStatic =
+        app === staticPage
+          ? ''
+          : `  × static ${spread(ratios(app, staticPage, k, 'firstPaint'), 2, '')}`;
+      console.log(`  ${app.name.padEnd(width)} ${spread(t).padStart(22)}${vsStatic}`);
+    }
   }
   if (trace) {
     for (const app of apps) console.log(`\n${app.name}, last run:\n${app.trace.join('\n')}`);
@@ -532,32 +679,51 @@ try {
     for (const app of apps)
       console.log(`\n${app.name}, profiled run, self time:\n${app.cpu.join('\n')}`);
   }
-  console.log('P2: start bundle (index.html scripts and styles and their static imports), brotli');
+  console.log(
+    '\nP2: start bundle (index.html scripts and styles and their static imports), brotli',
+  );
   for (const app of apps) {
     const b = app === empty ? emptyBundle : startBundle(app.dir);
+    if (app === staticPage) continue;
     const ratio = app === empty ? '' : `  ratio ${(b.br / emptyBundle.br).toFixed(2)}×`;
     console.log(
       `  ${app.name.padEnd(width)} ${String(b.files.length).padStart(3)} files, ${kb(b.raw)} raw, ${kb(b.br)} br${ratio}`,
     );
   }
-  // Not a target: what P1 fetches in all, the start bundle and the chunks it loads before the
-  // first card / heading shows (from the last run).
-  console.log('Scripts loaded before the target showed (last run), brotli');
-  const pathSizes = new Map();
-  for (const app of apps) {
-    const s = ownScriptSizes(app, app.scriptsBeforeShown ?? []);
-    pathSizes.set(app, s);
-    const ratio = app === empty ? '' : `  ratio ${(s.br / pathSizes.get(empty).br).toFixed(2)}×`;
-    console.log(
-      `  ${app.name.padEnd(width)} ${String(s.files.length).padStart(3)} files, ${kb(s.raw)} raw, ${kb(s.br)} br${ratio}`,
+  // P2b: what the start really fetched; the references' pictures and texts count too.
+  const code = (f) => /\.(?:js|css|html)$/.test(f);
+  for (const [title, keep] of [
+    [
+      "P2b: the build's scripts, styles and page loaded before the card was painted (last run), brotli",
+      code,
+    ],
+    ['    and every file of the build loaded before it (pictures and texts too)', () => true],
+  ]) {
+    console.log(title);
+    const sizes = new Map(
+      apps.map((a) => [a, ownScriptSizes(a, (a.loadedBeforeCard ?? []).filter(keep))]),
     );
+    const e = sizes.get(empty);
+    for (const app of apps) {
+      const s = sizes.get(app);
+      const ratio =
+        app === empty || app === staticPage
+          ? ''
+          : `  ratio ${(s.br / e.br).toFixed(2)}× bytes, ${(s.files.length / e.files.length).toFixed(2)}× files`;
+      console.log(
+        `  ${app.name.padEnd(width)} ${String(s.files.length).padStart(3)} files, ${kb(s.raw)} raw, ${kb(s.br)} br${ratio}`,
+      );
+    }
+  }
+  console.log('Not a target: layout shift up to 500 ms after the card title, API refused');
+  for (const app of apps) {
+    if (app.shifts.length > 0)
+      console.log(`  ${app.name.padEnd(width)} ${spread(app.shifts, 4, '')}`);
   }
   console.log('Not a target: the portrait behind the first card drawn, ms after the card title');
   for (const app of apps) {
     if (app.portraitAfter.length === 0) continue;
-    console.log(
-      `  ${app.name.padEnd(width)} median ${median(app.portraitAfter).toFixed(0).padStart(5)} ms`,
-    );
+    console.log(`  ${app.name.padEnd(width)} ${spread(app.portraitAfter)}`);
   }
   console.log(
     'Not a target: opening a card from the carousel until its screen shows, API refused (scripts: last run)',
@@ -566,11 +732,8 @@ try {
     for (const [card, opens] of Object.entries(app.opens ?? {})) {
       if (opens.length === 0) continue;
       const s = ownScriptSizes(app, opens.at(-1).scripts);
-      const ms = median(opens.map((o) => o.ms))
-        .toFixed(0)
-        .padStart(5);
       console.log(
-        `  ${`${app.name}, ${card}`.padEnd(width + 13)} median ${ms} ms, ${String(s.files.length).padStart(3)} scripts, ${kb(s.raw)} raw, ${kb(s.br)} br`,
+        `  ${`${app.name}, ${card}`.padEnd(width + 13)} ${spread(opens.map((o) => o.ms))}, ${String(s.files.length).padStart(3)} scripts, ${kb(s.raw)} raw, ${kb(s.br)} br`,
       );
     }
   }

@@ -78,7 +78,10 @@ function latestVersion(page: Page): Promise<string | undefined> {
   });
 }
 
-/** Every file the worker's version lists for its precached groups is in its caches. */
+/**
+ * Every file the worker's version lists for its precached groups is in its caches, and the
+ * page a start at the app's address is answered with is that version's.
+ */
 async function appFilesStored(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
@@ -90,7 +93,9 @@ async function appFilesStored(page: Page): Promise<boolean> {
       .filter((g) => g.installMode === 'prefetch')
       .flatMap((g) => g.urls);
     const found = await Promise.all(urls.map((u) => caches.match(u)));
-    return found.every((r) => r !== undefined);
+    const startPage = await (await caches.open('kivaro:start-page')).match('/');
+    const page = await (await fetch(`index.html?now=${Date.now()}`, { cache: 'no-store' })).text();
+    return found.every((r) => r !== undefined) && (await startPage?.text()) === page;
   });
 }
 
@@ -195,6 +200,7 @@ test('a new version is taken at the next start, texts and all, even with no netw
     await expectCarousel(running);
     await running.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
     await expect.poll(() => latestVersion(running), { timeout: 30_000 }).not.toBe(before);
+    await expect.poll(() => appFilesStored(running), { timeout: 30_000 }).toBe(true);
     expect(await running.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
 
     // The next start, with no network, is the new version from the worker's caches, with the

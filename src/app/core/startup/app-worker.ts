@@ -14,7 +14,16 @@ export async function registerAppWorker(
 ): Promise<boolean> {
   if (!production || native || !nav?.serviceWorker) return false;
   try {
-    await nav.serviceWorker.register('app-worker.js', { scope: './' });
+    const reg = await nav.serviceWorker.register('app-worker.js', { scope: './' });
+    // A start at the app's address is answered from the worker's start page without running
+    // Angular's worker, so nothing else asks it to look for a new version: the same message
+    // Angular's SwUpdate.checkForUpdate() sends. The front then takes the new version's page
+    // for the next start once all its files are stored.
+    reg.active?.postMessage({
+      action: 'CHECK_FOR_UPDATES',
+      nonce: Math.floor(Math.random() * 1e9),
+    });
+    reg.active?.postMessage({ type: 'kivaro:start-page' });
     return true;
   } catch (e) {
     log.warn('Service worker not registered; the app needs the network to start', e);

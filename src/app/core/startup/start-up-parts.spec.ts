@@ -156,11 +156,17 @@ describe('registerAppWorker', () => {
     ['a native shell', true, true, false],
     ['a development build', false, false, false],
   ])('in %s registers: %s', async (_what, production, native, registered) => {
-    const n = nav(async () => ({}));
+    const postMessage = vi.fn();
+    const n = nav(async () => ({ active: { postMessage } }));
     expect(await registerAppWorker(production, n, native)).toBe(registered);
     expect(n.serviceWorker.register).toHaveBeenCalledTimes(registered ? 1 : 0);
     if (registered) {
       expect(n.serviceWorker.register).toHaveBeenCalledWith('app-worker.js', { scope: './' });
+      // A start is answered without Angular's worker: it is asked to look for a new version.
+      expect(postMessage).toHaveBeenCalledWith(
+        expect.objectContaining({ action: 'CHECK_FOR_UPDATES' }),
+      );
+      expect(postMessage).toHaveBeenCalledWith({ type: 'kivaro:start-page' });
     }
   });
 

@@ -99,6 +99,19 @@ describe('Startup', () => {
     expect(t.translate.getCurrentLang()).toBe('nb');
   });
 
+  it("keeps index.html's frame until the first screen is on show, then takes it out", async () => {
+    const shell = document.createElement('div');
+    shell.id = 'start-shell';
+    document.body.append(shell);
+    const t = setup();
+    const run = t.startup.run();
+    await flush();
+    expect(shell.isConnected).toBe(true);
+    t.platform.makeReady();
+    await run;
+    expect(document.getElementById('start-shell')).toBeNull();
+  });
+
   it('installs the push listeners once the platform is ready', async () => {
     const t = setup();
     const run = t.startup.run();

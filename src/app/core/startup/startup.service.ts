@@ -61,6 +61,8 @@ export class Startup {
     // Push and the service worker's downloads would only compete with the first screen. A
     // notification tapped to open the app is kept by the platform until a listener comes.
     await this.firstScreen.shownOrAfter();
+    // The frame index.html paints before the scripts: hidden behind the first screen now.
+    this.document.getElementById('start-shell')?.remove();
     await this.step('failure messages', async () => preloadFailureCode(this.injector));
     await this.step('push', async () => {
       const { PushAlerts } = await import('./push-alerts');

@@ -6,7 +6,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar>
-        <ion-title>Blank</ion-title>
+        <ion-title elementtiming="card-title">Blank</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content [fullscreen]="true">
