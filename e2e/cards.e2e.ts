@@ -165,8 +165,9 @@ test('a pupil signs in with Feide, opens the ID card and its control code', asyn
   await page.emulateMedia({ reducedMotion: null });
 
   // The validity text is a control that closes: named so, and Space works as Enter does.
-  const text = anim.getByRole('button', { name: 'Close the control code' });
-  await expect(text).toHaveAccessibleDescription(/Valid to 31-07-\d{4}/);
+  const text = anim.getByRole('button', {
+    name: /^Valid to 31\/07\/\d{4} Kivaro Close the control code$/,
+  });
   await text.focus();
   await page.keyboard.press('Space');
   await expect(anim).toHaveCount(0);
