@@ -4,13 +4,16 @@ import 'tracking/build/data/face.js';
 import { detectionSize, type FaceRect, type PixelData } from './face-detector';
 
 /**
- * Viola-Jones settings for the downscaled copy: start at the model's own window size and grow
- * it by 20 % a step (finer than at full size, so a small face is still hit by several windows).
+ * Viola-Jones settings for the picture at cover size. The smallest window is 30 px (the model's
+ * 20 px × 1.3 × 1.15), a little under the smallest face worth framing (40 px on the canvas): the
+ * small windows are where nearly all the time goes, and smaller ones find no face worth a zoom.
+ * Windows grow by 15 % a step, so a face of any size is hit by several of them, and the step
+ * between windows is 1.75 window scales.
  */
 export const FACE_DETECTION_SETTINGS = {
-  initialScale: 1,
-  scaleFactor: 1.2,
-  stepSize: 1.5,
+  initialScale: 1.3,
+  scaleFactor: 1.15,
+  stepSize: 1.75,
   edgesDensity: 0.1,
 } as const;
 
@@ -50,7 +53,9 @@ export function downscale(image: PixelData, width: number, height: number): Pixe
 
 /**
  * A true face is hit by several overlapping windows; weak matches on clothes or background are
- * usually a single window, and framing on one of those would zoom onto the wrong spot.
+ * usually a single window, and framing on one of those would zoom onto the wrong spot. Where
+ * nothing reaches this, the strongest single hit is all there is, and it is kept: a small face
+ * is often hit by only one window.
  */
 export const MIN_MERGED_WINDOWS = 2;
 
@@ -81,10 +86,11 @@ function tracking(): TrackingGlobal {
 }
 
 /**
- * Frontal faces in RGBA pixels, merged over overlapping windows, weak single hits dropped.
- * Reported weakest first: a caller that lets the last face win then frames the strongest.
- * Rectangles are in the picture's own pixels; a large picture is scanned on a smaller copy
- * (callers that can scale cheaply, such as the worker, pass that copy themselves).
+ * Frontal faces in RGBA pixels, merged over overlapping windows, weak single hits dropped while
+ * a stronger face is there. Reported weakest first: a caller that lets the last face win then
+ * frames the strongest. Rectangles are in the picture's own pixels; a picture larger than the
+ * detection size is scanned on a smaller copy (callers that can scale cheaply, such as the
+ * worker, pass that copy themselves).
  */
 export function detectFaces(image: PixelData): FaceRect[] {
   const { width, height, data } = image;
@@ -115,8 +121,13 @@ function scan({ width, height, data }: PixelData): FaceRect[] {
     s.edgesDensity,
     t.ViolaJones.classifiers['face'],
   );
-  return merged
-    .filter((r) => r.total >= MIN_MERGED_WINDOWS)
+  const strong = merged.filter((r) => r.total >= MIN_MERGED_WINDOWS);
+  const kept = strong.length > 0 ? strong : strongest(merged);
+  return kept
     .sort((a, b) => a.total - b.total)
     .map(({ x, y, width: w, height: h }) => ({ x, y, width: w, height: h }));
+}
+
+function strongest(rects: MergedRect[]): MergedRect[] {
+  return rects.length === 0 ? [] : [rects.reduce((a, b) => (b.total > a.total ? b : a))];
 }

@@ -24,7 +24,7 @@ export class WorkerFaceDetector extends FaceDetector implements OnDestroy {
     if (!(w > 0 && h > 0)) return [];
     const worker = this.ensureWorker();
     let faces: FaceRect[];
-    // A drawable picture is scaled straight to the small copy detection runs on; raw pixels go
+    // A drawable picture is scaled straight to the size detection runs on; raw pixels go
     // as they are and are scaled where they are scanned.
     const small = isPixels(image) ? { width: w, height: h } : detectionSize(w, h);
     if (worker) {
