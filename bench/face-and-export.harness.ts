@@ -173,7 +173,8 @@ const bench = {
     const reference = new Worker('/face-full-size.worker', { type: 'module' });
     const tasks: { start: number; end: number }[] = [];
     const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, end: e.startTime + e.duration });
+      for (const e of list.getEntries())
+        tasks.push({ start: e.startTime, end: e.startTime + e.duration });
     });
     observer.observe({ type: 'longtask', buffered: false });
     const spans: { start: number; end: number }[] = [];
@@ -196,7 +197,12 @@ const bench = {
           i,
         );
         const k = c.cover.width / Math.round(c.cover.width);
-        const refFaces = ref.map((f) => ({ x: f.x * k, y: f.y * k, width: f.width * k, height: f.height * k }));
+        const refFaces = ref.map((f) => ({
+          x: f.x * k,
+          y: f.y * k,
+          width: f.width * k,
+          height: f.height * k,
+        }));
         rows.push({
           case: `${c.picture}, ${c.place}, face ${c.faceWidth} px`,
           app: outcome(c.face, chosenFace(FRAMING_CANVAS, faces)),

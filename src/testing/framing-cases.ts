@@ -42,14 +42,27 @@ export interface FramingCase {
   photo: { x: number; y: number; size: number };
 }
 
-export function framingCase(picture: PictureName, place: PlaceName, faceWidth: number): FramingCase {
+export function framingCase(
+  picture: PictureName,
+  place: PlaceName,
+  faceWidth: number,
+): FramingCase {
   const natural = PICTURES[picture];
   const cover = coverSize(FRAMING_CANVAS, natural);
   const k = faceWidth / FIXTURE_FACE.width;
   const cx = PLACES[place].x * cover.width;
   const cy = PLACES[place].y * cover.height;
-  const face = { x: cx - faceWidth / 2, y: cy - faceWidth / 2, width: faceWidth, height: faceWidth };
-  const photo = { x: face.x - FIXTURE_FACE.x * k, y: face.y - FIXTURE_FACE.y * k, size: FIXTURE_SIZE * k };
+  const face = {
+    x: cx - faceWidth / 2,
+    y: cy - faceWidth / 2,
+    width: faceWidth,
+    height: faceWidth,
+  };
+  const photo = {
+    x: face.x - FIXTURE_FACE.x * k,
+    y: face.y - FIXTURE_FACE.y * k,
+    size: FIXTURE_SIZE * k,
+  };
   return { picture, place, faceWidth, natural, cover, face, photo };
 }
 

@@ -360,13 +360,12 @@ export class PicturePage implements OnDestroy {
   /** Resolves once the success panel has been up for its time, or when it is tapped. */
   private successShown(): Promise<void> {
     return new Promise<void>((resolve) => {
-      const timer = setTimeout(done, SUCCESS_SHOWN_MS);
-      const self = this;
-      function done(): void {
+      const done = (): void => {
         clearTimeout(timer);
-        self.endSuccess = undefined;
+        this.endSuccess = undefined;
         resolve();
-      }
+      };
+      const timer = setTimeout(done, SUCCESS_SHOWN_MS);
       this.endSuccess = done;
     });
   }
