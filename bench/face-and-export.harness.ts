@@ -94,6 +94,8 @@ let framing: FramingCanvas;
 let placed: PlacedPicture;
 let watch: Watch;
 const detector = new WorkerFaceDetector();
+// As the picture page does once it is drawn: the workers start before a picture is picked.
+detector.prepare();
 const size = canvasSize(375);
 
 const bench = {

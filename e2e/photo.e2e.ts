@@ -81,12 +81,11 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
 
   // The detector finds the face and zooms the picture onto it.
   await expect(page.getByText(FACE_FOUND)).toBeVisible();
-  // The face is about 108 px wide on the 358 px canvas: zoomed until it is half as wide (the
-  // detector's box may be a little tighter than the face; the suit's weak match is far wider).
+  // The face is about 108 px wide on the 358 px canvas: zoomed until it is half as wide.
   const slider = editor.getByRole('slider');
   const zoom = async () => Number(await slider.getAttribute('aria-valuenow'));
   await expect.poll(zoom).toBeGreaterThan(1.4);
-  expect(await zoom()).toBeLessThan(2.5);
+  expect(await zoom()).toBeLessThan(2);
   await expect(approve).toBeEnabled();
   await shot(page, 'photo-framed');
   await expectAccessible(page, 'photo-framed');

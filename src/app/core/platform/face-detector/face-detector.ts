@@ -37,6 +37,11 @@ export function detectionSize(width: number, height: number): { width: number; h
 
 /** Frontal-face detector. */
 export abstract class FaceDetector {
+  /** Gets ready for a first picture soon (a detector that needs no start-up does nothing). */
+  prepare(): void {
+    // nothing to start
+  }
+
   /**
    * The faces in `image` seen at `width` × `height` pixels; rectangles are in those pixels.
    * Rejects only when detection itself breaks; "no face" is an empty list.

@@ -195,6 +195,8 @@ export class PicturePage implements OnDestroy {
     let built!: (c: FramingCanvas | undefined) => void;
     this.ready = new Promise((resolve) => (built = resolve));
     afterNextRender(() => {
+      // The face detector's workers start once the page is drawn, ready before a picture is.
+      this.detector.prepare();
       this.makeCanvas(this.canvasEl().nativeElement, this.size, OVERLAY_URL)
         .then((canvas) => {
           if (this.destroyed) {
