@@ -4,9 +4,12 @@
 // Bundles the real framing canvas (fabric) and face detector (Web Worker) into a small page,
 // serves it with the test photo, and prints: the median time of face detection on the photo
 // at cover size, the median time of the 600 × 900 JPEG export, and the longest main-thread
-// task while the picture is placed, detected, framed and dragged.
+// task while the picture is placed, detected, framed and dragged. Then the framing table
+// (src/testing/framing-cases.ts: the face at 7 widths, 3 places, in a tall and a wide picture)
+// through the app's detector and through the reference scan (whole picture at cover size, scale
+// factor 1.25): where each framing lands, and the app's detection times.
 //
-// Usage: npm run bench [-- --runs 15] [--screenshot framed.png] [--export exported.jpg]
+// Usage: npm run bench [-- --runs 15] [--cases] [--screenshot framed.png] [--export exported.jpg]
 // (Chromium from PATH, or CHROMIUM_PATH)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -106,6 +109,7 @@ try {
   const framing = await page.evaluate(() => window.bench.endFraming());
   const detection = await page.evaluate((n) => window.bench.detection(n), runs);
   const before = await page.evaluate((n) => window.bench.fullSizeDetection(n), runs);
+  const quality = await page.evaluate(() => window.bench.framingQuality('/photo.png'));
   const exported = await page.evaluate((n) => window.bench.exports(n), runs);
 
   if (exportTo) writeFileSync(exportTo, Buffer.from(exported.url.split(',')[1], 'base64'));
@@ -119,19 +123,27 @@ try {
     faces.map((f) => `(${f.x.toFixed(0)}, ${f.y.toFixed(0)}) ${f.width.toFixed(0)} px`).join(', ') ||
     'none';
   console.log(
-    `face detection (worker, cover size), before: full-size scan, median ${ms(before.median)} (min ${ms(before.min)}, max ${ms(before.max)}); faces ${facesText(before.faces)}`,
+    `face detection (worker, cover size), reference: full-size scan, median ${ms(before.median)} (min ${ms(before.min)}, max ${ms(before.max)}); faces ${facesText(before.faces)}`,
   );
   console.log(
-    `face detection (worker, cover size), after: scan on a copy of at most 256 px, median ${ms(detection.median)} (min ${ms(detection.min)}, max ${ms(detection.max)}); faces ${facesText(setUp.faces)}; framed at zoom ${setUp.placement?.scale.toFixed(3)}`,
+    `face detection (worker, cover size), the app's detector: median ${ms(detection.median)} (min ${ms(detection.min)}, max ${ms(detection.max)}); faces ${facesText(setUp.faces)}; framed at zoom ${setUp.placement?.scale.toFixed(3)}`,
   );
-  const [a] = setUp.faces;
-  const [b] = before.faces;
-  if (a && b && setUp.faces.length === 1 && before.faces.length === 1) {
-    const off = Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y), Math.abs(a.width - b.width)) / b.width;
-    console.log(`  the face found after lies within ${(off * 100).toFixed(1)} % of the one found before (of its size)`);
-  } else {
-    console.log('  the face counts differ between before and after');
+  if (process.argv.includes('--cases')) {
+    for (const r of quality.rows) {
+      console.log(`  ${r.case}: ${r.app} (${ms(r.ms)}), reference ${r.reference}`);
+    }
   }
+  const count = (key, value) => quality.rows.filter((r) => r[key] === value).length;
+  const tally = (key) => ['on face', 'wrong place', 'none'].map((o) => count(key, o));
+  const [n, w, z] = tally('app');
+  const n0 = tally('reference');
+  const total = quality.rows.length;
+  console.log(
+    `framing quality: on face ${n}/${total}, wrong place ${w}/${total}, none ${z}/${total}; reference ${n0.join('/')}; detection median ${quality.median.toFixed(0)} ms, worst ${quality.worst.toFixed(0)} ms`,
+  );
+  console.log(
+    `  longest main-thread task while the framing table was detected: ${quality.longestTask > 0 ? ms(quality.longestTask) : 'none of 50 ms or more'}`,
+  );
   console.log(
     `export 600 × 900 JPEG 0.9: median ${ms(exported.median)} (min ${ms(exported.min)}, max ${ms(exported.max)}); got ${exported.width} × ${exported.height}, ${exported.bytes} bytes`,
   );

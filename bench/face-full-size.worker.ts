@@ -1,5 +1,6 @@
-// The face scan as it ran before detection moved to a small copy: the whole picture at cover
-// size, windows grown by 25 % a step. The bench times it next to the app's own worker.
+// The reference face scan: the whole picture at cover size, windows grown by 25 % a step, every
+// merged rectangle reported in the detector's own order with its window count. The bench runs
+// it next to the app's own worker.
 import '../src/app/core/platform/face-detector/tracking-global';
 import 'tracking/build/tracking.js';
 import 'tracking/build/data/face.js';
@@ -41,8 +42,6 @@ scope.addEventListener('message', ({ data: job }) => {
   const pixels = ctx.getImageData(0, 0, job.width, job.height);
   const faces = vj
     .detect(pixels.data, job.width, job.height, 1, 1.25, 1.5, 0.1, vj.classifiers['face'])
-    .filter((r) => r.total >= 2)
-    .sort((a, b) => a.total - b.total)
-    .map(({ x, y, width, height }) => ({ x, y, width, height }));
+    .map(({ x, y, width, height, total }) => ({ x, y, width, height, total }));
   scope.postMessage({ id: job.id, faces });
 });

@@ -158,27 +158,23 @@ test('a holder without a photo reads the guidelines, uploads a selfie and frames
     }),
   );
 
-  // Success shows only once the backend has the picture: hold the refresh after the upload
-  // until the success panel has been seen.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
+  // Success shows only once the backend has the picture, and stays to be read while the
+  // record is refreshed, nothing held back.
   let uploaded = '';
   await page.route('**/mobile/uploadimage', async (route) => {
     uploaded = new URLSearchParams(route.request().postData() ?? '').get('file') ?? '';
     await route.continue();
   });
-  await page.route('**/mobile/userinfo', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const refreshed = page.waitForResponse('**/mobile/userinfo');
   await second.getByRole('button', { name: 'Confirm' }).click();
   const success = editor.getByRole('status');
   await expect(success.getByText('Success!')).toBeVisible();
   await expect(success.getByText('Your ID is now ready!')).toBeVisible();
+  await refreshed;
+  await expect(success.getByText('Your ID is now ready!')).toBeVisible();
   await expectPicture(success.getByRole('img', { name: 'Lukas Moen' }));
   await shot(page, 'photo-success');
   await expectAccessible(page, 'photo-success');
-  release();
 
   // The school takes part in the InSchool consent, already given: the page shows the answer.
   await expect(page).toHaveURL(/\/consentvis$/);

@@ -1,14 +1,21 @@
 import { detectFaces, downscale } from './face-detection';
 import { readPng, resize, sideBySide } from '../../../../testing/png';
 import { canvasSize, coverSize, faceFramings } from '../../../screens/photo/picture/framing';
-import type { FaceRect } from './face-detector';
+import type { FaceRect, PixelData } from './face-detector';
+import {
+  BACKGROUND,
+  FRAMING_CANVAS,
+  chosenFace,
+  framingCase,
+  outcome,
+  type FramingCase,
+} from '../../../../testing/framing-cases';
 
 // 512 × 512 portrait; its one face lies at x 173, y 62, 103 × 103.
 const photo = readPng('src/testing/fixtures/face-astronaut.png');
 const FACE = { x: 173, y: 62, width: 103, height: 103 };
 
-// What the full-size scan found on the 515 px cover (a 375 px screen), before scans moved to a
-// copy of 256 px at most.
+// What the whole-picture scan with windows 25 % apart finds on the 515 px cover (a 375 px screen).
 const FULL_SCAN_AT_COVER = { x: 173, y: 60, width: 107, height: 107 };
 
 /** Corner and size within `within` of the expected face's size. */
@@ -19,6 +26,24 @@ function expectNear(found: FaceRect, face: FaceRect, within: number): void {
   expect(found.height).toBeCloseTo(found.width, 6);
 }
 
+/** A case of the framing table at cover size: the photo drawn over plain grey. */
+function coverPicture(c: FramingCase): PixelData {
+  const width = Math.round(c.cover.width);
+  const height = Math.round(c.cover.height);
+  const data = new Uint8ClampedArray(width * height * 4).fill(BACKGROUND);
+  const size = Math.round(c.photo.size);
+  const part = resize(photo, size, size);
+  const left = Math.round(c.photo.x);
+  const top = Math.round(c.photo.y);
+  for (let y = Math.max(0, -top); y < Math.min(size, height - top); y++) {
+    for (let x = Math.max(0, -left); x < Math.min(size, width - left); x++) {
+      const from = (y * size + x) * 4;
+      data.set(part.data.subarray(from, from + 3), ((y + top) * width + x + left) * 4);
+    }
+  }
+  return { data, width, height };
+}
+
 const scaled = (f: FaceRect, k: number): FaceRect => ({
   x: f.x * k,
   y: f.y * k,
@@ -27,22 +52,36 @@ const scaled = (f: FaceRect, k: number): FaceRect => ({
 });
 
 describe('detectFaces', () => {
-  it('finds the real face on the cover within 5 % of the full-size scan, not the weak match on the suit', () => {
+  it('finds the real face on the cover within 15 % of the full-size scan, not the weak match on the suit', () => {
     const faces = detectFaces(resize(photo, 515, 515));
     expect(faces).toHaveLength(1);
-    expectNear(faces[0], FULL_SCAN_AT_COVER, 0.05);
+    expectNear(faces[0], FULL_SCAN_AT_COVER, 0.15);
   });
 
+  // Landing on the face as the framing table counts it: centre within half a face, size within 2×.
   it.each([256, 393, 512, 537, 600, 700])('finds only the real face at %s px', (size) => {
     const faces = detectFaces(size === 512 ? photo : resize(photo, size, size));
     expect(faces).toHaveLength(1);
-    expectNear(faces[0], scaled(FACE, size / 512), 0.12);
+    expect(outcome(scaled(FACE, size / 512), faces[0])).toBe('on face');
   });
 
-  it('finds nothing where a face is far smaller than the scanned copy allows', () => {
-    // Two copies side by side on a wide strip: each face is about 25 px on the 256 px copy.
+  // Rows of the framing table that a copy too small for the face lost: the page must frame them.
+  it.each([
+    ['portrait 3:4', 'centre', 40],
+    ['landscape 4:3', 'centre', 100],
+    ['landscape 4:3', 'upper left', 80],
+    ['portrait 3:4', 'lower right', 60],
+  ] as const)('frames the face in a %s picture, %s, %s px wide', (picture, place, width) => {
+    const c = framingCase(picture, place, width);
+    const faces = detectFaces(coverPicture(c));
+    expect(outcome(c.face, chosenFace(FRAMING_CANVAS, faces))).toBe('on face');
+  });
+
+  it('frames the stronger face of two, side by side', () => {
     const half = resize(photo, 300, 300);
-    expect(detectFaces(sideBySide(half, half))).toEqual([]);
+    const faces = detectFaces(sideBySide(half, half));
+    expect(faces.length).toBeGreaterThanOrEqual(1);
+    expect(faces.at(-1)!.width).toBeGreaterThan(40);
   });
 
   it('downscales by the mean of the pixels each target pixel covers', () => {

@@ -2,17 +2,23 @@ import './tracking-global';
 import 'tracking/build/tracking.js';
 import 'tracking/build/data/face.js';
 import { detectionSize, type FaceRect, type PixelData } from './face-detector';
+import { facesFromWindows, type FaceWindow, type ScanPart } from './face-windows';
+import { integralImages, scanWindows, type ScanSettings } from './viola-jones';
 
 /**
- * Viola-Jones settings for the downscaled copy: start at the model's own window size and grow
- * it by 20 % a step (finer than at full size, so a small face is still hit by several windows).
+ * Viola-Jones settings for the picture at cover size. The smallest window is 29 px (the model's
+ * 20 px × 1.3 × 1.15), a little under the smallest face worth framing (40 px on the canvas): the
+ * small windows are where nearly all the time goes, and smaller ones find no face worth a zoom.
+ * Windows grow by 15 % a step, and windows of one size lie 1.75 window scales apart, so a face
+ * of any size is hit by several of them (sparser steps leave a face with one or two windows,
+ * and its rectangle at their mercy).
  */
-export const FACE_DETECTION_SETTINGS = {
-  initialScale: 1,
-  scaleFactor: 1.2,
-  stepSize: 1.5,
+export const FACE_DETECTION_SETTINGS: Readonly<ScanSettings> = {
+  initialScale: 1.3,
+  scaleFactor: 1.15,
+  stepSize: 1.75,
   edgesDensity: 0.1,
-} as const;
+};
 
 /** Area-average downscale (each target pixel the mean of the source pixels it covers). */
 export function downscale(image: PixelData, width: number, height: number): PixelData {
@@ -48,75 +54,46 @@ export function downscale(image: PixelData, width: number, height: number): Pixe
   return { data: out, width, height };
 }
 
-/**
- * A true face is hit by several overlapping windows; weak matches on clothes or background are
- * usually a single window, and framing on one of those would zoom onto the wrong spot.
- */
-export const MIN_MERGED_WINDOWS = 2;
-
-interface MergedRect extends FaceRect {
-  total: number;
-}
-
-interface TrackingGlobal {
-  ViolaJones: {
-    classifiers: Record<string, Float64Array>;
-    detect(
-      pixels: Uint8ClampedArray,
-      width: number,
-      height: number,
-      initialScale: number,
-      scaleFactor: number,
-      stepSize: number,
-      edgesDensity: number,
-      data: Float64Array,
-    ): MergedRect[];
-  };
-}
-
-function tracking(): TrackingGlobal {
-  const t = (globalThis as { tracking?: TrackingGlobal }).tracking;
-  if (!t?.ViolaJones?.classifiers?.['face']) throw new Error('face classifier not loaded');
-  return t;
+function faceCascade(): Float64Array {
+  const t = (
+    globalThis as { tracking?: { ViolaJones?: { classifiers?: Record<string, Float64Array> } } }
+  ).tracking;
+  const cascade = t?.ViolaJones?.classifiers?.['face'];
+  if (!cascade) throw new Error('face classifier not loaded');
+  return cascade;
 }
 
 /**
- * Frontal faces in RGBA pixels, merged over overlapping windows, weak single hits dropped.
- * Reported weakest first: a caller that lets the last face win then frames the strongest.
- * Rectangles are in the picture's own pixels; a large picture is scanned on a smaller copy
- * (callers that can scale cheaply, such as the worker, pass that copy themselves).
+ * The windows the face cascade accepts in RGBA pixels, or in the given share of the rows of
+ * windows: what one of several workers scanning the same picture reports.
  */
-export function detectFaces(image: PixelData): FaceRect[] {
+export function scanForFaces(image: PixelData, part?: ScanPart): FaceWindow[] {
   const { width, height, data } = image;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) return [];
   if (data.length < width * height * 4) throw new Error('pixel data shorter than its size');
+  return scanWindows(integralImages(image), faceCascade(), FACE_DETECTION_SETTINGS, part);
+}
+
+/**
+ * Frontal faces in RGBA pixels, weakest first (see facesFromWindows). Rectangles are in the
+ * picture's own pixels; a picture larger than the detection size is scanned on a smaller copy
+ * (callers that can scale cheaply, such as the worker, pass that copy themselves).
+ */
+export function detectFaces(image: PixelData): FaceRect[] {
+  const { width, height } = image;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) return [];
+  if (image.data.length < width * height * 4) throw new Error('pixel data shorter than its size');
   const small = detectionSize(width, height);
-  if (small.width === width && small.height === height) return scan(image);
+  if (small.width === width && small.height === height) {
+    return facesFromWindows(scanForFaces(image));
+  }
   const kx = width / small.width;
   const ky = height / small.height;
-  return scan(downscale(image, small.width, small.height)).map((f) => ({
+  const copy = downscale(image, small.width, small.height);
+  return facesFromWindows(scanForFaces(copy)).map((f) => ({
     x: f.x * kx,
     y: f.y * ky,
     width: f.width * kx,
     height: f.height * ky,
   }));
-}
-
-function scan({ width, height, data }: PixelData): FaceRect[] {
-  const t = tracking();
-  const s = FACE_DETECTION_SETTINGS;
-  const merged = t.ViolaJones.detect(
-    data,
-    width,
-    height,
-    s.initialScale,
-    s.scaleFactor,
-    s.stepSize,
-    s.edgesDensity,
-    t.ViolaJones.classifiers['face'],
-  );
-  return merged
-    .filter((r) => r.total >= MIN_MERGED_WINDOWS)
-    .sort((a, b) => a.total - b.total)
-    .map(({ x, y, width: w, height: h }) => ({ x, y, width: w, height: h }));
 }

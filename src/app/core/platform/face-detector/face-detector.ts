@@ -20,15 +20,15 @@ export interface PixelData {
 export type DetectorImage = PixelData | ImageBitmap | HTMLImageElement | HTMLCanvasElement;
 
 /**
- * Detection runs on a copy whose long side is at most this many pixels: a portrait's face is
- * still several times the model's 20 px window there, and the scan costs a quarter of the
- * cover-size one.
+ * Detection runs on the picture at cover size, where a face worth framing is at least 40 px
+ * wide: a smaller copy loses those faces. Only a picture far wider or taller than the canvas
+ * (a panorama) is scanned on a copy of at most this many pixels, so the scan stays in time.
  */
-export const DETECTION_LONG_SIDE = 256;
+export const DETECTION_MAX_PIXELS = 480_000;
 
 /** Whole-pixel size of the copy detection runs on (never larger than the picture). */
 export function detectionSize(width: number, height: number): { width: number; height: number } {
-  const k = Math.min(1, DETECTION_LONG_SIDE / Math.max(width, height));
+  const k = Math.min(1, Math.sqrt(DETECTION_MAX_PIXELS / (width * height)));
   return {
     width: Math.max(1, Math.round(width * k)),
     height: Math.max(1, Math.round(height * k)),
@@ -37,6 +37,11 @@ export function detectionSize(width: number, height: number): { width: number; h
 
 /** Frontal-face detector. */
 export abstract class FaceDetector {
+  /** Gets ready for a first picture soon (a detector that needs no start-up does nothing). */
+  prepare(): void {
+    // nothing to start
+  }
+
   /**
    * The faces in `image` seen at `width` × `height` pixels; rectangles are in those pixels.
    * Rejects only when detection itself breaks; "no face" is an empty list.

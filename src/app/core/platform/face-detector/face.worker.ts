@@ -1,4 +1,4 @@
-import { detectFaces } from './face-detection';
+import { scanForFaces } from './face-detection';
 import type { PixelData } from './face-detector';
 import type { FaceJob, FaceJobReply } from './face-worker-protocol';
 
@@ -23,7 +23,7 @@ function pixelsOf(job: FaceJob): PixelData {
 scope.addEventListener('message', (event) => {
   const job = event.data;
   try {
-    scope.postMessage({ id: job.id, faces: detectFaces(pixelsOf(job)) });
+    scope.postMessage({ id: job.id, windows: scanForFaces(pixelsOf(job), job.part) });
   } catch (err) {
     scope.postMessage({ id: job.id, error: err instanceof Error ? err.message : String(err) });
   }

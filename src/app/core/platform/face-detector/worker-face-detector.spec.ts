@@ -1,5 +1,5 @@
 import { readPng, resize } from '../../../../testing/png';
-import { WorkerFaceDetector } from './worker-face-detector';
+import { WorkerFaceDetector, faceWorkerCount } from './worker-face-detector';
 
 // jsdom has no Web Worker, which is also how the detector behaves where workers cannot start.
 describe('WorkerFaceDetector without a worker', () => {
@@ -25,5 +25,18 @@ describe('WorkerFaceDetector without a worker', () => {
     [Number.NaN, 10],
   ])('gives no faces for a size of %s × %s', async (w, h) => {
     await expect(new WorkerFaceDetector().detect(resize(photo, 10, 10), w, h)).resolves.toEqual([]);
+  });
+});
+
+describe('faceWorkerCount', () => {
+  it.each([
+    [undefined, 1],
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [8, 4],
+    [16, 4],
+  ])('with %s cores starts %s workers', (cores, workers) => {
+    expect(faceWorkerCount(cores)).toBe(workers);
   });
 });

@@ -19,7 +19,13 @@ import { FakeCamera } from '../../../../testing/fake-camera';
 import { FakeFaceDetector } from '../../../../testing/fake-face-detector';
 import { Placement } from './framing';
 import { FRAMING_CANVAS_FACTORY, FramingCanvas } from './framing-canvas';
-import { CONFIRM_REQUIRED, FACE_FOUND_TOAST, PicturePage, UPLOAD_FAILED_KEY } from './picture.page';
+import {
+  CONFIRM_REQUIRED,
+  FACE_FOUND_TOAST,
+  PicturePage,
+  SUCCESS_SHOWN_MS,
+  UPLOAD_FAILED_KEY,
+} from './picture.page';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
@@ -157,6 +163,10 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
     box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await settle();
   };
+  const tapSuccess = async () => {
+    el.querySelector<HTMLElement>('.success')?.click();
+    await settle();
+  };
   const takePicture = async () => {
     camera.photos.push({ webPath: 'blob:selfie' });
     await tap('Take picture');
@@ -173,6 +183,7 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
     toasts,
     tap,
     tick,
+    tapSuccess,
     takePicture,
     button,
     settle,
@@ -224,10 +235,28 @@ describe('PicturePage', () => {
       );
       expect(t.dataporten.uploadrusseimage).not.toHaveBeenCalled();
       expect(t.canvas.exportsWithOverlay).toBe(0);
+      // The record is refreshed while the panel is read; a tap on it moves on.
       expect(t.dataporten.updateuserinfo).toHaveBeenCalled();
-      expect(t.nav.navigateRoot).toHaveBeenCalledWith(route);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      await t.tapSuccess();
+      await vi.waitFor(() => expect(t.nav.navigateRoot).toHaveBeenCalledWith(route));
     },
   );
+
+  it('keeps the success panel up for its time before moving on by itself', async () => {
+    const t = await setup();
+    await t.takePicture();
+    await t.tap('Approve');
+    await t.tick(0);
+    await t.tap('Next');
+    await t.tick(0);
+    const shown = Date.now();
+    await t.tap('confirm');
+    await vi.waitFor(() => expect(t.nav.navigateRoot).toHaveBeenCalledWith('/'), {
+      timeout: SUCCESS_SHOWN_MS + 1000,
+    });
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(SUCCESS_SHOWN_MS - 50);
+  });
 
   it('uploads the russ photo after the identity box only and goes back to the russ ID', async () => {
     const t = await setup({ phototype: 'russ' });
@@ -277,6 +306,7 @@ describe('PicturePage', () => {
     if (phototype === '') {
       await t.tick(0);
       await t.tap('confirm');
+      await t.tapSuccess();
       await vi.waitFor(() => expect(t.nav.navigateRoot).toHaveBeenCalledWith('/'));
     } else {
       await vi.waitFor(() => expect(t.nav.navigateBack).toHaveBeenCalledWith('/russeid'));
@@ -306,6 +336,7 @@ describe('PicturePage', () => {
       expect(t.el.querySelector('.sheet .preview img')?.getAttribute('src')).toBe(JPEG);
       t.dataporten.uploadimage.mockImplementation(async () => OK_REPLY);
       await t.tap('confirm');
+      await t.tapSuccess();
       await vi.waitFor(() => expect(t.nav.navigateRoot).toHaveBeenCalledWith('/'));
       expect(t.dataporten.uploadimage).toHaveBeenCalledTimes(2);
     },
@@ -345,6 +376,7 @@ describe('PicturePage', () => {
     await t.tick(0);
     await t.tap('confirm');
     expect(t.el.querySelector('.success')).not.toBeNull();
+    await t.tapSuccess();
     await vi.waitFor(() => expect(t.nav.navigateRoot).toHaveBeenCalledWith('/'));
   });
 

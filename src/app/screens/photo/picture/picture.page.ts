@@ -61,6 +61,8 @@ export const UPLOAD_FAILED_KEY = 'upload_failed';
 export const UPLOADING_KEY = 'photo_uploading';
 export const SAVE_FAILED_KEY = 'photo_save_failed';
 export const OPEN_FAILED_KEY = 'photo_open_failed';
+/** The success panel stays this long (or until tapped) before the page moves on. */
+export const SUCCESS_SHOWN_MS = 2000;
 
 /**
  * The backend took the photo: the call itself succeeded. Its body has no agreed form and is
@@ -140,6 +142,8 @@ export class PicturePage implements OnDestroy {
   private pick = 0;
   private uploading = false;
   private destroyed = false;
+  /** Ends the success panel's stay early: the holder tapped it. */
+  private endSuccess?: () => void;
 
   protected readonly logo = APP_LOGO;
   protected readonly size = canvasSize(inject(Platform).width());
@@ -191,6 +195,8 @@ export class PicturePage implements OnDestroy {
     let built!: (c: FramingCanvas | undefined) => void;
     this.ready = new Promise((resolve) => (built = resolve));
     afterNextRender(() => {
+      // The face detector's workers start once the page is drawn, ready before a picture is.
+      this.detector.prepare();
       this.makeCanvas(this.canvasEl().nativeElement, this.size, OVERLAY_URL)
         .then((canvas) => {
           if (this.destroyed) {
@@ -241,6 +247,7 @@ export class PicturePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.endSuccess?.();
     this.pick++;
     this.framing?.dispose();
     this.framing = undefined;
@@ -329,7 +336,12 @@ export class PicturePage implements OnDestroy {
       this.user.set({ ...this.share.getUser() });
       this.showConfirm2.set(false);
       this.showSuccess.set(true);
-      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs);
+      // The refresh runs while the holder reads the panel; the page moves on after both.
+      const [refreshed] = await Promise.all([
+        withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs),
+        this.successShown(),
+      ]);
+      if (this.destroyed) return;
       // The photo is in; a refresh that came to nothing still leads on, the cards reload it.
       await this.nav.navigateRoot(
         refreshed !== NO_ANSWER && schoolTakesConsent(refreshed) ? '/consentvis' : '/',
@@ -340,6 +352,24 @@ export class PicturePage implements OnDestroy {
       this.uploading = false;
       this.sending.set(false);
     }
+  }
+
+  /** The holder tapped the success panel: no need to wait out its time. */
+  protected successTapped(): void {
+    this.endSuccess?.();
+  }
+
+  /** Resolves once the success panel has been up for its time, or when it is tapped. */
+  private successShown(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        this.endSuccess = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, SUCCESS_SHOWN_MS);
+      this.endSuccess = done;
+    });
   }
 
   private async storeRussImage(): Promise<void> {

@@ -24,10 +24,14 @@ async function open(flag: number | boolean | undefined, { firstCardShown = true 
   // The first card's frame is painted (an animation frame) before the bar is built.
   const cardShown = async () => {
     TestBed.inject(FirstScreen).done();
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(el.querySelector('ion-tab-bar')).not.toBeNull();
-    });
+    // Its code is fetched then: a loaded machine takes more than the default second.
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(el.querySelector('ion-tab-bar')).not.toBeNull();
+      },
+      { timeout: 5000 },
+    );
   };
   if (firstCardShown) await cardShown();
   await flush();
