@@ -1,7 +1,16 @@
 import { type Locator, type Page } from '@playwright/test';
 import { alertWith, resetDemoData } from './onboarding-support';
 import { expectAccessible } from './axe';
-import { expect, test, expectCarousel, RUSS_YEAR, shot, signIn } from './support';
+import {
+  expect,
+  test,
+  expectCarousel,
+  inAppWindow,
+  openSlide,
+  RUSS_YEAR,
+  shot,
+  signIn,
+} from './support';
 
 test.beforeEach(async ({ request }) => resetDemoData(request));
 
@@ -24,7 +33,7 @@ test('after the russ period a russ buys the russ ID at the price shown and sees 
   await page.clock.install({ time: new Date(`${RUSS_YEAR}-06-08T10:00:00`) });
   await signIn(page, 'russphoto');
   const home = await expectCarousel(page);
-  await home.locator('swiper-slide').filter({ hasText: 'Russ ID' }).locator('.slide__open').click();
+  await openSlide(page, home, 'Russ ID');
   const russ = page.locator('app-russeid');
   const price = russ.locator('.price');
   await expect(price).toHaveText('Price 129,-');
@@ -41,8 +50,7 @@ test('after the russ period a russ buys the russ ID at the price shown and sees 
   // The payment page charges what the screen showed.
   await russ.locator('ion-checkbox').click();
   await russ.locator('ion-input[type="email"] input').fill('emma@example.no');
-  await russ.getByRole('button', { name: 'Checkout' }).click();
-  const pay = page.locator('.iab-overlay').frameLocator('iframe.iab-frame');
+  const pay = await inAppWindow(page, () => russ.getByRole('button', { name: 'Checkout' }).click());
   await expect(pay.getByText('64.5,-')).toBeVisible();
   await pay.getByRole('button', { name: 'Betal med Vipps' }).click();
   const done = alertWith(page, 'Gratulerer!');
@@ -63,11 +71,7 @@ test('after the russ period the russ bus pass shows its period as expired', asyn
   await page.clock.install({ time: new Date(`${RUSS_YEAR}-06-08T10:00:00`) });
   await signIn(page, 'russpaid');
   const home = await expectCarousel(page);
-  await home
-    .locator('swiper-slide')
-    .filter({ hasText: `RussBuss ${RUSS_YEAR}` })
-    .locator('.slide__open')
-    .click();
+  await openSlide(page, home, `RussBuss ${RUSS_YEAR}`);
   const card = page.locator('app-russbuss');
   await expect(card.getByRole('heading', { name: `RussBuss ${RUSS_YEAR}` })).toBeVisible();
   await expect(card.locator('.panel__to')).toHaveText(

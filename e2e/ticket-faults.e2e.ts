@@ -6,6 +6,7 @@ import {
   expect,
   test,
   expectCarousel,
+  openSlide,
   sessionToken,
   shot,
   signIn,
@@ -17,10 +18,8 @@ const ACTIVATE = '**/transfer/activatetickets';
 
 async function openTravelCard(page: Page) {
   const home = await expectCarousel(page);
-  await home
-    .locator('swiper-slide')
-    .getByRole('button', { name: /Travelcard/ })
-    .click();
+  // Only the slide on show takes taps: swipe on to the travel card.
+  await openSlide(page, home, 'Travelcard');
   await expect(page).toHaveURL(/\/bus$/);
   const bus = page.locator('app-bus');
   const available = bus.locator('.section--first .ticket[data-kind="available"]');

@@ -50,14 +50,10 @@ describe('Animation1Page', () => {
   it.each(['Enter', ' '])('closes from the text block by the key %j, named for closing', (key) => {
     const t = setup('31-07-2027');
     const block = t.el.querySelector<HTMLElement>('.text')!;
-    // Its name holds what it shows (as a voice command would say it) and what a tap does.
-    const name = block
-      .getAttribute('aria-labelledby')!
-      .split(' ')
-      .map((id) => t.el.querySelector(`#${id}`)?.textContent?.trim())
-      .join(' ');
+    // Named by its content: what it shows (as a voice command would say it) and what a tap does.
+    expect(block.hasAttribute('aria-label') || block.hasAttribute('aria-labelledby')).toBe(false);
     // The validity as an inspector reads it: day first, in the app language's form.
-    expect(name).toMatch(/31\/07\/2027.*close_control_code/s);
+    expect(block.textContent).toMatch(/31\/07\/2027.*close_control_code/s);
     const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
     block.dispatchEvent(press);
     expect(t.modals.dismiss).toHaveBeenCalledTimes(1);
