@@ -13,7 +13,15 @@ import { pinMatches } from './pin';
 import { PinRecordStore } from './pin-record';
 import { PinTriesStore } from './pin-tries';
 import { LazyAlertController } from './overlays';
-import { Fields, Headers, HttpReply, KeyValueStore, PushPort } from './platform';
+import {
+  Fields,
+  Headers,
+  HttpReply,
+  KEPT_FOR_NEXT_HOLDER,
+  KeyValueStore,
+  PushPort,
+  STORED_KEYS,
+} from './platform';
 import { PhotoFiles } from './photo-files';
 import { PortalRequests } from './portal-requests';
 import { epochMs, idText, isObject, isText, parseReply, usableUser } from './replies';
@@ -34,10 +42,6 @@ export const SIGNIN_FAILURE = {
   profilephoto: 'Feil ved pålogging, prøv igjen senere. Eller kontakt oss med feilkode #4003',
 } as const;
 
-/** Where the user record's copy is kept in the store. */
-const USERINFO_KEY = 'userinfo';
-/** The one stored value that is the phone's, not the holder's: it survives a change of holder. */
-const LANGUAGE_KEY = 'languagecode';
 const SESSION_EXPIRED_KEY = 'Your session has expired, please log in again';
 const NO_NETWORK_KEY = 'Unable to update. Please check network connection';
 /** What an install gives when a sign-out or another holder's sign-in came while it ran. */
@@ -207,7 +211,7 @@ export class DataportenService {
   /** Stores the new record; the start's stored copy, still being filled, no longer counts. */
   private async keepRecord(user: UserReply): Promise<void> {
     this.pendingStored = null;
-    await this.store.set(USERINFO_KEY, JSON.stringify(withoutToken(user)));
+    await this.store.set(STORED_KEYS.userRecord.name, JSON.stringify(withoutToken(user)));
   }
 
   /**
@@ -224,7 +228,7 @@ export class DataportenService {
   private async overtaken(session: number): Promise<boolean> {
     if (session === this.session) return false;
     if ((await this.token.read().catch(() => null)) == null) {
-      await this.store.remove(USERINFO_KEY).catch(() => undefined);
+      await this.store.remove(STORED_KEYS.userRecord.name).catch(() => undefined);
       await this.photos.deleteAll();
       this.forgetRecord();
     }
@@ -242,21 +246,25 @@ export class DataportenService {
    * A sign-in by someone other than the holder whose record is stored (a PIN screen cancelled,
    * a run-out session not renewed) comes with no sign-out: the earlier holder's tickets and
    * other cached replies, PIN lock, tries and photo files go now, as a sign-out would have
-   * removed them. The language stays, and so does everything when the same holder signs in
-   * again. A stored record that cannot be read, or names no one, counts as someone else's.
+   * removed them. The keys the registry keeps for the next holder (the language) stay, and so
+   * does everything when the same holder signs in again. A stored record that cannot be read,
+   * or names no one, counts as someone else's.
    */
   private async leaveEarlierHolder(user: UserReply, token: string): Promise<void> {
     const earlier = await this.storedHolder();
     if (earlier !== null && earlier === user.userid_sec) return;
     this.session++;
-    const language = await this.store.get(LANGUAGE_KEY).catch(() => null);
+    const kept: [string, string | null][] = [];
+    for (const name of KEPT_FOR_NEXT_HOLDER)
+      kept.push([name, await this.store.get(name).catch(() => null)]);
     // A store that cannot be emptied fails the sign-in: the new holder must not get the
     // earlier one's PIN lock or tickets.
     await this.store.clear();
-    if (language !== null) {
+    for (const [name, value] of kept) {
+      if (value === null) continue;
       await this.store
-        .set(LANGUAGE_KEY, language)
-        .catch((e: unknown) => log.warn('Could not keep the language', e));
+        .set(name, value)
+        .catch((e: unknown) => log.warn('Could not keep a stored value', name, e));
     }
     this.token.forget();
     await this.setSessionToken(token);
@@ -267,7 +275,7 @@ export class DataportenService {
   /** The holder of the stored record, or null when there is none or it cannot be read. */
   private async storedHolder(): Promise<string | null> {
     try {
-      const text = await this.store.get(USERINFO_KEY);
+      const text = await this.store.get(STORED_KEYS.userRecord.name);
       const parsed = text === null ? null : parseReply(text);
       const id = parsed?.ok && isObject(parsed.value) ? parsed.value['userid_sec'] : undefined;
       return isText(id) && id !== '' ? id : null;
@@ -321,7 +329,7 @@ export class DataportenService {
    */
   async storedCopy(): Promise<UserRecord | null> {
     try {
-      const text = await this.store.get(USERINFO_KEY);
+      const text = await this.store.get(STORED_KEYS.userRecord.name);
       const parsed = text === null ? null : parseReply(text);
       const stored = parsed?.ok ? usableUser(parsed.value) : null;
       if (!stored) return null;
@@ -340,7 +348,7 @@ export class DataportenService {
     const session = this.session;
     let text: string | null;
     try {
-      text = await this.store.get(USERINFO_KEY);
+      text = await this.store.get(STORED_KEYS.userRecord.name);
     } catch (e) {
       log.error('Could not read the stored user record', e);
       // This read never answers; a later one tries the store again.

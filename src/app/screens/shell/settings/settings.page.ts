@@ -39,7 +39,13 @@ import { DataportenService } from '../../../core/dataporten.service';
 import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { instantText } from '../../../core/instant-text';
 import { log } from '../../../core/log';
-import { DeviceInfo, KeyValueStore, NetworkStatus, SystemBrowser } from '../../../core/platform';
+import {
+  DeviceInfo,
+  KeyValueStore,
+  NetworkStatus,
+  STORED_KEYS,
+  SystemBrowser,
+} from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
 import { UserRecord, UserReply } from '../../../core/user';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -48,7 +54,6 @@ import { QrModalPage } from '../../cards/qr-modal/qr-modal.page';
 import { DEFAULT_DIALOG_TEXTS, PhotoDialogs, PhotoDialogTexts } from '../../photo/photo-dialogs';
 import {
   LANGUAGE_CHOICES,
-  LANGUAGE_KEY,
   feedbackAddress,
   isOfferedLanguage,
   settingsView,
@@ -236,7 +241,7 @@ export class SettingsPage {
     this.language.set(code);
     this.translate.use(code);
     try {
-      await this.store.set(LANGUAGE_KEY, code);
+      await this.store.set(STORED_KEYS.language.name, code);
     } catch (e) {
       log.warn('settings: could not store the language', e);
     }
