@@ -9,9 +9,7 @@ import { BehaviorSubject } from 'rxjs';
 import { BrowserFlows, LoginProvider, PaymentWindowClosed } from './browser-flows';
 import { addSecret, log } from './log';
 import { NoAnswer, noAnswer } from './no-answer';
-import { pinMatches } from './pin';
-import { PinRecordStore } from './pin-record';
-import { PinTriesStore } from './pin-tries';
+import { PinLock } from './pin-lock';
 import { LazyAlertController } from './overlays';
 import {
   Fields,
@@ -49,9 +47,9 @@ const OVERTAKEN: unique symbol = Symbol('overtaken');
 
 /**
  * The one client of the Portal API; the only writer of the user record and its stored copy.
- * Requests, the session token, the photo files, the in-app browser pages and the PIN record
- * each have a collaborator of their own; this service decides what their outcomes do to the
- * record. Operations complete with values, not exceptions. The exceptions are `setuserdata`
+ * Requests, the session token, the photo files and the in-app browser pages each have a
+ * collaborator of their own; this service decides what their outcomes do to the record. The
+ * PIN lock is `PinLock`'s: this service only forgets the wrong tries at a sign-in. Operations complete with values, not exceptions. The exceptions are `setuserdata`
  * and `login`, which reject with an `Error` whose message is one of the SIGNIN_FAILURE texts:
  * their callers must catch. Where an operation "gives no answer" its promise never settles.
  */
@@ -63,8 +61,7 @@ export class DataportenService {
   private readonly token = inject(SessionToken);
   private readonly photos = inject(PhotoFiles);
   private readonly flows = inject(BrowserFlows);
-  private readonly pins = inject(PinRecordStore);
-  private readonly pinTries = inject(PinTriesStore);
+  private readonly pins = inject(PinLock);
   private readonly alerts = inject(LazyAlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -512,7 +509,7 @@ export class DataportenService {
   private async signedIn(): Promise<void> {
     this.share.authorization = true;
     this.authenticationState.next(true);
-    await this.pinTries.reset().catch((e: unknown) => log.warn('PIN tries could not be reset', e));
+    await this.pins.resetTries().catch((e: unknown) => log.warn('PIN tries could not be reset', e));
   }
 
   /**
@@ -568,36 +565,6 @@ export class DataportenService {
     }
     await this.signedIn();
     return 'loggedin';
-  }
-
-  // --- PIN record ---------------------------------------------------------
-
-  /** True when the PIN lock is on and a PIN is set, and when the record cannot be read (it fails closed). */
-  checkifpin(): Promise<boolean> {
-    return this.pins.isOn();
-  }
-
-  /** The stored PIN value when the lock is on and a PIN is set; otherwise false. Rejects when the record cannot be read. */
-  getSecuritypin(): Promise<string | false> {
-    return this.pins.pin();
-  }
-
-  /** Stores the digest of the PIN and switches the lock on; rejects when it cannot be stored. */
-  setSecuritypin(digits: string): Promise<void> {
-    return this.pins.setPin(digits);
-  }
-
-  /**
-   * Switches the lock; "haspin" when a PIN is set, "setpin" when one must be created.
-   * Rejects when the record cannot be read or written; an unread record is never overwritten.
-   */
-  setenablepin(flag: boolean): Promise<'haspin' | 'setpin'> {
-    return this.pins.switchLock(flag);
-  }
-
-  /** True when four entered digits match the stored PIN value (digest or the older plain form). */
-  pinMatches(entered: string, stored: string): Promise<boolean> {
-    return pinMatches(entered, stored);
   }
 
   // --- endpoint operations ------------------------------------------------

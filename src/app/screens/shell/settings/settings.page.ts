@@ -36,6 +36,7 @@ import { filter } from 'rxjs';
 import { CallNotice } from '../../../core/call-notice';
 import { ShareService } from '../../../core/share.service';
 import { DataportenService } from '../../../core/dataporten.service';
+import { PinLock } from '../../../core/pin-lock';
 import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { instantText } from '../../../core/instant-text';
 import { log } from '../../../core/log';
@@ -91,6 +92,7 @@ const isRecord = (r: unknown): r is UserRecord | UserReply =>
 })
 export class SettingsPage {
   private readonly dataporten = inject(DataportenService);
+  private readonly pins = inject(PinLock);
   private readonly share = inject(ShareService);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
@@ -184,7 +186,7 @@ export class SettingsPage {
   async readPinLock(): Promise<void> {
     await this.pinQueue;
     try {
-      this.pinLock.set((await this.dataporten.checkifpin()) === true);
+      this.pinLock.set((await this.pins.isOn()) === true);
     } catch (e) {
       log.warn('settings: could not read the PIN lock', e);
       this.pinLock.set(false);
@@ -200,20 +202,20 @@ export class SettingsPage {
     this.pinLock.set(on);
     const run = this.pinQueue.then(async () => {
       try {
-        if (!on && (await this.dataporten.checkifpin()) === true) {
+        if (!on && (await this.pins.isOn()) === true) {
           // Only the PIN switches the lock off, with the same tries as at the start: the PIN
           // screen does it, and the toggle reads the record again when Settings shows anew.
           await this.nav.navigateForward('/pin', { queryParams: PIN_SWITCH_OFF_QUERY });
           return;
         }
-        const result = await this.dataporten.setenablepin(on);
+        const result = await this.pins.switchLock(on);
         if (on && result === 'setpin') await this.nav.navigateForward('/pin');
         // The lock guards the next start: the holder, inside already, is not stopped by it
         // at the next tap (with a PIN perhaps forgotten, and no way out but the tries).
         else if (on) this.share.authorization = true;
       } catch (e) {
         log.error('settings: switching the PIN lock failed', e);
-        this.pinLock.set((await this.dataporten.checkifpin().catch(() => false)) === true);
+        this.pinLock.set((await this.pins.isOn().catch(() => false)) === true);
         // The toggle moved back on its own: say why, or the holder may think the lock is set.
         await this.pinLockFailed();
       }
