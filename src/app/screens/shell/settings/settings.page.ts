@@ -37,7 +37,8 @@ import { CallNotice } from '../../../core/call-notice';
 import { ShareService } from '../../../core/share.service';
 import { DataportenService } from '../../../core/dataporten.service';
 import { PinLock } from '../../../core/pin-lock';
-import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { BackendCalls } from '../../../core/backend-calls';
+import { NO_ANSWER } from '../../../core/no-answer';
 import { instantText } from '../../../core/instant-text';
 import { log } from '../../../core/log';
 import {
@@ -93,6 +94,7 @@ const isRecord = (r: unknown): r is UserRecord | UserReply =>
 export class SettingsPage {
   private readonly dataporten = inject(DataportenService);
   private readonly pins = inject(PinLock);
+  private readonly calls = inject(BackendCalls);
   private readonly share = inject(ShareService);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
@@ -260,7 +262,7 @@ export class SettingsPage {
     try {
       indicator = await this.loadings.create({
         message: UPDATE_LOADING_TEXT,
-        duration: this.notice.limitMs,
+        duration: this.calls.limitMs,
       });
       this.loading.set(true);
       void indicator.onDidDismiss().then(() => this.loading.set(false));
@@ -269,11 +271,10 @@ export class SettingsPage {
       log.warn('settings: loading indicator failed', e);
     }
     try {
-      const result = await withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs);
+      // A refresh that comes to nothing leaves the record the holder had, which is read back.
+      const { refreshed: result } = await this.calls.refreshOrKeep();
       await indicator?.dismiss().catch(() => false);
       if (result === NO_ANSWER) {
-        // The refresh blanked the record in memory; the stored one is untouched, so take it back.
-        await withinLimit(this.dataporten.getuserinfo(), this.notice.limitMs);
         await this.notice.failed();
         return;
       }
