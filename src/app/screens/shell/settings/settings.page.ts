@@ -66,8 +66,6 @@ import { PIN_SWITCH_OFF_QUERY } from '../pin/pin-switch-off';
 /** Shown when the PIN lock could not be switched. */
 export const PIN_LOCK_FAILED_KEY = 'pin_lock_failed';
 export const UPDATE_LOADING_TEXT = 'Oppdaterer..';
-/** The old fixed indicator time; the indicator now lasts as long as the call may. */
-export const UPDATE_LOADING_MS = 10000;
 
 const isRecord = (r: unknown): r is UserRecord | UserReply =>
   typeof r === 'object' && r !== null && !Array.isArray(r);
