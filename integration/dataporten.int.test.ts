@@ -15,6 +15,7 @@ import { LazyAlertController, LazyLoadingController } from '../src/app/core/over
 import { PhotoFiles } from '../src/app/core/photo-files';
 import { PinRecordStore } from '../src/app/core/pin-record';
 import { PinTriesStore } from '../src/app/core/pin-tries';
+import { PinLock } from '../src/app/core/pin-lock';
 import { PortalRequests } from '../src/app/core/portal-requests';
 import { SessionToken } from '../src/app/core/session-token';
 import {
@@ -205,6 +206,7 @@ describe('DataportenService against the development backend', () => {
         BrowserFlows,
         PinRecordStore,
         PinTriesStore,
+        PinLock,
         DataportenService,
       ],
       Injector.NULL as EnvironmentInjector,

@@ -3,7 +3,7 @@ import { Observable, Subject, Subscription } from 'rxjs';
 import { addSecret, log } from './log';
 import { NO_ANSWER, NoAnswer, withinLimit } from './no-answer';
 import { LazyLoadingController } from './overlays';
-import { BrowserSession, InAppBrowser, KeyValueStore } from './platform';
+import { BrowserSession, InAppBrowser, KeyValueStore, STORED_KEYS } from './platform';
 import { SessionToken } from './session-token';
 import { APP_SETTINGS } from './settings';
 import {
@@ -21,8 +21,6 @@ export type LoginProvider = 'feide' | 'azure';
 /** How the sign-in pages ended: with a session token, a refusal, or a page that did not load. */
 export type SignInEnd = { token: string } | SignInRefusal | 'error_connection';
 
-/** Where the reason of the last failed sign-in is kept. */
-export const LOGIN_FAIL_KEY = 'loginfail';
 /** The holder closed the payment window before it said how the payment went. */
 export const PAYMENT_WINDOW_CLOSED = 'closed';
 export type PaymentWindowClosed = typeof PAYMENT_WINDOW_CLOSED;
@@ -246,9 +244,9 @@ export class BrowserFlows {
 
   private async storeFailure(reason: string): Promise<void> {
     try {
-      await this.store.set(LOGIN_FAIL_KEY, reason);
+      await this.store.set(STORED_KEYS.loginFailure.name, reason);
     } catch (e) {
-      log.warn('Could not store', LOGIN_FAIL_KEY, e);
+      log.warn('Could not store', STORED_KEYS.loginFailure.name, e);
     }
   }
 

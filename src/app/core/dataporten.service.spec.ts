@@ -722,16 +722,4 @@ describe('DataportenService', () => {
       expect(h.nav.calls).toEqual([]);
     });
   });
-
-  it('keeps the PIN record through its own store: set, match, switch off', async () => {
-    await h.dp.setSecuritypin('2580');
-    expect(await h.dp.checkifpin()).toBe(true);
-    const stored = (await h.dp.getSecuritypin()) as string;
-    expect(h.store.json('Securitypin')).toEqual({ pin: stored, check: true });
-    expect(await h.dp.pinMatches('2580', stored)).toBe(true);
-    expect(await h.dp.pinMatches('2581', stored)).toBe(false);
-    expect(await h.dp.setenablepin(false)).toBe('haspin');
-    expect(await h.dp.checkifpin()).toBe(false);
-    expect(await h.dp.getSecuritypin()).toBe(false);
-  });
 });

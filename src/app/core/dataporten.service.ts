@@ -9,11 +9,17 @@ import { BehaviorSubject } from 'rxjs';
 import { BrowserFlows, LoginProvider, PaymentWindowClosed } from './browser-flows';
 import { addSecret, log } from './log';
 import { NoAnswer, noAnswer } from './no-answer';
-import { pinMatches } from './pin';
-import { PinRecordStore } from './pin-record';
-import { PinTriesStore } from './pin-tries';
+import { PinLock } from './pin-lock';
 import { LazyAlertController } from './overlays';
-import { Fields, Headers, HttpReply, KeyValueStore, PushPort } from './platform';
+import {
+  Fields,
+  Headers,
+  HttpReply,
+  KEPT_FOR_NEXT_HOLDER,
+  KeyValueStore,
+  PushPort,
+  STORED_KEYS,
+} from './platform';
 import { PhotoFiles } from './photo-files';
 import { PortalRequests } from './portal-requests';
 import { epochMs, idText, isObject, isText, parseReply, usableUser } from './replies';
@@ -34,10 +40,6 @@ export const SIGNIN_FAILURE = {
   profilephoto: 'Feil ved pålogging, prøv igjen senere. Eller kontakt oss med feilkode #4003',
 } as const;
 
-/** Where the user record's copy is kept in the store. */
-const USERINFO_KEY = 'userinfo';
-/** The one stored value that is the phone's, not the holder's: it survives a change of holder. */
-const LANGUAGE_KEY = 'languagecode';
 const SESSION_EXPIRED_KEY = 'Your session has expired, please log in again';
 const NO_NETWORK_KEY = 'Unable to update. Please check network connection';
 /** What an install gives when a sign-out or another holder's sign-in came while it ran. */
@@ -45,9 +47,9 @@ const OVERTAKEN: unique symbol = Symbol('overtaken');
 
 /**
  * The one client of the Portal API; the only writer of the user record and its stored copy.
- * Requests, the session token, the photo files, the in-app browser pages and the PIN record
- * each have a collaborator of their own; this service decides what their outcomes do to the
- * record. Operations complete with values, not exceptions. The exceptions are `setuserdata`
+ * Requests, the session token, the photo files and the in-app browser pages each have a
+ * collaborator of their own; this service decides what their outcomes do to the record. The
+ * PIN lock is `PinLock`'s: this service only forgets the wrong tries at a sign-in. Operations complete with values, not exceptions. The exceptions are `setuserdata`
  * and `login`, which reject with an `Error` whose message is one of the SIGNIN_FAILURE texts:
  * their callers must catch. Where an operation "gives no answer" its promise never settles.
  */
@@ -59,8 +61,7 @@ export class DataportenService {
   private readonly token = inject(SessionToken);
   private readonly photos = inject(PhotoFiles);
   private readonly flows = inject(BrowserFlows);
-  private readonly pins = inject(PinRecordStore);
-  private readonly pinTries = inject(PinTriesStore);
+  private readonly pins = inject(PinLock);
   private readonly alerts = inject(LazyAlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -207,7 +208,7 @@ export class DataportenService {
   /** Stores the new record; the start's stored copy, still being filled, no longer counts. */
   private async keepRecord(user: UserReply): Promise<void> {
     this.pendingStored = null;
-    await this.store.set(USERINFO_KEY, JSON.stringify(withoutToken(user)));
+    await this.store.set(STORED_KEYS.userRecord.name, JSON.stringify(withoutToken(user)));
   }
 
   /**
@@ -224,7 +225,7 @@ export class DataportenService {
   private async overtaken(session: number): Promise<boolean> {
     if (session === this.session) return false;
     if ((await this.token.read().catch(() => null)) == null) {
-      await this.store.remove(USERINFO_KEY).catch(() => undefined);
+      await this.store.remove(STORED_KEYS.userRecord.name).catch(() => undefined);
       await this.photos.deleteAll();
       this.forgetRecord();
     }
@@ -242,21 +243,25 @@ export class DataportenService {
    * A sign-in by someone other than the holder whose record is stored (a PIN screen cancelled,
    * a run-out session not renewed) comes with no sign-out: the earlier holder's tickets and
    * other cached replies, PIN lock, tries and photo files go now, as a sign-out would have
-   * removed them. The language stays, and so does everything when the same holder signs in
-   * again. A stored record that cannot be read, or names no one, counts as someone else's.
+   * removed them. The keys the registry keeps for the next holder (the language) stay, and so
+   * does everything when the same holder signs in again. A stored record that cannot be read,
+   * or names no one, counts as someone else's.
    */
   private async leaveEarlierHolder(user: UserReply, token: string): Promise<void> {
     const earlier = await this.storedHolder();
     if (earlier !== null && earlier === user.userid_sec) return;
     this.session++;
-    const language = await this.store.get(LANGUAGE_KEY).catch(() => null);
+    const kept: [string, string | null][] = [];
+    for (const name of KEPT_FOR_NEXT_HOLDER)
+      kept.push([name, await this.store.get(name).catch(() => null)]);
     // A store that cannot be emptied fails the sign-in: the new holder must not get the
     // earlier one's PIN lock or tickets.
     await this.store.clear();
-    if (language !== null) {
+    for (const [name, value] of kept) {
+      if (value === null) continue;
       await this.store
-        .set(LANGUAGE_KEY, language)
-        .catch((e: unknown) => log.warn('Could not keep the language', e));
+        .set(name, value)
+        .catch((e: unknown) => log.warn('Could not keep a stored value', name, e));
     }
     this.token.forget();
     await this.setSessionToken(token);
@@ -267,7 +272,7 @@ export class DataportenService {
   /** The holder of the stored record, or null when there is none or it cannot be read. */
   private async storedHolder(): Promise<string | null> {
     try {
-      const text = await this.store.get(USERINFO_KEY);
+      const text = await this.store.get(STORED_KEYS.userRecord.name);
       const parsed = text === null ? null : parseReply(text);
       const id = parsed?.ok && isObject(parsed.value) ? parsed.value['userid_sec'] : undefined;
       return isText(id) && id !== '' ? id : null;
@@ -321,7 +326,7 @@ export class DataportenService {
    */
   async storedCopy(): Promise<UserRecord | null> {
     try {
-      const text = await this.store.get(USERINFO_KEY);
+      const text = await this.store.get(STORED_KEYS.userRecord.name);
       const parsed = text === null ? null : parseReply(text);
       const stored = parsed?.ok ? usableUser(parsed.value) : null;
       if (!stored) return null;
@@ -340,7 +345,7 @@ export class DataportenService {
     const session = this.session;
     let text: string | null;
     try {
-      text = await this.store.get(USERINFO_KEY);
+      text = await this.store.get(STORED_KEYS.userRecord.name);
     } catch (e) {
       log.error('Could not read the stored user record', e);
       // This read never answers; a later one tries the store again.
@@ -504,7 +509,7 @@ export class DataportenService {
   private async signedIn(): Promise<void> {
     this.share.authorization = true;
     this.authenticationState.next(true);
-    await this.pinTries.reset().catch((e: unknown) => log.warn('PIN tries could not be reset', e));
+    await this.pins.resetTries().catch((e: unknown) => log.warn('PIN tries could not be reset', e));
   }
 
   /**
@@ -560,36 +565,6 @@ export class DataportenService {
     }
     await this.signedIn();
     return 'loggedin';
-  }
-
-  // --- PIN record ---------------------------------------------------------
-
-  /** True when the PIN lock is on and a PIN is set, and when the record cannot be read (it fails closed). */
-  checkifpin(): Promise<boolean> {
-    return this.pins.isOn();
-  }
-
-  /** The stored PIN value when the lock is on and a PIN is set; otherwise false. Rejects when the record cannot be read. */
-  getSecuritypin(): Promise<string | false> {
-    return this.pins.pin();
-  }
-
-  /** Stores the digest of the PIN and switches the lock on; rejects when it cannot be stored. */
-  setSecuritypin(digits: string): Promise<void> {
-    return this.pins.setPin(digits);
-  }
-
-  /**
-   * Switches the lock; "haspin" when a PIN is set, "setpin" when one must be created.
-   * Rejects when the record cannot be read or written; an unread record is never overwritten.
-   */
-  setenablepin(flag: boolean): Promise<'haspin' | 'setpin'> {
-    return this.pins.switchLock(flag);
-  }
-
-  /** True when four entered digits match the stored PIN value (digest or the older plain form). */
-  pinMatches(entered: string, stored: string): Promise<boolean> {
-    return pinMatches(entered, stored);
   }
 
   // --- endpoint operations ------------------------------------------------

@@ -9,6 +9,7 @@ import {
   userinfoReply,
 } from '../../testing';
 import { SIGNIN_FAILURE } from './dataporten.service';
+import { KEPT_FOR_NEXT_HOLDER, STORED_KEYS } from './platform';
 import { logSink } from './log';
 
 const TOKEN = 'tok-3a9d77c1e0b24f';
@@ -151,6 +152,9 @@ describe('DataportenService sign-in and sign-out', () => {
     }
 
     it('opens the sign-out page with the token, ignores "ReturnTo" addresses and then clears everything', async () => {
+      // Every declared key is the holder's at sign-out, the language kept for a next holder too.
+      for (const k of Object.values(STORED_KEYS))
+        if (!h.store.data.has(k.name)) h.store.data.set(k.name, 'x');
       const p = h.dp.logout();
       await flush();
       expect(h.loadings.created[0].options).toEqual({ message: 'Logger ut!', duration: 3000 });
@@ -439,6 +443,16 @@ describe('DataportenService sign-in and sign-out', () => {
         expect(h.share.user.feide).toBe('ola@nordby.example.no');
       },
     );
+
+    it('by another holder puts back only what the key registry keeps for the next holder', async () => {
+      kariLeftBehind();
+      for (const k of Object.values(STORED_KEYS)) h.store.data.set(k.name, `kari:${k.name}`);
+      scriptSignIn(h.http, userinfoReply(ola));
+      expect(await signIn.Feide(h)).toBe('loggedin');
+      const left = [...h.store.data].filter(([, v]) => v.startsWith('kari:')).map(([k]) => k);
+      expect(left).toEqual([...KEPT_FOR_NEXT_HOLDER]);
+      expect(KEPT_FOR_NEXT_HOLDER).toEqual(['languagecode']);
+    });
 
     it('by the same holder keeps the PIN lock and the caches, and reads the new record', async () => {
       kariLeftBehind();

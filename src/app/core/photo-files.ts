@@ -1,6 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { log } from './log';
-import { FileStore, Headers, KeyValueStore, SystemDialog } from './platform';
+import {
+  FileStore,
+  Headers,
+  KeyValueStore,
+  STORED_KEYS,
+  StoredKey,
+  SystemDialog,
+} from './platform';
 import { PortalRequests } from './portal-requests';
 import { UserReply } from './user';
 
@@ -11,10 +18,17 @@ export const PHOTO_FILE = {
   russephoto: 'russephoto.jpg',
 } as const;
 
+/** Where each cached photo's local address is stored. */
+const PATH_KEY: Record<keyof typeof PHOTO_FILE, StoredKey> = {
+  profilephoto: STORED_KEYS.portraitPath,
+  countythumb: STORED_KEYS.emblemPath,
+  russephoto: STORED_KEYS.russPhotoPath,
+};
+
 /**
  * The holder's portrait, county emblem and russ photo, cached as files so the cards show
- * them offline. Each download also stores the file's local address under the store key of
- * the same name. Whether a reply holds an image is checked where it is written to the file.
+ * them offline. Each download also stores the file's local address under its key in
+ * `PATH_KEY`. Whether a reply holds an image is checked where it is written to the file.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoFiles {
@@ -116,7 +130,7 @@ export class PhotoFiles {
   async deleteAll(): Promise<void> {
     for (const [kind, name] of Object.entries(PHOTO_FILE)) {
       await this.store
-        .remove(kind)
+        .remove(PATH_KEY[kind as keyof typeof PHOTO_FILE].name)
         .catch((e: unknown) => log.warn('Could not forget a cached photo', kind, e));
       try {
         if (await this.files.exists(name)) await this.files.delete(name);
@@ -134,7 +148,7 @@ export class PhotoFiles {
   ): Promise<boolean> {
     const path = await this.requests.download(what, address, PHOTO_FILE[kind], headers);
     if (path === undefined) return false;
-    await this.store.set(kind, path);
+    await this.store.set(PATH_KEY[kind].name, path);
     return true;
   }
 

@@ -20,8 +20,8 @@ export const pinUnlocked: CanActivateFn & CanActivateChildFn = () => {
   // The PIN record's code comes with the first guarded screen, not with the start bundle.
   // A record that cannot be read counts as a lock that is on, as everywhere else; code that
   // cannot be loaded opens nothing.
-  return import('./pin-record')
-    .then(({ PinRecordStore }) => injector.get(PinRecordStore).isOn())
+  return import('./pin-lock')
+    .then(({ PinLock }) => injector.get(PinLock).isOn())
     .then(
       (on) => (on ? router.parseUrl('/pin') : true),
       (e: unknown) => {

@@ -1,10 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { log } from './log';
 import { PinRecord, isPinSet, parsePinRecord, pinDigest } from './pin';
-import { KeyValueStore } from './platform';
-
-/** Where the PIN record is kept in the secure store. */
-export const PIN_RECORD_KEY = 'Securitypin';
+import { KeyValueStore, STORED_KEYS } from './platform';
 
 /** True when the record switches the lock on and holds a PIN. */
 export function isPinLockOn(record: PinRecord | null): record is PinRecord {
@@ -67,12 +64,12 @@ export class PinRecordStore {
   }
 
   private async read(): Promise<PinRecord | null> {
-    return parsePinRecord(await this.store.get(PIN_RECORD_KEY));
+    return parsePinRecord(await this.store.get(STORED_KEYS.pinRecord.name));
   }
 
   private async write(record: PinRecord): Promise<void> {
     try {
-      await this.store.set(PIN_RECORD_KEY, JSON.stringify(record));
+      await this.store.set(STORED_KEYS.pinRecord.name, JSON.stringify(record));
     } catch (e) {
       log.error('Could not store the PIN record', e);
       throw e;

@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore } from './platform';
+import { KeyValueStore, STORED_KEYS } from './platform';
 
 /**
  * Wrong PIN tries in a row, kept beside the PIN record in the secure store so that a
  * restart does not reset them, and cleared with the rest of the store at sign-out.
  */
-export const PIN_TRIES_KEY = 'Securitypintries';
 /** Wrong tries in a row after which the keypad starts to wait. */
 export const PIN_TRIES_BEFORE_WAIT = 5;
 /** Wrong tries in a row after which the app signs out. */
@@ -52,7 +51,7 @@ export class PinTriesStore {
   private readonly store = inject(KeyValueStore);
 
   async read(): Promise<PinTries> {
-    return parsePinTries(await this.store.get(PIN_TRIES_KEY));
+    return parsePinTries(await this.store.get(STORED_KEYS.pinTries.name));
   }
 
   /**
@@ -63,11 +62,11 @@ export class PinTriesStore {
     const before = await this.read();
     const count = Math.min(before.count + 1, PIN_TRIES_MAX);
     const tries = { count, until: now + waitAfter(count) };
-    await this.store.set(PIN_TRIES_KEY, JSON.stringify(tries));
+    await this.store.set(STORED_KEYS.pinTries.name, JSON.stringify(tries));
     return tries;
   }
 
   async reset(): Promise<void> {
-    await this.store.remove(PIN_TRIES_KEY);
+    await this.store.remove(STORED_KEYS.pinTries.name);
   }
 }

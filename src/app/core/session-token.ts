@@ -1,10 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { addSecret, log } from './log';
 import { noAnswer } from './no-answer';
-import { KeyValueStore } from './platform';
-
-/** Where the session token is kept in the secure store. */
-export const SESSION_TOKEN_KEY = 'sessiontoken';
+import { KeyValueStore, STORED_KEYS } from './platform';
 
 /**
  * The session token in the secure store. Every token read or written is registered with
@@ -20,7 +17,7 @@ export class SessionToken {
   async read(): Promise<string | null | undefined> {
     if (this.unsaved !== null) return this.unsaved;
     try {
-      const token = await this.store.get(SESSION_TOKEN_KEY);
+      const token = await this.store.get(STORED_KEYS.sessionToken.name);
       addSecret(token);
       return token;
     } catch (e) {
@@ -44,7 +41,7 @@ export class SessionToken {
   async set(token: string): Promise<void> {
     addSecret(token);
     try {
-      await this.store.set(SESSION_TOKEN_KEY, token);
+      await this.store.set(STORED_KEYS.sessionToken.name, token);
       this.unsaved = null;
     } catch (e) {
       log.error('Could not store the session token', e);

@@ -104,7 +104,6 @@ export class ShareService {
   }
 }
 
-/** Standard Base64 of the UTF-8 bytes of a text. */
 /**
  * The fields a record works out from a userinfo `user` object rather than copies: a stored
  * copy handed out before it becomes the record carries them too, so screens read the same
@@ -121,6 +120,7 @@ export function derivedFields(
   };
 }
 
+/** Standard Base64 of the UTF-8 bytes of a text. */
 export function base64OfText(text: string): string {
   const bytes = new TextEncoder().encode(text);
   let bin = '';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { log } from '../core/log';
-import { KeyValueStore } from '../core/platform';
+import { KeyValueStore, STORED_KEYS } from '../core/platform';
 import { isObject } from '../core/replies';
 import type { AddressChoice } from './transport.service';
 import { KnownPlaces, TicketRecord, ticketId } from './tickets';
@@ -9,7 +9,6 @@ import { KnownPlaces, TicketRecord, ticketId } from './tickets';
  * Local store key of the places picked for activated tickets. The backend's ticket records
  * carry no places, so the phone keeps what the holder chose; sign-out clears it with the rest.
  */
-export const TICKET_PLACES_KEY = 'ticketplaces';
 /** Only the latest activations matter to the screens: older entries are let go. */
 const KEPT = 20;
 
@@ -38,7 +37,7 @@ export class TicketPlaces {
 
   async read(): Promise<KnownPlaces> {
     try {
-      return readKnownPlaces(await this.store.get(TICKET_PLACES_KEY));
+      return readKnownPlaces(await this.store.get(STORED_KEYS.ticketPlaces.name));
     } catch (e) {
       log.warn('ticket places could not be read', e);
       return {};
@@ -55,7 +54,7 @@ export class TicketPlaces {
       delete known[ticketId(ticket)];
       known[ticketId(ticket)] = { from: choice.from, to: choice.to };
       const kept = Object.entries(known).slice(-KEPT);
-      await this.store.set(TICKET_PLACES_KEY, JSON.stringify(Object.fromEntries(kept)));
+      await this.store.set(STORED_KEYS.ticketPlaces.name, JSON.stringify(Object.fromEntries(kept)));
     } catch (e) {
       log.warn('ticket places could not be kept', e);
     }

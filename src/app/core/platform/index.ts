@@ -1,4 +1,5 @@
 export * from './storage/key-value-store';
+export * from './storage/stored-keys';
 export * from './file-store/file-store';
 export * from './http/http-port';
 export * from './network-status/network-status';

@@ -2,7 +2,14 @@ import { DOCUMENT, EnvironmentInjector, Injectable, inject, isDevMode } from '@a
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { log } from '../log';
-import { DeviceInfo, FileStore, KeyValueStore, ResponseCache, SystemUi } from '../platform';
+import {
+  DeviceInfo,
+  FileStore,
+  KeyValueStore,
+  ResponseCache,
+  STORED_KEYS,
+  SystemUi,
+} from '../platform';
 import { FALLBACK_LANGUAGE, OFFERED_LANGUAGES, chooseLanguage, shownLanguage } from './language';
 import { registerAppWorker } from './app-worker';
 import { rememberStartFiles } from './start-files';
@@ -41,7 +48,7 @@ export class Startup {
     this.indicator.show();
     // Opens the local store and the file database now (the web build fetches the store's
     // code on first use), so the login screen's decision finds both ready.
-    void this.store.get('userinfo').catch(() => null);
+    void this.store.get(STORED_KEYS.userRecord.name).catch(() => null);
     void this.files.exists('profilephoto.jpg').catch(() => false);
 
     try {
@@ -85,7 +92,7 @@ export class Startup {
       error: (e: unknown) => log.warn('Fallback language not loaded', e),
     });
     const tag = await this.device.languageTag().catch(() => '');
-    const stored = await this.store.get('languagecode').catch(() => null);
+    const stored = await this.store.get(STORED_KEYS.language.name).catch(() => null);
     this.translate.use(chooseLanguage(tag, stored)).subscribe({
       error: (e: unknown) => log.warn('Language file not loaded; English shows', e),
     });

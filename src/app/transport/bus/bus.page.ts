@@ -22,7 +22,8 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
-import { NO_ANSWER, withinLimit } from '../../core/no-answer';
+import { BackendCalls } from '../../core/backend-calls';
+import { NO_ANSWER } from '../../core/no-answer';
 import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
@@ -115,6 +116,7 @@ export class BusPage implements OnInit {
   private readonly modals = inject(ModalOpener);
   private readonly translate = inject(TranslateService);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
   private readonly places = inject(TicketPlaces);
 
   /** The places picked on this phone for activated tickets. */
@@ -278,10 +280,9 @@ export class BusPage implements OnInit {
         void this.dataporten.noNetworkAlert();
         return;
       }
-      const r = await withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs);
+      const { refreshed: r } = await this.calls.refreshOrKeep();
       if (r === NO_ANSWER) {
         // The session could not be checked; nothing opens, the holder may try again.
-        await withinLimit(this.dataporten.getuserinfo(), this.notice.limitMs);
         await this.notice.failed();
         return;
       }
@@ -332,7 +333,7 @@ export class BusPage implements OnInit {
    * otherwise the cached one is shown again. Not once the session has ended meanwhile.
    */
   private async afterNoActivation(): Promise<void> {
-    const r = await withinLimit(this.dataporten.getuserinfo(), this.notice.limitMs);
+    const r = await this.calls.answer(this.dataporten.getuserinfo());
     // Not awaited: "Activate" is free again while the overview comes.
     if (isObject(r) && r['loggedin'] === true) void this.loadData();
   }

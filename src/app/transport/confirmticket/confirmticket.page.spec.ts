@@ -29,7 +29,7 @@ import {
   ConfirmticketPage,
 } from './confirmticket.page';
 import { FakeKeyValueStore } from '../../../testing';
-import { TICKET_PLACES_KEY } from '../ticket-places';
+import { STORED_KEYS } from '../../core/platform';
 import { LazyModalController } from '../../core/overlays';
 
 const home = { id: 'h1', addressLine1: 'Bakkevegen 4', zip: '5903', city: 'Fjordvik' };
@@ -154,7 +154,7 @@ describe('ConfirmticketPage', () => {
       to: 's1',
     });
     // The ticket records carry no places: the pick is kept on the phone, by ticket.
-    expect(TestBed.inject(FakeKeyValueStore).json(TICKET_PLACES_KEY)).toEqual({
+    expect(TestBed.inject(FakeKeyValueStore).json(STORED_KEYS.ticketPlaces.name)).toEqual({
       '2026-01-14|to_school': { from: 'h2', to: 's1' },
     });
   });
@@ -231,7 +231,7 @@ describe('ConfirmticketPage', () => {
     expect(t.failed.mock.calls).toEqual([[ALREADY_ACTIVE_KEY, { evenOffline: true }]]);
     expect(t.cache.peek(TICKETS_KEY)).toBeUndefined();
     // Activated elsewhere: nothing is known of its places here.
-    expect(TestBed.inject(FakeKeyValueStore).json(TICKET_PLACES_KEY)).toBeUndefined();
+    expect(TestBed.inject(FakeKeyValueStore).json(STORED_KEYS.ticketPlaces.name)).toBeUndefined();
   });
 
   // The request may have gone through: no "not activated", and the card asks the backend.

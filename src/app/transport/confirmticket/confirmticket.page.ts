@@ -41,10 +41,6 @@ import { ALREADY_ACTIVE, NO_RESULT, SESSION_ENDED, TransportService } from '../t
 import { TicketPlaces } from '../ticket-places';
 import { LazyModalController } from '../../core/overlays';
 
-/** The loading indicator of this modal closes itself after this long. */
-export const CONFIRM_LOADING_MS = 3000;
-/** No longer shown: a failed activation activated nothing. Kept for callers of the name. */
-export const ALREADY_ACTIVATED = 'Ticket has already been activated';
 export const ACTIVATION_FAILED_KEY = 'ticket_activation_failed';
 export const ACTIVATION_UNKNOWN_KEY = 'ticket_activation_unknown';
 /** A second tap after the request of this opening went out. */

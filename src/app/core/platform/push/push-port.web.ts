@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { APP_SETTINGS } from '../../settings';
 import { log } from '../../log';
 import { KeyValueStore } from '../storage/key-value-store';
+import { STORED_KEYS } from '../storage/stored-keys';
 import { PushMessage, PushPort } from './push-port';
 
 /** The part of `EventSource` the adapter uses, so tests can hand in their own stream. */
@@ -63,7 +64,7 @@ export class WebPushPort extends PushPort {
   async register(): Promise<void> {
     const id = this.deviceId();
     this.token$.next(id);
-    const session = await this.store.get('sessiontoken');
+    const session = await this.store.get(STORED_KEYS.sessionToken.name);
     if (!session) return;
     const url = new URL('/dev/push/stream', this.settings.apiurl);
     url.searchParams.set('sessiontoken', session);

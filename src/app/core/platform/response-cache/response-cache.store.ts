@@ -1,10 +1,11 @@
 import { log } from '../../log';
 import { KeyValueStore } from '../storage/key-value-store';
+import { CACHE_ENTRIES } from '../storage/stored-keys';
 import { NetworkStatus } from '../network-status/network-status';
 import { ResponseCache } from './response-cache';
 
 /** Prefix of cache entries in the local store. */
-export const CACHE_PREFIX = 'cache:';
+const CACHE_PREFIX = CACHE_ENTRIES.prefix;
 
 interface Entry {
   /** The cached value. */

@@ -1,10 +1,9 @@
 import { logSink } from '../../log';
-import {
-  CapacitorKeyValueStore,
-  INSTALL_MARKER_KEY,
-  KeyValueBackends,
-  THIS_DEVICE_MARKER_KEY,
-} from './key-value-store.capacitor';
+import { CapacitorKeyValueStore, KeyValueBackends } from './key-value-store.capacitor';
+import { CACHE_ENTRIES, STORED_KEYS, StoredKey } from './stored-keys';
+
+const INSTALL_MARKER_KEY = STORED_KEYS.installMarker.name;
+const THIS_DEVICE_MARKER_KEY = STORED_KEYS.thisDeviceMarker.name;
 
 function backends(native: boolean) {
   const prefs = new Map<string, string>();
@@ -28,6 +27,25 @@ function backends(native: boolean) {
 }
 
 describe('CapacitorKeyValueStore', () => {
+  // A renamed key must not slip out of secure storage: the secrets are named here once more.
+  it('on a phone keeps the secrets, the record and the cached replies in secure storage, the rest in the ordinary store', async () => {
+    const { b, prefs, secure } = backends(true);
+    const store = new CapacitorKeyValueStore(b);
+    const keys: StoredKey[] = [
+      ...Object.values(STORED_KEYS).filter((k) => !k.name.startsWith('kivaro.')),
+      { ...CACHE_ENTRIES, name: `${CACHE_ENTRIES.prefix}ticketarray` },
+    ];
+    for (const k of keys) await store.set(k.name, 'v');
+    expect([...secure.keys()].sort()).toEqual(
+      ['Securitypin', 'Securitypintries', 'cache:ticketarray', 'sessiontoken', 'userinfo'].sort(),
+    );
+    expect(keys.filter((k) => k.secure).map((k) => k.name)).toEqual([...secure.keys()]);
+    expect([...prefs.keys()]).toEqual([
+      INSTALL_MARKER_KEY,
+      ...keys.filter((k) => !k.secure).map((k) => k.name),
+    ]);
+  });
+
   it('on a phone keeps the session token and the PIN record in secure storage', async () => {
     const { b, prefs, secure } = backends(true);
     const store = new CapacitorKeyValueStore(b);

@@ -2,14 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { log } from '../../log';
-import { KeyValueStore, PRIVATE_KEYS, PRIVATE_PREFIX } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { SECURE_KEY_NAMES, STORED_KEYS, isSecureKey } from './stored-keys';
 
 /** Written to the ordinary store on the first open of an install. */
-export const INSTALL_MARKER_KEY = 'kivaro.installed';
+const INSTALL_MARKER_KEY = STORED_KEYS.installMarker.name;
 /** The holder's record: an install whose ordinary store has one has been in use. */
-const RECORD_KEY = 'userinfo';
+const RECORD_KEY = STORED_KEYS.userRecord.name;
 /** Set once the Keychain items have been written again in the class readable on this phone only. */
-export const THIS_DEVICE_MARKER_KEY = 'kivaro.keychain.thisdevice';
+const THIS_DEVICE_MARKER_KEY = STORED_KEYS.thisDeviceMarker.name;
 
 /** The parts of the two plugins this store uses; tests hand in their own. */
 export interface KeyValueBackends {
@@ -40,9 +41,9 @@ function defaultBackends(): KeyValueBackends {
 }
 
 /**
- * @capacitor/preferences (localStorage in the web build); on Android and iOS the secret keys,
- * the holder's record and the cached replies live in the Keychain / Keystore through secure
- * storage instead, out of the ordinary store that backups take.
+ * @capacitor/preferences (localStorage in the web build); on Android and iOS the keys the
+ * registry marks secure (the secrets, the holder's record, the cached replies) live in the
+ * Keychain / Keystore through secure storage instead, out of the ordinary store that backups take.
  */
 export class CapacitorKeyValueStore extends KeyValueStore {
   private opened: Promise<void> | null = null;
@@ -85,7 +86,7 @@ export class CapacitorKeyValueStore extends KeyValueStore {
   private async keepOnThisDevice(): Promise<void> {
     const { preferences: prefs, secure, prepare } = this.backends;
     if (!prepare || (await prefs.get({ key: THIS_DEVICE_MARKER_KEY })).value != null) return;
-    for (const key of PRIVATE_KEYS) {
+    for (const key of SECURE_KEY_NAMES) {
       const value = await secure.getItem(key);
       if (value === null || value === undefined) continue;
       await secure.removeItem(key);
@@ -95,7 +96,7 @@ export class CapacitorKeyValueStore extends KeyValueStore {
   }
 
   private secret(key: string): boolean {
-    return this.backends.native && (PRIVATE_KEYS.includes(key) || key.startsWith(PRIVATE_PREFIX));
+    return this.backends.native && isSecureKey(key);
   }
 
   async get(key: string): Promise<string | null> {

@@ -1,8 +1,5 @@
 import { UserRecord } from '../../../core/user';
 
-/** The russ ID states the page has a body for. */
-export type RusseStatus = 'unpaid' | 'phototaken' | 'paid';
-
 /** The price shown before the backend has answered. */
 export const INITIAL_PRICE_TEXT = '129,-';
 

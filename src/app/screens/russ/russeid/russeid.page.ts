@@ -30,7 +30,8 @@ import { CallNotice } from '../../../core/call-notice';
 import { PAYMENT_WINDOW_CLOSED } from '../../../core/browser-flows';
 import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
 import { DataportenService } from '../../../core/dataporten.service';
-import { CALL_FAILED_KEY, NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { BackendCalls } from '../../../core/backend-calls';
+import { CALL_FAILED_KEY, NO_ANSWER } from '../../../core/no-answer';
 import { instantText } from '../../../core/instant-text';
 import { log } from '../../../core/log';
 import { FileStore, NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
@@ -107,6 +108,7 @@ export class RusseidPage implements OnInit, OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly document = inject(DOCUMENT);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
   private readonly network = inject(NetworkStatus, { optional: true });
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
@@ -169,16 +171,13 @@ export class RusseidPage implements OnInit, OnDestroy {
 
   /** The record from the backend; a refresh that comes to nothing leaves the stored one. */
   private async freshRecord(): Promise<unknown> {
-    const limit = this.notice.limitMs;
     // Without a network the refresh only runs out the limit: the card is shown from the
     // stored record at once, as every card opens offline.
     if ((await this.network?.isOffline()) === true) {
-      return withinLimit(this.dataporten.getuserinfo(), limit);
+      return this.calls.answer(this.dataporten.getuserinfo());
     }
-    const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
-    return refreshed === NO_ANSWER
-      ? await withinLimit(this.dataporten.getuserinfo(), limit)
-      : refreshed;
+    const { refreshed, kept } = await this.calls.refreshOrKeep();
+    return refreshed === NO_ANSWER ? kept : refreshed;
   }
 
   /** Takes a record that carries a russ ID; false for anything else. */
@@ -209,7 +208,7 @@ export class RusseidPage implements OnInit, OnDestroy {
   /** The current record, and the russ photo that goes with its state. */
   async loadimage(): Promise<void> {
     try {
-      const r = await withinLimit(this.dataporten.getuserinfo(), this.notice.limitMs);
+      const r = await this.calls.answer(this.dataporten.getuserinfo());
       if (!this.take(r)) return;
       const code = this.russeStatus();
       if (code === 'paid') {
@@ -224,7 +223,7 @@ export class RusseidPage implements OnInit, OnDestroy {
 
   /** Downloads the russ photo of `record` and shows it; false, with none shown, when it fails. */
   private async newRussPhoto(record: UserRecord): Promise<boolean> {
-    const saved = await withinLimit(this.dataporten.setrussephoto(record), this.notice.limitMs);
+    const saved = await this.calls.answer(this.dataporten.setrussephoto(record));
     if (saved === NO_ANSWER) {
       // An older file may still be there; it is not this photo.
       this.russephoto.set(undefined);
@@ -250,7 +249,7 @@ export class RusseidPage implements OnInit, OnDestroy {
    */
   private async refreshPrice(): Promise<void> {
     try {
-      const reply = await withinLimit(this.dataporten.getrusseidprice(), this.notice.limitMs);
+      const reply = await this.calls.answer(this.dataporten.getrusseidprice());
       const text = reply === NO_ANSWER ? null : priceText(reply);
       if (text) this.fullPrice.set(text);
       else log.warn('russeid: no price came, the last one stays');
@@ -280,15 +279,14 @@ export class RusseidPage implements OnInit, OnDestroy {
     if (this.choosing || imagekey === null) return;
     this.choosing = true;
     const done = await this.busy();
-    const limit = this.notice.limitMs;
     let failure: string | null = null;
     try {
-      if ((await withinLimit(this.dataporten.setrusseimage(imagekey), limit)) !== 'OK') {
+      if ((await this.calls.answer(this.dataporten.setrusseimage(imagekey))) !== 'OK') {
         failure = CALL_FAILED_KEY;
       } else {
-        const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
+        const noRecord = (r: unknown) => typeof r !== 'object' || r === null;
+        const { refreshed } = await this.calls.refreshOrKeep(noRecord);
         if (typeof refreshed !== 'object' || refreshed === null) {
-          await withinLimit(this.dataporten.getuserinfo(), limit);
           failure = CALL_FAILED_KEY;
         } else {
           // The backend has the photo: the purchase follows even if the download failed.
@@ -333,7 +331,7 @@ export class RusseidPage implements OnInit, OnDestroy {
   /** Checks a discount code: a valid one sets its price, an invalid one is dropped. */
   async checkcampaign(code: string): Promise<void> {
     this.campaigncode.set(code);
-    const reply = await withinLimit(this.dataporten.checkcampaign(code), this.notice.limitMs);
+    const reply = await this.calls.answer(this.dataporten.checkcampaign(code));
     if (reply === NO_ANSWER) {
       // Not checked is not invalid: the code stays for another try.
       await this.notice.failed();

@@ -12,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { log } from '../../../core/log';
-import { KeyValueStore } from '../../../core/platform';
+import { KeyValueStore, STORED_KEYS } from '../../../core/platform';
 
 /** Where a refused or failed sign-in lands: shows the reason stored under "loginfail". */
 @Component({
@@ -33,7 +33,7 @@ export class ErrorPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      const r = await this.store.get('loginfail');
+      const r = await this.store.get(STORED_KEYS.loginFailure.name);
       this.reason.set(typeof r === 'string' ? r : '');
     } catch (e) {
       log.warn('Error screen: reason not read', e);

@@ -19,6 +19,7 @@ import {
 } from '../../../../testing';
 import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
 import { LoginPage, OFFLINE_UPDATE_TEXT } from './login.page';
+import { PinLock } from '../../../core/pin-lock';
 import { FIRST_TAB } from './start-check';
 import { schoolListAddress } from './school-list';
 import { LazyModalController } from '../../../core/overlays';
@@ -27,14 +28,15 @@ import { Subject } from 'rxjs';
 
 type Fn = (...args: never[]) => Promise<unknown>;
 
-function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
+function setup(over: Partial<Record<keyof DataportenService | 'isOn', Fn>> = {}) {
+  const { isOn, ...rest } = over;
+  const pins = { isOn: vi.fn(isOn ?? (async () => false)) };
   const dataporten = {
     checklogin: vi.fn(async () => false as boolean | 'tryupdate'),
-    checkifpin: vi.fn(async () => false),
     refreshRecord: vi.fn(async () => ({ loggedin: true }) as unknown),
     logout: vi.fn(async () => true as const),
     login: vi.fn(async () => 'loggedin' as unknown),
-    ...Object.fromEntries(Object.entries(over).map(([k, f]) => [k, vi.fn(f)])),
+    ...Object.fromEntries(Object.entries(rest).map(([k, f]) => [k, vi.fn(f)])),
   };
   const network = new FakeNetworkStatus();
   const dialog = new FakeSystemDialog();
@@ -50,6 +52,7 @@ function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
       provideFakeIonic(),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: DataportenService, useValue: dataporten },
+      { provide: PinLock, useValue: pins },
       { provide: NetworkStatus, useValue: network },
       { provide: SystemDialog, useValue: dialog },
       { provide: SystemBrowser, useValue: browser },
@@ -71,6 +74,7 @@ function setup(over: Partial<Record<keyof DataportenService, Fn>> = {}) {
     fixture,
     page,
     dataporten,
+    pins,
     network,
     dialog,
     browser,
@@ -106,7 +110,7 @@ describe('LoginPage landing', () => {
   });
 
   it('shows itself when the holder comes back to it from the PIN screen', async () => {
-    const t = setup({ checklogin: async () => true, checkifpin: async () => true });
+    const t = setup({ checklogin: async () => true, isOn: async () => true });
     const host = t.fixture.nativeElement as HTMLElement;
     await flush();
     expect(t.nav.calls.map((c) => c.url)).toEqual(['/pin']);
@@ -122,14 +126,14 @@ describe('LoginPage landing', () => {
     await flush();
     expect(t.start.dismissed).toBe(true);
     expect(t.nav.calls).toEqual([]);
-    expect(t.dataporten.checkifpin).not.toHaveBeenCalled();
+    expect(t.pins.isOn).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a valid session', true as const],
     ['a session that ran out', 'tryupdate' as const],
   ])('asks for the PIN with %s while the lock is on and not yet passed', async (_what, state) => {
-    const t = setup({ checklogin: async () => state, checkifpin: async () => true });
+    const t = setup({ checklogin: async () => state, isOn: async () => true });
     await flush();
     expect(t.nav.calls).toEqual([{ method: 'navigateForward', url: '/pin', options: undefined }]);
     expect(t.dataporten.refreshRecord).not.toHaveBeenCalled();
@@ -138,7 +142,7 @@ describe('LoginPage landing', () => {
   });
 
   it('goes straight to the cards when the PIN was entered earlier in this run', async () => {
-    const t = setup({ checklogin: async () => true, checkifpin: async () => true });
+    const t = setup({ checklogin: async () => true, isOn: async () => true });
     t.share.authorization = true;
     await flush();
     expect(t.nav.calls.map((c) => [c.method, c.url])).toEqual([['navigateRoot', FIRST_TAB]]);

@@ -33,6 +33,7 @@ import { setTabbarVisible } from '../tabs/tabbar-visibility';
 import { LoginOption, LoginoptionsPage } from './loginoptions/loginoptions.page';
 import { schoolListAddress } from './school-list';
 import { FIRST_TAB, asksForPin } from './start-check';
+import { PinLock } from '../../../core/pin-lock';
 
 export const OFFLINE_UPDATE_TEXT =
   'Vennligst sjekk nettverkstilkobling, du må oppdatere for at beviset fortsatt skal være gylidg.';
@@ -58,6 +59,7 @@ function failureText(e: unknown): string {
 })
 export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   private readonly dataporten = inject(DataportenService);
+  private readonly pins = inject(PinLock);
   private readonly share = inject(ShareService);
   private readonly nav = inject(NavController);
   private readonly network = inject(NetworkStatus);
@@ -111,7 +113,7 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
         await this.stay();
         return;
       }
-      if (await asksForPin(this.dataporten, this.share)) {
+      if (await asksForPin(this.pins, this.share)) {
         // The PIN screen is the first screen: no start indicator over its keypad.
         this.indicator.settle();
         await this.go('forward', '/pin');

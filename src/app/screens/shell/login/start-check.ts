@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { DataportenService } from '../../../core/dataporten.service';
+import { PinLock } from '../../../core/pin-lock';
 import { ShareService } from '../../../core/share.service';
 import { StartIndicator } from '../../../core/startup/start-indicator';
 
@@ -9,11 +10,8 @@ import { StartIndicator } from '../../../core/startup/start-indicator';
 export const FIRST_TAB = '/menu/first/tabs/tab1';
 
 /** The PIN lock is on and this run has not passed the PIN screen yet. */
-export async function asksForPin(
-  dataporten: DataportenService,
-  share: ShareService,
-): Promise<boolean> {
-  return (await dataporten.checkifpin()) === true && share.authorization !== true;
+export async function asksForPin(pins: PinLock, share: ShareService): Promise<boolean> {
+  return (await pins.isOn()) === true && share.authorization !== true;
 }
 
 /**
@@ -24,7 +22,7 @@ export async function asksForPin(
 export async function restoredSessionGoesOn(injector: Injector): Promise<boolean> {
   const dataporten = injector.get(DataportenService);
   if ((await dataporten.checklogin()) !== true) return false;
-  if (await asksForPin(dataporten, injector.get(ShareService))) return false;
+  if (await asksForPin(injector.get(PinLock), injector.get(ShareService))) return false;
   injector.get(StartIndicator).settle();
   return true;
 }

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { DataportenService } from '../../../core/dataporten.service';
+import { PinLock } from '../../../core/pin-lock';
 import { ShareService } from '../../../core/share.service';
 import { StartDecided, guardedFromStart } from '../../../core/start-guard';
 import { StartIndicator } from '../../../core/startup/start-indicator';
@@ -20,8 +21,8 @@ function setup(session: Session, pin = false, authorised = false) {
       if (session === 'no answer') return new Promise<never>(() => undefined);
       return session;
     }),
-    checkifpin: vi.fn(async () => pin),
   };
+  const pins = { isOn: vi.fn(async () => pin) };
   const indicator = { settle: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -33,6 +34,7 @@ function setup(session: Session, pin = false, authorised = false) {
         ]),
       ),
       { provide: DataportenService, useValue: dataporten },
+      { provide: PinLock, useValue: pins },
       { provide: StartIndicator, useValue: indicator },
     ],
   });

@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { LoadingController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
+import { PinLock } from '../../../core/pin-lock';
 import { logSink } from '../../../core/log';
 import { noAnswer } from '../../../core/no-answer';
 import { KeyValueStore, NetworkStatus, SystemDialog } from '../../../core/platform';
@@ -26,13 +27,16 @@ async function setup(
   const store = new FakeKeyValueStore(initial);
   const network = new FakeNetworkStatus();
   const dialog = new FakeSystemDialog();
-  const dataporten = {
-    getSecuritypin: vi.fn(() => Promise.resolve(stored)),
-    setSecuritypin: vi.fn(async (digits: string) => void digits),
-    setenablepin: vi.fn(async (flag: boolean): Promise<'haspin' | 'setpin'> =>
+  // The PIN record's answers are scripted; the tries go through the real store.
+  const pinRecord = {
+    pin: vi.fn(() => Promise.resolve(stored)),
+    setPin: vi.fn(async (digits: string) => void digits),
+    switchLock: vi.fn(async (flag: boolean): Promise<'haspin' | 'setpin'> =>
       flag ? 'haspin' : 'haspin',
     ),
-    pinMatches: vi.fn(pinMatches),
+    matches: vi.fn(pinMatches),
+  };
+  const dataporten = {
     checklogin: vi.fn(async (): Promise<boolean | 'tryupdate'> => true),
     refreshRecord: vi.fn(async (): Promise<unknown> => ({ name: 'Kari' })),
     logout: vi.fn(async () => {
@@ -67,6 +71,7 @@ async function setup(
     providers: [
       provideTranslateService(),
       { provide: DataportenService, useValue: dataporten },
+      { provide: PinLock, useFactory: () => Object.assign(new PinLock(), pinRecord) },
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loadingCtrl },
       { provide: KeyValueStore, useValue: store },
@@ -132,6 +137,7 @@ async function setup(
     type,
     text,
     dataporten,
+    pins: pinRecord,
     nav,
     share,
     tabbar,
@@ -188,7 +194,7 @@ describe('PinPage', () => {
     const t = await setup(noAnswer());
     await t.press('1234');
     expect(t.filled()).toEqual([0, 0, 0, 0]);
-    expect(t.dataporten.pinMatches).not.toHaveBeenCalled();
+    expect(t.pins.matches).not.toHaveBeenCalled();
   });
 
   describe('unlock mode', () => {
@@ -200,7 +206,7 @@ describe('PinPage', () => {
       expect(t.title()).toBe('Logg inn med pinkode.');
       expect(t.el.querySelector('.title')?.getAttribute('lang')).toBe('nb');
       await t.press(digits);
-      expect(t.dataporten.pinMatches).toHaveBeenCalledWith(digits, stored);
+      expect(t.pins.matches).toHaveBeenCalledWith(digits, stored);
       expect(t.share.authorization).toBe(true);
       expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
       expect(t.errorShown()).toBe(false);
@@ -208,11 +214,11 @@ describe('PinPage', () => {
 
     it('ignores a fifth digit', async () => {
       const t = await setup('sha:1234');
-      t.dataporten.pinMatches.mockReturnValueOnce(noAnswer());
+      t.pins.matches.mockReturnValueOnce(noAnswer());
       await t.press('12345');
       expect(t.filled()).toEqual([1, 1, 1, 1]);
-      expect(t.dataporten.pinMatches).toHaveBeenCalledTimes(1);
-      expect(t.dataporten.pinMatches).toHaveBeenCalledWith('1234', 'sha:1234');
+      expect(t.pins.matches).toHaveBeenCalledTimes(1);
+      expect(t.pins.matches).toHaveBeenCalledWith('1234', 'sha:1234');
     });
 
     it('shows the error, empties the markers, and keeps the error until a right PIN', async () => {
@@ -255,7 +261,7 @@ describe('PinPage', () => {
 
     it('treats a failing check as a wrong PIN', async () => {
       const t = await setup('sha:1234');
-      t.dataporten.pinMatches.mockRejectedValueOnce(new Error('crypto unavailable'));
+      t.pins.matches.mockRejectedValueOnce(new Error('crypto unavailable'));
       await t.press('1234');
       expect(t.errorShown()).toBe(true);
       expect(t.share.authorization).toBe(false);
@@ -277,7 +283,7 @@ describe('PinPage', () => {
     it('asks for the PIN all the same, tells a try it cannot check, and lets the holder leave by Cancel', async () => {
       const t = await setup(unreadable());
       expect(t.title()).toBe('Logg inn med pinkode.');
-      t.dataporten.getSecuritypin.mockRejectedValue(new Error('keychain locked'));
+      t.pins.pin.mockRejectedValue(new Error('keychain locked'));
       await t.press('1234');
       expect(t.text()).toContain('pin_check_failed');
       expect(t.share.authorization).toBe(false);
@@ -289,7 +295,7 @@ describe('PinPage', () => {
 
     it('reads it again at the try, and unlocks with the right PIN once it reads', async () => {
       const t = await setup(unreadable());
-      t.dataporten.getSecuritypin.mockResolvedValue('sha:2468');
+      t.pins.pin.mockResolvedValue('sha:2468');
       await t.press('1357');
       expect(t.errorShown()).toBe(true);
       await t.press('2468');
@@ -304,9 +310,9 @@ describe('PinPage', () => {
       expect(t.title()).toBe('pin_switch_off_title');
       expect(t.el.querySelector('.title')?.hasAttribute('lang')).toBe(false);
       await t.press('1111');
-      expect(t.dataporten.setenablepin).not.toHaveBeenCalled();
+      expect(t.pins.switchLock).not.toHaveBeenCalled();
       await t.press('1234');
-      expect(t.dataporten.setenablepin).toHaveBeenCalledWith(false);
+      expect(t.pins.switchLock).toHaveBeenCalledWith(false);
       expect(t.nav.back).toHaveBeenCalledTimes(1);
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
     });
@@ -319,13 +325,13 @@ describe('PinPage', () => {
       );
       await t.press('0000');
       expect(t.dataporten.logout).toHaveBeenCalledTimes(1);
-      expect(t.dataporten.setenablepin).not.toHaveBeenCalled();
+      expect(t.pins.switchLock).not.toHaveBeenCalled();
       expect(t.text()).toContain('pin_signed_out');
     });
 
     it('says so when the lock cannot be switched off, and keeps it', async () => {
       const t = await setup('sha:1234', {}, { switchingOff: true });
-      t.dataporten.setenablepin.mockRejectedValueOnce(new Error('store down'));
+      t.pins.switchLock.mockRejectedValueOnce(new Error('store down'));
       await t.press('1234');
       expect(t.text()).toContain('pin_lock_failed');
       expect(t.nav.back).not.toHaveBeenCalled();
@@ -377,7 +383,7 @@ describe('PinPage', () => {
       expect(keysDisabled(t)).toBe(true);
       // Keys typed while it waits are not even looked at.
       await t.type('1234');
-      expect(t.dataporten.pinMatches).toHaveBeenCalledTimes(5);
+      expect(t.pins.matches).toHaveBeenCalledTimes(5);
       expect(t.filled()).toEqual([0, 0, 0, 0]);
 
       for (const wait of [30_000, 60_000, 300_000, 300_000, 300_000]) {
@@ -389,7 +395,7 @@ describe('PinPage', () => {
         expect(t.el.querySelector('.wait')).toBeNull();
         await t.type('0000');
       }
-      expect(t.dataporten.pinMatches).toHaveBeenCalledTimes(10);
+      expect(t.pins.matches).toHaveBeenCalledTimes(10);
       expect(t.dataporten.logout).toHaveBeenCalledTimes(1);
       expect(t.text()).toContain('pin_signed_out');
       expect(t.share.authorization).toBe(false);
@@ -443,7 +449,7 @@ describe('PinPage', () => {
       });
       expect(t.el.querySelector('.wait')).not.toBeNull();
       await t.type('1234');
-      expect(t.dataporten.pinMatches).not.toHaveBeenCalled();
+      expect(t.pins.matches).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(20_000);
       await t.type('1234');
       expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
@@ -465,7 +471,7 @@ describe('PinPage', () => {
       const t = await setup('sha:1234');
       t.store.failWrites = true;
       await t.press('1234');
-      expect(t.dataporten.pinMatches).not.toHaveBeenCalled();
+      expect(t.pins.matches).not.toHaveBeenCalled();
       expect(t.text()).toContain('pin_check_failed');
       expect(t.share.authorization).toBe(false);
     });
@@ -478,8 +484,8 @@ describe('PinPage', () => {
     ])('%s', async (_n, stored, digits, replaced) => {
       const t = await setup(stored);
       await t.press(digits);
-      if (replaced) expect(t.dataporten.setSecuritypin).toHaveBeenCalledWith(digits);
-      else expect(t.dataporten.setSecuritypin).not.toHaveBeenCalled();
+      if (replaced) expect(t.pins.setPin).toHaveBeenCalledWith(digits);
+      else expect(t.pins.setPin).not.toHaveBeenCalled();
     });
 
     it.each<[string, boolean, () => Promise<unknown>, string, boolean, boolean]>([
@@ -557,9 +563,9 @@ describe('PinPage', () => {
       await t.press('2580');
       expect(t.title()).toBe('Bekreft kode for innlogging');
       expect(t.filled()).toEqual([0, 0, 0, 0]);
-      expect(t.dataporten.setSecuritypin).not.toHaveBeenCalled();
+      expect(t.pins.setPin).not.toHaveBeenCalled();
       await t.press('2580');
-      expect(t.dataporten.setSecuritypin).toHaveBeenCalledWith('2580');
+      expect(t.pins.setPin).toHaveBeenCalledWith('2580');
       expect(t.share.authorization).toBe(true);
       expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
       expect(t.errorShown()).toBe(false);
@@ -570,16 +576,16 @@ describe('PinPage', () => {
       await t.press('25801111');
       expect(t.errorShown()).toBe(true);
       expect(t.filled()).toEqual([1, 1, 1, 1]);
-      expect(t.dataporten.setSecuritypin).not.toHaveBeenCalled();
+      expect(t.pins.setPin).not.toHaveBeenCalled();
       expect(t.share.authorization).toBe(false);
       await t.press('<<<<2580');
-      expect(t.dataporten.setSecuritypin).toHaveBeenCalledWith('2580');
+      expect(t.pins.setPin).toHaveBeenCalledWith('2580');
       expect(t.nav.navigateRoot).toHaveBeenCalledWith('/menu/first');
     });
 
     it('does not unlock when the PIN cannot be stored', async () => {
       const t = await setup(false);
-      t.dataporten.setSecuritypin.mockRejectedValueOnce(new Error('store full'));
+      t.pins.setPin.mockRejectedValueOnce(new Error('store full'));
       await t.press('25802580');
       expect(t.share.authorization).toBe(false);
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
@@ -589,7 +595,7 @@ describe('PinPage', () => {
 
   it('never logs or shows the digits', async () => {
     const t = await setup(false);
-    t.dataporten.setSecuritypin.mockRejectedValueOnce(new Error('store full'));
+    t.pins.setPin.mockRejectedValueOnce(new Error('store full'));
     await t.press('73917391');
     expect(t.logged.join('\n')).not.toContain('7391');
     expect(t.el.textContent).not.toContain('7391');

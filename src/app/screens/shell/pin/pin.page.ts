@@ -19,15 +19,15 @@ import { backspaceOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons'
 import { DataportenService } from '../../../core/dataporten.service';
 import { loadingUntil } from '../../../core/loading-until';
 import { log } from '../../../core/log';
-import { isPinDigest } from '../../../core/pin';
 import {
   NO_TRIES,
   PIN_TRIES_BEFORE_WAIT,
   PIN_TRIES_MAX,
+  PinLock,
   PinTries,
-  PinTriesStore,
+  isPinDigest,
   remainingWait,
-} from '../../../core/pin-tries';
+} from '../../../core/pin-lock';
 import { NetworkStatus, SystemDialog } from '../../../core/platform';
 import { refreshRunOutRecord } from '../../../core/session-refresh';
 import { APP_SETTINGS } from '../../../core/settings';
@@ -68,7 +68,7 @@ export class PinPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
-  private readonly tries = inject(PinTriesStore);
+  private readonly pins = inject(PinLock);
   private readonly network = inject(NetworkStatus);
   private readonly dialog = inject(SystemDialog);
   /** Opened from Settings to switch the lock off: a right PIN does that and goes back. */
@@ -208,7 +208,7 @@ export class PinPage implements OnInit, OnDestroy {
     await loading?.dismiss().catch(() => false);
     let value: string | false = false;
     try {
-      value = await this.dataporten.getSecuritypin();
+      value = await this.pins.pin();
     } catch (e) {
       // The lock fails closed: without the record the PIN is still asked for.
       log.warn('PIN record could not be read', e);
@@ -217,7 +217,7 @@ export class PinPage implements OnInit, OnDestroy {
     if (this.unread || (typeof value === 'string' && value !== '')) {
       this.stored = typeof value === 'string' ? value : '';
       try {
-        this.showTries(await this.tries.read());
+        this.showTries(await this.pins.tries());
       } catch (e) {
         // Without the count no try is checked; the first one reports the fault.
         log.warn('PIN tries could not be read', e);
@@ -237,7 +237,7 @@ export class PinPage implements OnInit, OnDestroy {
   private async check(entry: string): Promise<void> {
     if (this.unread) {
       try {
-        const value = await this.dataporten.getSecuritypin();
+        const value = await this.pins.pin();
         this.unread = false;
         if (value === false) {
           // The record reads now, and holds no lock: nothing to unlock or switch off.
@@ -255,14 +255,14 @@ export class PinPage implements OnInit, OnDestroy {
     }
     let counted: PinTries;
     try {
-      counted = await this.tries.count(Date.now());
+      counted = await this.pins.countTry(Date.now());
     } catch (e) {
       log.error('PIN try could not be counted', e);
       this.problem.set('pin_check_failed');
       this.keypad.update((k) => (k ? unlockChecked(k, false) : k));
       return;
     }
-    const matched = await this.dataporten.pinMatches(entry, this.stored).catch(() => false);
+    const matched = await this.pins.matches(entry, this.stored).catch(() => false);
     if (matched !== true) {
       this.problem.set(null);
       this.keypad.update((k) => (k ? unlockChecked(k, false) : k));
@@ -272,11 +272,11 @@ export class PinPage implements OnInit, OnDestroy {
     }
     this.keypad.update((k) => (k ? unlockChecked(k, true) : k));
     this.problem.set(null);
-    await this.tries.reset().catch((e: unknown) => log.warn('PIN tries could not be reset', e));
+    await this.pins.resetTries().catch((e: unknown) => log.warn('PIN tries could not be reset', e));
     if (this.stored.length === PIN_LENGTH && !isPinDigest(this.stored)) {
       // A record of the older form holds the digits in clear: it becomes a digest now.
-      await this.dataporten
-        .setSecuritypin(entry)
+      await this.pins
+        .setPin(entry)
         .catch((e: unknown) => log.warn('The older PIN record could not be replaced', e));
     }
     await this.passed();
@@ -286,7 +286,7 @@ export class PinPage implements OnInit, OnDestroy {
   private async passed(): Promise<void> {
     if (this.switchingOff) {
       try {
-        await this.dataporten.setenablepin(false);
+        await this.pins.switchLock(false);
       } catch (e) {
         log.error('PIN lock could not be switched off', e);
         // The digits stay; deleting one and typing it again tries once more.
@@ -318,7 +318,7 @@ export class PinPage implements OnInit, OnDestroy {
 
   private async store(digits: string): Promise<void> {
     try {
-      await this.dataporten.setSecuritypin(digits);
+      await this.pins.setPin(digits);
     } catch (e) {
       log.error('PIN could not be stored', e);
       this.problem.set('pin_store_failed');

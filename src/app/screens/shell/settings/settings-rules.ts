@@ -9,8 +9,6 @@ export const LANGUAGE_CHOICES: readonly { code: string; label: string }[] = [
   { code: 'sma', label: 'Åarjelsaemiengïele' },
 ];
 
-export const LANGUAGE_KEY = 'languagecode';
-
 /** True for a code the chooser offers; anything else is never applied or stored. */
 export function isOfferedLanguage(code: unknown): code is string {
   return typeof code === 'string' && LANGUAGE_CHOICES.some((l) => l.code === code);

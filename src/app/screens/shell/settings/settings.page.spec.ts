@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DataportenService } from '../../../core/dataporten.service';
+import { PinLock } from '../../../core/pin-lock';
 import { noAnswer } from '../../../core/no-answer';
 import { DeviceInfo, KeyValueStore, NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { CallNotice } from '../../../core/call-notice';
@@ -39,12 +40,12 @@ const record = (over: Partial<UserRecord> = {}, school: Record<string, unknown> 
     school: { name: 'Fjordvik vgs', allowselfie: 1, consentpage: 0, ...school },
   }) as UserRecord;
 
-/** The PIN record as the client keeps it, in memory. */
+/** The PIN lock's record, in memory. */
 class PinStub {
   pin = '';
   check = false;
-  checkifpin = vi.fn(async () => this.check && this.pin !== '');
-  setenablepin = vi.fn(async (flag: boolean) => {
+  isOn = vi.fn(async () => this.check && this.pin !== '');
+  switchLock = vi.fn(async (flag: boolean) => {
     this.check = flag;
     return this.pin !== '' ? ('haspin' as const) : ('setpin' as const);
   });
@@ -64,8 +65,6 @@ async function setup(
     logout: vi.fn(async () => true as const),
     noNetworkAlert: vi.fn(async () => undefined),
     storedCopy: vi.fn(async (): Promise<unknown> => stored),
-    checkifpin: pin.checkifpin,
-    setenablepin: pin.setenablepin,
   };
   const modalEl = { present: vi.fn(async () => undefined) };
   const modals = {
@@ -86,6 +85,7 @@ async function setup(
       ]),
       ...provideFakeIonic(),
       { provide: DataportenService, useValue: dataporten },
+      { provide: PinLock, useValue: pin },
       { provide: LazyModalController, useValue: modals },
       { provide: PhotoDialogs, useValue: photoDialogs },
       { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
@@ -312,14 +312,14 @@ describe('SettingsPage', () => {
     it('switched on without a PIN, leads to the PIN screen to create one', async () => {
       const t = await setup();
       await t.switchPin(true);
-      expect(t.pin.setenablepin).toHaveBeenCalledWith(true);
+      expect(t.pin.switchLock).toHaveBeenCalledWith(true);
       expect(t.nav.calls).toEqual([{ method: 'navigateForward', url: '/pin', options: undefined }]);
     });
 
     it('switched on with a PIN kept, turns the lock on and stays', async () => {
       const t = await setup(record(), { pin: 'digest', check: false });
       await t.switchPin(true);
-      expect(await t.pin.setenablepin.mock.results[0].value).toBe('haspin');
+      expect(await t.pin.switchLock.mock.results[0].value).toBe('haspin');
       expect(t.nav.calls).toEqual([]);
       expect(t.toggle().checked).toBe(true);
       // The lock is for the next start: this run goes on without the PIN screen.
@@ -332,7 +332,7 @@ describe('SettingsPage', () => {
       expect(t.nav.calls).toEqual([
         { method: 'navigateForward', url: '/pin', options: { queryParams: { for: 'off' } } },
       ]);
-      expect(t.pin.setenablepin).not.toHaveBeenCalled();
+      expect(t.pin.switchLock).not.toHaveBeenCalled();
       // Cancel on the PIN screen: the record still says on, and so does the toggle.
       t.page.ionViewWillEnter();
       await t.settle();
@@ -342,7 +342,7 @@ describe('SettingsPage', () => {
     it('switched off with no PIN set, turns the lock off and stays', async () => {
       const t = await setup(record(), { pin: '', check: true });
       await t.switchPin(false);
-      expect(t.pin.setenablepin).toHaveBeenCalledWith(false);
+      expect(t.pin.switchLock).toHaveBeenCalledWith(false);
       expect(t.pin.check).toBe(false);
       expect(t.nav.calls).toEqual([]);
       expect(t.toggle().checked).toBe(false);
@@ -365,21 +365,21 @@ describe('SettingsPage', () => {
       const t = await setup();
       const router = TestBed.inject(Router);
       await t.switchPin(true);
-      const reads = t.pin.checkifpin.mock.calls.length;
+      const reads = t.pin.isOn.mock.calls.length;
       await router.navigateByUrl('/pin');
       await t.settle();
-      expect(t.pin.checkifpin.mock.calls.length).toBe(reads);
+      expect(t.pin.isOn.mock.calls.length).toBe(reads);
       expect(t.toggle().checked).toBe(true);
       await router.navigateByUrl('/tab4');
       await t.settle();
-      expect(t.pin.checkifpin.mock.calls.length).toBe(reads + 1);
+      expect(t.pin.isOn.mock.calls.length).toBe(reads + 1);
       expect(t.toggle().checked).toBe(false);
     });
   });
 
   it('a switch on that cannot be written moves back, says so and opens nothing', async () => {
     const t = await setup(record(), {});
-    t.pin.setenablepin.mockRejectedValueOnce(new Error('store down'));
+    t.pin.switchLock.mockRejectedValueOnce(new Error('store down'));
     await t.switchPin(true);
     expect(t.toggle().checked).toBe(false);
     expect(t.nav.calls).toEqual([]);

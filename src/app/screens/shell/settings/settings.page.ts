@@ -36,10 +36,18 @@ import { filter } from 'rxjs';
 import { CallNotice } from '../../../core/call-notice';
 import { ShareService } from '../../../core/share.service';
 import { DataportenService } from '../../../core/dataporten.service';
-import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { PinLock } from '../../../core/pin-lock';
+import { BackendCalls } from '../../../core/backend-calls';
+import { NO_ANSWER } from '../../../core/no-answer';
 import { instantText } from '../../../core/instant-text';
 import { log } from '../../../core/log';
-import { DeviceInfo, KeyValueStore, NetworkStatus, SystemBrowser } from '../../../core/platform';
+import {
+  DeviceInfo,
+  KeyValueStore,
+  NetworkStatus,
+  STORED_KEYS,
+  SystemBrowser,
+} from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
 import { UserRecord, UserReply } from '../../../core/user';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -48,7 +56,6 @@ import { QrModalPage } from '../../cards/qr-modal/qr-modal.page';
 import { DEFAULT_DIALOG_TEXTS, PhotoDialogs, PhotoDialogTexts } from '../../photo/photo-dialogs';
 import {
   LANGUAGE_CHOICES,
-  LANGUAGE_KEY,
   feedbackAddress,
   isOfferedLanguage,
   settingsView,
@@ -59,8 +66,6 @@ import { PIN_SWITCH_OFF_QUERY } from '../pin/pin-switch-off';
 /** Shown when the PIN lock could not be switched. */
 export const PIN_LOCK_FAILED_KEY = 'pin_lock_failed';
 export const UPDATE_LOADING_TEXT = 'Oppdaterer..';
-/** The old fixed indicator time; the indicator now lasts as long as the call may. */
-export const UPDATE_LOADING_MS = 10000;
 
 const isRecord = (r: unknown): r is UserRecord | UserReply =>
   typeof r === 'object' && r !== null && !Array.isArray(r);
@@ -86,6 +91,8 @@ const isRecord = (r: unknown): r is UserRecord | UserReply =>
 })
 export class SettingsPage {
   private readonly dataporten = inject(DataportenService);
+  private readonly pins = inject(PinLock);
+  private readonly calls = inject(BackendCalls);
   private readonly share = inject(ShareService);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
@@ -179,7 +186,7 @@ export class SettingsPage {
   async readPinLock(): Promise<void> {
     await this.pinQueue;
     try {
-      this.pinLock.set((await this.dataporten.checkifpin()) === true);
+      this.pinLock.set((await this.pins.isOn()) === true);
     } catch (e) {
       log.warn('settings: could not read the PIN lock', e);
       this.pinLock.set(false);
@@ -195,20 +202,20 @@ export class SettingsPage {
     this.pinLock.set(on);
     const run = this.pinQueue.then(async () => {
       try {
-        if (!on && (await this.dataporten.checkifpin()) === true) {
+        if (!on && (await this.pins.isOn()) === true) {
           // Only the PIN switches the lock off, with the same tries as at the start: the PIN
           // screen does it, and the toggle reads the record again when Settings shows anew.
           await this.nav.navigateForward('/pin', { queryParams: PIN_SWITCH_OFF_QUERY });
           return;
         }
-        const result = await this.dataporten.setenablepin(on);
+        const result = await this.pins.switchLock(on);
         if (on && result === 'setpin') await this.nav.navigateForward('/pin');
         // The lock guards the next start: the holder, inside already, is not stopped by it
         // at the next tap (with a PIN perhaps forgotten, and no way out but the tries).
         else if (on) this.share.authorization = true;
       } catch (e) {
         log.error('settings: switching the PIN lock failed', e);
-        this.pinLock.set((await this.dataporten.checkifpin().catch(() => false)) === true);
+        this.pinLock.set((await this.pins.isOn().catch(() => false)) === true);
         // The toggle moved back on its own: say why, or the holder may think the lock is set.
         await this.pinLockFailed();
       }
@@ -236,7 +243,7 @@ export class SettingsPage {
     this.language.set(code);
     this.translate.use(code);
     try {
-      await this.store.set(LANGUAGE_KEY, code);
+      await this.store.set(STORED_KEYS.language.name, code);
     } catch (e) {
       log.warn('settings: could not store the language', e);
     }
@@ -253,7 +260,7 @@ export class SettingsPage {
     try {
       indicator = await this.loadings.create({
         message: UPDATE_LOADING_TEXT,
-        duration: this.notice.limitMs,
+        duration: this.calls.limitMs,
       });
       this.loading.set(true);
       void indicator.onDidDismiss().then(() => this.loading.set(false));
@@ -262,11 +269,10 @@ export class SettingsPage {
       log.warn('settings: loading indicator failed', e);
     }
     try {
-      const result = await withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs);
+      // A refresh that comes to nothing leaves the record the holder had, which is read back.
+      const { refreshed: result } = await this.calls.refreshOrKeep();
       await indicator?.dismiss().catch(() => false);
       if (result === NO_ANSWER) {
-        // The refresh blanked the record in memory; the stored one is untouched, so take it back.
-        await withinLimit(this.dataporten.getuserinfo(), this.notice.limitMs);
         await this.notice.failed();
         return;
       }
