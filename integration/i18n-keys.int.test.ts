@@ -57,7 +57,10 @@ function tableKeys(): string[] {
   const user = { memberships: everyMembership, schoolpageenabled: 'true' } as never;
   return [
     ...GUIDELINE_SLIDES.flatMap((s) => [s.heading, s.text, s.alt]),
-    ...buildSlides({ memberships: everyMembership } as never).map((s) => s.title),
+    // The russ bus pass is named by its year ("RussBuss 2027"): a fixed text, shown as it is.
+    ...buildSlides({ memberships: everyMembership } as never)
+      .map((s) => s.title)
+      .filter((t) => !/^RussBuss \d{4}$/.test(t)),
     ...[MY_CARDS, ...cardEntries(user, 'title_user'), ...pageEntries(user)].map((e) => e.title),
   ];
 }

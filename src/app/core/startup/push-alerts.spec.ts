@@ -126,5 +126,6 @@ describe('push alert rendering', () => {
     expect(box?.querySelector('b')).toBeNull();
     expect(alert.classList.contains('push-alert')).toBe(true);
     alert.remove();
-  });
+    // The first real Ionic alert of a run loads its component: slow on a loaded machine.
+  }, 15_000);
 });
