@@ -314,7 +314,8 @@ describe('iOS project', () => {
     const store = read('src/app/core/platform/storage/key-value-store.capacitor.ts');
     expect(store).toContain('KeychainAccess.afterFirstUnlockThisDeviceOnly');
     expect(store).toContain('setSynchronize(false)');
-    expect(read('src/app/core/platform/storage/key-value-store.ts')).toMatch(/'userinfo'/);
+    // The holder's record goes to the secure store with the secrets, out of UserDefaults.
+    expect(read('src/app/core/platform/storage/stored-keys.ts')).toMatch(/key\('userinfo', true\)/);
   });
 
   it('has an Xcode project whose every reference points at a defined object', () => {
