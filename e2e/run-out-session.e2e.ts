@@ -30,6 +30,8 @@ test('a holder whose cached session ran out unlocks with the PIN while the backe
   await expectCarousel(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.locator('app-settings').getByRole('switch', { name: 'PIN lock' }).click();
+  // Typed before the PIN screen is there, the digits would go nowhere.
+  await expect(page.getByRole('heading', { name: 'Opprett en kode for innlogging' })).toBeVisible();
   await page.keyboard.type('4711');
   await expect(page.getByRole('heading', { name: 'Bekreft kode for innlogging' })).toBeVisible();
   await page.keyboard.type('4711');
