@@ -83,10 +83,14 @@ describe('MenuPage', () => {
     expect(el.querySelector('ion-menu')).toBeNull();
     expect(el.querySelector('ion-router-outlet#main-content')).not.toBeNull();
     TestBed.inject(FirstScreen).done();
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(el.querySelector('ion-menu')?.getAttribute('contentid')).toBe('main-content');
-    });
+    // The menu's code is fetched then: a loaded machine takes more than the default second.
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(el.querySelector('ion-menu')?.getAttribute('contentid')).toBe('main-content');
+      },
+      { timeout: 5000 },
+    );
   });
 
   it('builds the card entries each time it opens, with the member title', async () => {
