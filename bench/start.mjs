@@ -180,8 +180,13 @@ function startBackend(dir, port) {
 
 function stop(child) {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    // Bounded: an exit that never comes must not hide the error that ended the run.
+    const timer = setTimeout(resolve, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
@@ -317,12 +322,12 @@ async function signIn(app) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
-    await page.getByRole('button', { name: 'Login with Feide' }).click({ timeout: 30_000 });
-    await page
-      .locator('.iab-overlay')
-      .frameLocator('iframe.iab-frame')
-      .locator('[data-holder="pupil"]')
-      .click({ timeout: 30_000 });
+    // The sign-in window is a pop-up on the backend's identity provider (an origin of its own).
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup', { timeout: 30_000 }),
+      page.getByRole('button', { name: 'Login with Feide' }).click({ timeout: 30_000 }),
+    ]);
+    await popup.locator('[data-holder="pupil"]').click({ timeout: 30_000 });
     await page
       .locator(KIVARO_TARGET.selector, { hasText: KIVARO_TARGET.text })
       .first()
