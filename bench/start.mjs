@@ -317,12 +317,12 @@ async function signIn(app) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
-    await page.getByRole('button', { name: 'Login with Feide' }).click({ timeout: 30_000 });
-    await page
-      .locator('.iab-overlay')
-      .frameLocator('iframe.iab-frame')
-      .locator('[data-holder="pupil"]')
-      .click({ timeout: 30_000 });
+    // The web build signs in through a pop-up window at the identity provider.
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup', { timeout: 30_000 }),
+      page.getByRole('button', { name: 'Login with Feide' }).click({ timeout: 30_000 }),
+    ]);
+    await popup.locator('[data-holder="pupil"]').click({ timeout: 30_000 });
     await page
       .locator(KIVARO_TARGET.selector, { hasText: KIVARO_TARGET.text })
       .first()
