@@ -186,13 +186,10 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
     // It is fetched on the first tap: with its failure notice it would bring the alert
     // component along into every start. The sheet comes then too, with Ionic's list and item,
     // which nothing on a start's first screen shows.
-    const [{ ModalOpener }, { LoginoptionsPage }] = await Promise.all([
-      import('../../../core/modal-opener'),
-      import('./loginoptions/loginoptions.page'),
-    ]);
-    const sheet = await this.injector.get(ModalOpener).open(
+    const { ModalOpener } = await import('../../../core/modal-opener');
+    const sheet = await this.injector.get(ModalOpener).openLazy(
+      () => import('./loginoptions/loginoptions.page').then((m) => m.LoginoptionsPage),
       {
-        component: LoginoptionsPage,
         cssClass: 'loginoptions-modal',
         breakpoints: [0, 0.4],
         initialBreakpoint: 0.4,
