@@ -20,6 +20,7 @@ import {
 import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
 import { LoginPage, OFFLINE_UPDATE_TEXT } from './login.page';
 import { PinLock } from '../../../core/pin-lock';
+import { LoginoptionsPage } from './loginoptions/loginoptions.page';
 import { FIRST_TAB } from './start-check';
 import { schoolListAddress } from './school-list';
 import { LazyModalController } from '../../../core/overlays';
@@ -337,11 +338,12 @@ describe('LoginPage login options sheet', () => {
   const sheetShown = (t: ReturnType<typeof setup>) =>
     vi.waitFor(() => expect(t.sheet.presented).toBe(true), { timeout: 5000 });
 
-  it('opens a 40 % bottom sheet with the login options style', async () => {
+  it('opens a 40 % bottom sheet of the login options, fetched on the tap', async () => {
     const t = setup();
     void t.page['alternative']();
     await sheetShown(t);
     expect(t.modals.create.mock.calls[0][0]).toMatchObject({
+      component: LoginoptionsPage,
       cssClass: 'loginoptions-modal',
       breakpoints: [0, 0.4],
       initialBreakpoint: 0.4,

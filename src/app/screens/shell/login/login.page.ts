@@ -30,7 +30,7 @@ import { ShareService } from '../../../core/share.service';
 import { FirstScreen } from '../../../core/startup/first-screen';
 import { SHOW_AFTER_MS, StartIndicator } from '../../../core/startup/start-indicator';
 import { setTabbarVisible } from '../tabs/tabbar-visibility';
-import { LoginOption, LoginoptionsPage } from './loginoptions/loginoptions.page';
+import type { LoginOption } from './loginoptions/loginoptions.page';
 import { schoolListAddress } from './school-list';
 import { FIRST_TAB, asksForPin } from './start-check';
 import { PinLock } from '../../../core/pin-lock';
@@ -184,11 +184,12 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   protected async alternative(): Promise<void> {
     // The opener takes one tap of a double tap, and tells the holder when the sheet cannot show.
     // It is fetched on the first tap: with its failure notice it would bring the alert
-    // component along into every start.
+    // component along into every start. The sheet comes then too, with Ionic's list and item,
+    // which nothing on a start's first screen shows.
     const { ModalOpener } = await import('../../../core/modal-opener');
-    const sheet = await this.injector.get(ModalOpener).open(
+    const sheet = await this.injector.get(ModalOpener).openLazy(
+      () => import('./loginoptions/loginoptions.page').then((m) => m.LoginoptionsPage),
       {
-        component: LoginoptionsPage,
         cssClass: 'loginoptions-modal',
         breakpoints: [0, 0.4],
         initialBreakpoint: 0.4,

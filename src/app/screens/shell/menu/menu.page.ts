@@ -6,23 +6,13 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 // Per-item entry points: the '@ionic/angular' barrel would pull every Ionic component into
 // the chunks of the landing path.
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { book, bus, key, logOut, print } from 'ionicons/icons';
 import { filter } from 'rxjs';
@@ -35,35 +25,20 @@ import { StartIndicator } from '../../../core/startup/start-indicator';
 import { UserRecord } from '../../../core/user';
 import { IN_SIDE_MENU } from '../../../shared/page-header/page-header.component';
 import {
-  MY_CARDS,
   MenuEntry,
   cardEntries,
   idCardTitle,
-  isHighlighted,
   isRecord,
   onboardingRoute,
   pageEntries,
 } from './menu-entries';
+import { SideMenuComponent } from './side-menu.component';
 
 /** The side menu of the signed-in shell; the tab bar lives in its outlet. */
 @Component({
   selector: 'app-menu',
-  imports: [
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-    NgTemplateOutlet,
-    TranslatePipe,
-  ],
+  imports: [IonRouterOutlet, SideMenuComponent],
   templateUrl: './menu.page.html',
-  styleUrl: './menu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The headers of the screens in its outlet show the menu button.
   providers: [{ provide: IN_SIDE_MENU, useValue: true }],
@@ -78,16 +53,15 @@ export class MenuPage implements OnInit {
   private readonly router = inject(Router);
   private idTitle = 'title_user';
 
-  protected readonly myCards = MY_CARDS;
   protected readonly cards = signal<MenuEntry[]>([]);
   protected readonly pages = signal<MenuEntry[]>([]);
   protected readonly path = signal(this.router.url);
-  protected readonly highlighted = isHighlighted;
   /**
    * The menu is built once the first screen is painted: a closed menu shows nothing, and
    * building it (Ionic's menu, its gesture, its list) would only hold the first card back.
-   * The header's menu button stays on show meanwhile, and a menu is there by the time a
-   * finger reaches it.
+   * Its Ionic elements come in a chunk of their own then (the template's deferred block), so
+   * they are not defined on the first card's path either. The header's menu button stays on
+   * show meanwhile, and a menu is there by the time a finger reaches it.
    */
   protected readonly menuReady = signal(false);
 

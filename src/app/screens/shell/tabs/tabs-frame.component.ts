@@ -1,15 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ContentChild,
   ContentChildren,
   QueryList,
   ViewChild,
 } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import type { IonTab } from '@ionic/angular/ion-tab';
+import type { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
 /**
  * Ionic's `ion-tabs` for the tab bar, with the same behaviour (all of it in Ionic's base
@@ -67,7 +66,17 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 })
 export class TabsFrame extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
-  @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
-  @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
-  @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+  // The bar is not looked for among the contents: it is built after the first card, in a
+  // component of its own that says when it is there (`attachBar`). Naming Ionic's tab bar
+  // classes here would define their elements with the start's code.
+  tabBar: IonTabBar | undefined;
+  tabBars = new QueryList<IonTabBar>();
+  // The app's tabs are routed: it has no `ion-tab` for this to find.
+  @ContentChildren('tab') tabs!: QueryList<IonTab>;
+
+  /** The built bar (or none once it goes): Ionic marks the tab on show on it. */
+  attachBar(bar: IonTabBar | undefined): void {
+    this.tabBar = bar;
+    this.tabBars.reset(bar ? [bar] : []);
+  }
 }

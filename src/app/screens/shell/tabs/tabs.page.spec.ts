@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ShareService } from '../../../core/share.service';
 import { flush } from '../../../../testing';
 import { FirstScreen } from '../../../core/startup/first-screen';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { TabsFrame } from './tabs-frame.component';
 import { TabsPage } from './tabs.page';
 import { setTabbarVisible } from './tabbar-visibility';
 
@@ -67,7 +70,16 @@ describe('TabsPage', () => {
     const t = await open(1);
     const bar = (t.fixture.nativeElement as HTMLElement).querySelector('ion-tab-bar.tabbar');
     expect(bar).not.toBeNull();
-    expect(bar?.parentElement?.tagName).toBe('NAV');
+    expect(bar?.closest('nav')).not.toBeNull();
+  });
+
+  it('hands its built bar to the frame, for Ionic to mark the tab on show', async () => {
+    const t = await open(1);
+    const frame = t.fixture.debugElement.query(By.directive(TabsFrame))
+      .componentInstance as TabsFrame;
+    const bar = t.fixture.debugElement.query(By.directive(IonTabBar)).componentInstance;
+    expect(frame.tabBar).toBe(bar);
+    expect(frame.tabBars.length).toBe(1);
   });
 
   describe('built once the first card is on show', () => {
