@@ -15,7 +15,7 @@ test('a push notification shows as an alert; OK refreshes the record and reloads
     .poll(async () => {
       sent = await sendPush(request, {
         title: 'Skulen',
-        body: 'Line one\nLine two',
+        body: 'Line one\n<b>Line two</b>',
         sessiontoken: token,
       });
       return sent;
@@ -23,8 +23,11 @@ test('a push notification shows as an alert; OK refreshes the record and reloads
     .toBeGreaterThan(0);
   const alert = page.locator('ion-alert.push-alert');
   await expect(alert.getByRole('heading', { name: 'Skulen' })).toBeVisible();
-  await expect(alert).toContainText('Line one');
-  await expect(alert).toContainText('Line two');
+  // Markup in a body is text, and its line break stays.
+  const message = alert.locator('.alert-message');
+  await expect(message).toHaveText('Line one\n<b>Line two</b>');
+  await expect(message.locator('b')).toHaveCount(0);
+  expect(await message.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-line');
   expect(sent).toBe(1);
 
   const userinfo = page.waitForRequest((r) => r.url().endsWith('/mobile/userinfo'));

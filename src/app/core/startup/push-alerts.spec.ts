@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { DataportenService } from '../dataporten.service';
 import { noAnswer } from '../no-answer';
 import { PushPort } from '../platform';
@@ -111,21 +109,4 @@ describe('PushAlerts', () => {
     await flush();
     expect(t.reload.reload).not.toHaveBeenCalled();
   });
-});
-
-describe('push alert rendering', () => {
-  it('shows markup in a body as text and keeps its two lines', async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
-    const alert = await TestBed.inject(AlertController).create({
-      header: 'Info',
-      message: 'Første linje\n<b>andre</b> linje',
-      cssClass: 'push-alert',
-    });
-    const box = alert.querySelector('.alert-message');
-    expect(box?.textContent).toBe('Første linje\n<b>andre</b> linje');
-    expect(box?.querySelector('b')).toBeNull();
-    expect(alert.classList.contains('push-alert')).toBe(true);
-    alert.remove();
-    // The first real Ionic alert of a run loads its component: slow on a loaded machine.
-  }, 15_000);
 });

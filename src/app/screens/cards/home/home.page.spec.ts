@@ -406,10 +406,12 @@ describe('HomePage', () => {
   });
 
   it('moves by arrow keys, keeps only the slide on show out of inert, and takes the focus along', async () => {
-    // Slides change only once Swiper runs: its element is defined, so every slide is laid out.
-    if (!customElements.get('swiper-container')) {
-      customElements.define('swiper-container', class extends HTMLElement {});
-    }
+    // Slides change only once Swiper runs, and then every slide is laid out; Swiper itself is
+    // not loaded here (defining its element would leak into other specs).
+    const laidOut = document.createElement('style');
+    laidOut.textContent = 'swiper-slide { display: block !important; }';
+    document.head.append(laidOut);
+    onTestFinished(() => laidOut.remove());
     const t = await setup(holder());
     const host = t.el.querySelector('swiper-container') as HTMLElement & { swiper: unknown };
     const swiper = { activeIndex: 0, slideNext: vi.fn(), slidePrev: vi.fn() };
