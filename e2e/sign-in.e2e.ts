@@ -62,11 +62,16 @@ test('a holder signed in with Microsoft signs out from the side menu: store empt
   await expect(confirm.getByText('Are you sure?')).toBeVisible();
   await expectAccessible(page, 'log-out-confirm');
   // The sign-out chain moves on by script in the window, which the app closes at its end.
+  // Watched on the whole context from before the window opens, so no early page goes unseen.
   const passed: string[] = [];
+  page.context().on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    // The app itself moves on without loading pages; the window loads the backend's.
+    if (r.isNavigationRequest() && path.startsWith('/mobile/')) passed.push(path);
+  });
   const out = await inAppWindow(page, () =>
     confirm.getByRole('button', { name: 'Confirm' }).click(),
   );
-  out.on('framenavigated', (f) => passed.push(new URL(f.url()).pathname + new URL(f.url()).search));
   await expect.poll(() => out.isClosed()).toBe(true);
   expect(passed.at(-1)).toBe('/mobile/loggedout');
 
