@@ -1,8 +1,8 @@
 import { expectAccessible } from './axe';
-import { type Page } from '@playwright/test';
 import {
   STORE_PREFIX,
   expect,
+  expectUnlock,
   expectCarousel,
   shot,
   openSignIn,
@@ -10,12 +10,6 @@ import {
   storedKeys,
   test,
 } from './support';
-
-/** Waits for the PIN screen in unlock mode. */
-async function expectUnlock(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/pin$/);
-  await expect(page.getByRole('heading', { name: 'Logg inn med pinkode.' })).toBeVisible();
-}
 
 test('PIN lock holds: every navigation guarded, keyboard entry, a wait after 5 wrong tries, sign-out after 10', async ({
   page,

@@ -1,21 +1,15 @@
-import { type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import {
   STORE_PREFIX,
   acceptSystemAlerts,
   expect,
+  expectUnlock,
   expectCarousel,
   goOffline,
   shot,
   signIn,
   test,
 } from './support';
-
-/** Waits for the PIN screen in unlock mode. */
-async function expectUnlock(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/pin$/);
-  await expect(page.getByRole('heading', { name: 'Logg inn med pinkode.' })).toBeVisible();
-}
 
 test.afterEach(async ({ request }) => {
   await request.delete('/dev/fault');

@@ -326,3 +326,9 @@ export async function clearOfTicketChange(page: Page, spanMs: number): Promise<v
   test.slow();
   await page.waitForTimeout(left + 2000);
 }
+
+/** Waits for the PIN screen in unlock mode. */
+export async function expectUnlock(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/pin$/);
+  await expect(page.getByRole('heading', { name: 'Logg inn med pinkode.' })).toBeVisible();
+}
