@@ -35,3 +35,36 @@ if (!('part' in Element.prototype)) {
     },
   });
 }
+
+// jsdom draws animation frames on a timer of its own. Fake timers catch that timer, and once
+// they are switched off it never fires, so jsdom waits on it for good: no later animation
+// frame in this worker comes, and Ionic's overlays (which wait for one) hang in whatever spec
+// runs next. Each switch back to real timers hands the window a fresh frame scheduler, which
+// also runs the frames that were asked for meanwhile.
+interface FramedWindow {
+  _document: unknown;
+  _renderingScheduler: { constructor: new (root: unknown) => FrameScheduler };
+}
+interface FrameScheduler {
+  requestFrame(doc: unknown): void;
+}
+const framesRenewed = Symbol.for('kivaro.framesRenewed');
+const timers = vi as typeof vi & { [framesRenewed]?: true };
+if (!timers[framesRenewed]) {
+  timers[framesRenewed] = true;
+  const useRealTimers = vi.useRealTimers.bind(vi);
+  vi.useRealTimers = () => {
+    const wasFake = vi.isFakeTimers();
+    const result = useRealTimers();
+    const win = window as unknown as FramedWindow;
+    if (wasFake && win._renderingScheduler) {
+      const fresh = new win._renderingScheduler.constructor(win._document);
+      win._renderingScheduler = fresh as never;
+      fresh.requestFrame(win._document);
+    }
+    return result;
+  };
+}
+afterEach(() => {
+  if (vi.isFakeTimers()) vi.useRealTimers();
+});
