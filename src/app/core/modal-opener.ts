@@ -19,10 +19,15 @@ export class ModalOpener {
 
   /**
    * The modal on show, or null when it could not be shown (the holder has been told) or
-   * another is still opening.
+   * another is still opening. `tell: false` is for a modal that only goes along with work
+   * that goes on without it: a failure notice would then be untrue.
    */
-  open(options: ModalOptions, what: string): Promise<HTMLIonModalElement | null> {
-    return this.show(async () => options, what);
+  open(
+    options: ModalOptions,
+    what: string,
+    { tell = true }: { tell?: boolean } = {},
+  ): Promise<HTMLIonModalElement | null> {
+    return this.show(async () => options, what, tell);
   }
 
   /**
@@ -43,6 +48,7 @@ export class ModalOpener {
   private async show(
     options: () => Promise<ModalOptions>,
     what: string,
+    tell = true,
   ): Promise<HTMLIonModalElement | null> {
     // A double tap opens one modal, not two stacked (the second tap comes before the first
     // modal covers the screen).
@@ -57,7 +63,7 @@ export class ModalOpener {
       log.warn(`${what}: not shown`, e);
       // A modal made but never shown would stay in the page, out of sight.
       modal?.remove();
-      void this.notice.failed();
+      if (tell) void this.notice.failed();
       return null;
     } finally {
       this.opening = false;

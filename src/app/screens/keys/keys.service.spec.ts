@@ -9,7 +9,8 @@ import { APP_SETTINGS, defaultSettings } from '../../core/settings';
 import { FakeAppLauncher } from '../../../testing/fake-app-launcher';
 import { FakeDoorKey } from '../../../testing/fake-door-key';
 import { FakeNetworkStatus } from '../../../testing/fake-network-status';
-import { FakeOverlay } from '../../../testing/fake-ionic';
+import { FakeAlertController, FakeOverlay, provideFakeIonic } from '../../../testing/fake-ionic';
+import { provideTranslateService } from '@ngx-translate/core';
 import { DooropenAnimationComponent } from './dooropen-animation/dooropen-animation.component';
 import { DoorKey } from './keys-rules';
 import {
@@ -62,6 +63,8 @@ function setup(opts: { keys?: () => Promise<unknown[]>; record?: unknown } = {})
   TestBed.configureTestingModule({
     providers: [
       KeysService,
+      ...provideFakeIonic(),
+      provideTranslateService({ fallbackLang: 'en' }),
       { provide: DataportenService, useValue: dataporten },
       { provide: LazyModalController, useValue: modals },
       { provide: NotificationService, useValue: toasts },
@@ -405,6 +408,8 @@ describe('KeysService', () => {
       t.modals.create.mockRejectedValueOnce(new Error('no overlay'));
       const { done } = await open(t, salto);
       expect(t.plugin.opened).toEqual([{ key: 'salto-staff' }]);
+      // No failure notice: the door opens all the same, and its toasts say how it went.
+      expect(TestBed.inject(FakeAlertController).created).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(ANIMATION_MS);
       await expect(done).resolves.toBeUndefined();
     });

@@ -8,16 +8,13 @@ import { APP_SETTINGS } from '../../core/settings';
 import { UserRecord } from '../../core/user';
 import { isLaunchableAddress } from '../../shared/safe-url';
 import { TIMED_OUT, withTimeLimit } from '../../shared/time-limit';
-import {
-  DOOR_SHEET_ANCHOR,
-  DooropenAnimationComponent,
-} from './dooropen-animation/dooropen-animation.component';
+import { DOOR_SHEET_ANCHOR, DoorStatus } from './door-sheet';
+import { DooropenAnimationComponent } from './dooropen-animation/dooropen-animation.component';
 import { DoorKey, keyAppLink, keyAppUserCode, readKeyList } from './keys-rules';
 import { NotificationService } from './notification.service';
-import { LazyModalController } from '../../core/overlays';
+import { ModalOpener } from '../../core/modal-opener';
 
-/** What the door-open sheet shows. */
-export type DoorStatus = 'init' | 'success' | 'error';
+export type { DoorStatus } from './door-sheet';
 /** Where the key list is: not asked for yet, on its way, arrived, or not to be had. */
 export type KeyListState = 'idle' | 'loading' | 'loaded' | 'failed';
 
@@ -48,7 +45,7 @@ export class KeysService {
   private readonly launcher = inject(AppLauncher);
   private readonly plugin = inject(DoorKeyPlugin);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly modalCtrl = inject(LazyModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly notifications = inject(NotificationService);
   private readonly network = inject(NetworkStatus, { optional: true });
 
@@ -230,24 +227,24 @@ export class KeysService {
   /**
    * Creates and presents the half-height door-open sheet. Closed by a tap beside it, it
    * tells the holder that the opening goes on; the status goes back to "init" either way.
+   * A sheet that cannot be shown leaves the door to be opened without it.
    */
   async presentModal(): Promise<HTMLIonModalElement | undefined> {
-    try {
-      const sheet = await this.modalCtrl.create({
+    const sheet = await this.modals.open(
+      {
         component: DooropenAnimationComponent,
         componentProps: { status$: this.keyAnimationStatus$ },
         breakpoints: [0.5],
         initialBreakpoint: 0.5,
         cssClass: 'dooropen-sheet',
-      });
-      this.sheet = sheet;
-      void sheet.onDidDismiss().then(({ role }) => this.sheetClosed(role));
-      await sheet.present();
-      return sheet;
-    } catch (e) {
-      log.warn('keys: door-open sheet not shown', e);
-      return undefined;
-    }
+      },
+      'keys: door-open sheet',
+      { tell: false },
+    );
+    if (!sheet) return undefined;
+    this.sheet = sheet;
+    void sheet.onDidDismiss().then(({ role }) => this.sheetClosed(role));
+    return sheet;
   }
 
   private sheetClosed(role: string | undefined): void {

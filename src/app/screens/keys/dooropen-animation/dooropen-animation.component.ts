@@ -10,7 +10,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonContent } from '../../../shared/ionic-kit';
 import { Observable } from 'rxjs';
-import type { DoorStatus } from '../keys.service';
+import { DOOR_SHEET_ANCHOR, DoorStatus } from '../door-sheet';
 
 /**
  * The picture of each door-open status, its still frame for reduced motion (the outcome for
@@ -33,9 +33,6 @@ export const DOOR_PICTURES: Record<DoorStatus, { src: string; still: string; alt
     alt: 'door_not_opened',
   },
 };
-
-/** The sheet's picture area: toasts of an opening stand above it rather than over it. */
-export const DOOR_SHEET_ANCHOR = 'dooropen-picture';
 
 /** The door-open sheet: an animation of the phone at the lock, following the key service's status. */
 @Component({
