@@ -163,6 +163,9 @@ test('my school shows the contacts and every link, each opened outside the app',
       l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     const name = school.getByRole('heading', { name: 'Fjordvik videregående skole' });
     expect(await size(name)).toBeGreaterThan(await size(school.getByText('Skulevegen 12')));
+    // The header's title shows whole, not cut short with an ellipsis.
+    const brand = school.locator('.brand__name');
+    expect(await brand.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     if (width === 320) await expectAccessible(page, 'myschool-200');
   });
 
