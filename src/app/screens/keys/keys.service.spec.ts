@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
-import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
 import { AppLauncher, NetworkStatus } from '../../core/platform';
 import { DoorKeyPlugin } from '../../core/platform/door-key/door-key-plugin';
@@ -23,6 +21,7 @@ import {
 } from './keys.service';
 import { NotificationService } from './notification.service';
 import { LazyModalController } from '../../core/overlays';
+import { FakeDataporten, provideFakeDataporten } from '../../../testing';
 
 const KEY_APP = 'https://key.example.test/app/usekey';
 const REPLY = [
@@ -41,12 +40,12 @@ async function settle() {
 }
 
 function setup(opts: { keys?: () => Promise<unknown[]>; record?: unknown } = {}) {
-  const auth = new BehaviorSubject<boolean>(true);
-  const dataporten = {
-    authenticationState: auth,
-    getkeys: vi.fn(opts.keys ?? (async () => structuredClone(REPLY))),
-    getuserinfo: vi.fn(async () => ('record' in opts ? opts.record : structuredClone(RECORD))),
-  };
+  const dataporten = new FakeDataporten();
+  const auth = dataporten.authenticationState;
+  dataporten.getkeys.mockImplementation(opts.keys ?? (async () => structuredClone(REPLY)));
+  dataporten.getuserinfo.mockImplementation(async () =>
+    'record' in opts ? opts.record : structuredClone(RECORD),
+  );
   const sheets: FakeOverlay<Record<string, unknown>>[] = [];
   const modals = {
     create: vi.fn(async (o: Record<string, unknown>) => {
@@ -62,7 +61,7 @@ function setup(opts: { keys?: () => Promise<unknown[]>; record?: unknown } = {})
   TestBed.configureTestingModule({
     providers: [
       KeysService,
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: LazyModalController, useValue: modals },
       { provide: NotificationService, useValue: toasts },
       { provide: AppLauncher, useValue: launcher },

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
-import { DataportenService } from '../../core/dataporten.service';
 import { APP_SETTINGS, defaultSettings } from '../../core/settings';
 import { SystemDialog } from '../../core/platform';
 import {
@@ -12,6 +11,7 @@ import {
   NOT_ME_MIN_COMMENT,
   PhotoDialogs,
 } from './photo-dialogs';
+import { FakeDataporten, provideFakeDataporten } from '../../../testing';
 
 interface Button {
   text: string;
@@ -27,15 +27,13 @@ function setup() {
     onDidDismiss: vi.fn(() => new Promise<void>((r) => (dismissed = r))),
   };
   const dialog = { alert: vi.fn(async () => undefined) };
-  const dataporten = {
-    changePhoto: vi.fn(async () => 'OK'),
-    updateuserinfo: vi.fn(async () => ({ name: 'Kari' })),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.updateuserinfo.mockImplementation(async () => ({ name: 'Kari' }));
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: SystemDialog, useValue: dialog },
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: APP_SETTINGS, useValue: { ...defaultSettings(), callLimitMs: 40 } },
       {
         provide: AlertController,

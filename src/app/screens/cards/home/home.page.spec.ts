@@ -6,7 +6,6 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { FirstScreen } from '../../../core/startup/first-screen';
 import { noAnswer } from '../../../core/no-answer';
 import { InAppBrowser, NetworkStatus, PushPort } from '../../../core/platform';
@@ -16,6 +15,7 @@ import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
 import { FakePushPort } from '../../../../testing/fake-push-port';
 import { BROWSER_OPTIONS, HomePage } from './home.page';
 import { SwiperLoader } from './swiper-loader';
+import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
 
 const holder = (over: Partial<UserRecord> = {}): UserRecord => ({
   loggedin: true,
@@ -42,16 +42,13 @@ async function setup(
   opts: { pushGranted?: boolean; entered?: boolean; atHand?: boolean; offline?: boolean } = {},
 ) {
   const network = Object.assign(new FakeNetworkStatus(), { online: !opts.offline });
-  const dataporten = {
-    // A start has the record in memory; a screen opened later may have to wait for the store.
-    recordAtHand: vi.fn(() => (opts.atHand ? userinfo : null)),
-    getuserinfo: vi.fn(() => (userinfo instanceof Promise ? userinfo : Promise.resolve(userinfo))),
-    whenPortraitRead: vi.fn(async () => undefined),
-    logout: vi.fn(async () => true as const),
-    setphototype: vi.fn(),
-    refreshRecord: vi.fn<() => Promise<unknown>>(noAnswer),
-    loggedOutAlert: vi.fn(async () => undefined),
-  };
+  const dataporten = new FakeDataporten();
+  // A start has the record in memory; a screen opened later may have to wait for the store.
+  dataporten.recordAtHand.mockImplementation(() => (opts.atHand ? userinfo : null));
+  dataporten.getuserinfo.mockImplementation(() =>
+    userinfo instanceof Promise ? userinfo : Promise.resolve(userinfo),
+  );
+  dataporten.refreshRecord.mockImplementation(noAnswer);
   const nav = {
     navigateRoot: vi.fn(async () => true),
     navigateForward: vi.fn(async () => true),
@@ -83,7 +80,7 @@ async function setup(
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loading },

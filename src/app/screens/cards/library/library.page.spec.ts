@@ -2,7 +2,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { SystemUi } from '../../../core/platform';
 import { UserRecord } from '../../../core/user';
@@ -13,6 +12,7 @@ import { QrModalPage } from '../qr-modal/qr-modal.page';
 import { LibraryPage } from './library.page';
 import { LibraryQrRenderer } from './library-qr';
 import { LazyModalController } from '../../../core/overlays';
+import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
 
 const card = (over: Partial<UserRecord> = {}): UserRecord => ({
   loggedin: true,
@@ -33,7 +33,8 @@ async function settle() {
 }
 
 async function setup(record: () => Promise<unknown>, systemUi = new FakeSystemUi()) {
-  const dataporten = { getuserinfo: vi.fn(record) };
+  const dataporten = new FakeDataporten();
+  dataporten.getuserinfo.mockImplementation(record);
   const nav = { back: vi.fn(async () => undefined) };
   const modalEl = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => modalEl) };
@@ -42,7 +43,7 @@ async function setup(record: () => Promise<unknown>, systemUi = new FakeSystemUi
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: LazyModalController, useValue: modals },
       { provide: SystemUi, useValue: systemUi },

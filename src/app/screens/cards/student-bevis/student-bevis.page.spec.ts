@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { NetworkStatus } from '../../../core/platform';
 import { UserRecord } from '../../../core/user';
@@ -10,6 +9,7 @@ import { Animation1Page } from '../animation1/animation1.page';
 import { ImageModalPage } from '../image-modal/image-modal.page';
 import { StudentBevisPage } from './student-bevis.page';
 import { LazyModalController } from '../../../core/overlays';
+import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
 
 const card = (
   over: Partial<UserRecord> = {},
@@ -34,13 +34,8 @@ async function settle() {
 }
 
 async function setup(record: unknown, update: () => Promise<unknown> = noAnswer) {
-  const dataporten = {
-    getuserinfo: vi.fn(async () => record),
-    updateuserinfo: vi.fn(update),
-    logout: vi.fn(async () => true as const),
-    loggedOutAlert: vi.fn(async () => undefined),
-    noNetworkAlert: vi.fn(async () => undefined),
-  };
+  const dataporten = Object.assign(new FakeDataporten(), { record });
+  dataporten.updateuserinfo.mockImplementation(update);
   const nav = { back: vi.fn(async () => undefined) };
   const loadingEl = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loading = { create: vi.fn(async () => loadingEl) };
@@ -51,7 +46,7 @@ async function setup(record: unknown, update: () => Promise<unknown> = noAnswer)
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loading },
       { provide: LazyModalController, useValue: modals },

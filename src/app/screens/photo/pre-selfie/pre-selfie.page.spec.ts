@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { NOT_ACCEPTED, PreSelfiePage } from './pre-selfie.page';
+import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
 
 async function setup(offline = false, refreshed: unknown = { name: 'Kari' }) {
-  const dataporten = {
-    updateuserinfo: vi.fn(async () => refreshed),
-    noNetworkAlert: vi.fn(async () => undefined),
-    loggedOutAlert: vi.fn(async () => undefined),
-    logout: vi.fn(async () => true),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.updateuserinfo.mockImplementation(async () => refreshed);
   const nav = { navigateRoot: vi.fn(async () => true), pop: vi.fn(async () => true) };
   const alerts: unknown[] = [];
   const present = { present: vi.fn(async () => undefined) };
@@ -19,7 +15,7 @@ async function setup(offline = false, refreshed: unknown = { name: 'Kari' }) {
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: NetworkStatus, useValue: { isOffline: async () => offline } },
       { provide: SystemBrowser, useValue: { open: vi.fn(async () => undefined) } },
