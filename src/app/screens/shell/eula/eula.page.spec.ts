@@ -3,14 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
-import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import {
   FakeAlertController,
+  FakeDataporten,
   FakeNavController,
   flush,
+  provideFakeDataporten,
   provideFakeIonic,
 } from '../../../../testing';
 import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
@@ -18,16 +19,15 @@ import { EulaPage } from './eula.page';
 
 async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
   const order: string[] = [];
-  const dataporten = {
-    seteula: vi.fn(async () => (order.push('seteula'), seteula())),
-    logout: vi.fn(async () => (order.push('logout'), true as const)),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.seteula.mockImplementation(async () => (order.push('seteula'), seteula()));
+  dataporten.logout.mockImplementation(async () => (order.push('logout'), true as const));
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
       ...provideFakeIonic(),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
       FakeNetworkStatus,
       { provide: NetworkStatus, useExisting: FakeNetworkStatus },

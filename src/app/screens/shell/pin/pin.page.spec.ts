@@ -2,13 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { LoadingController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { PinLock } from '../../../core/pin-lock';
 import { logSink } from '../../../core/log';
 import { noAnswer } from '../../../core/no-answer';
 import { KeyValueStore, NetworkStatus, SystemDialog } from '../../../core/platform';
 import { ShareService } from '../../../core/share.service';
-import { FakeKeyValueStore, FakeNetworkStatus, FakeSystemDialog } from '../../../../testing';
+import {
+  FakeDataporten,
+  FakeKeyValueStore,
+  FakeNetworkStatus,
+  FakeSystemDialog,
+  provideFakeDataporten,
+} from '../../../../testing';
 import { PinPage } from './pin.page';
 import { CallNotice } from '../../../core/call-notice';
 import { SESSION_UPDATE_FAILED_KEY } from '../../../core/no-answer';
@@ -36,14 +41,12 @@ async function setup(
     ),
     matches: vi.fn(pinMatches),
   };
-  const dataporten = {
-    checklogin: vi.fn(async (): Promise<boolean | 'tryupdate'> => true),
-    refreshRecord: vi.fn(async (): Promise<unknown> => ({ name: 'Kari' })),
-    logout: vi.fn(async () => {
-      store.data.clear();
-      return true as const;
-    }),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.refreshRecord.mockImplementation(async () => ({ name: 'Kari' }));
+  dataporten.logout.mockImplementation(async () => {
+    store.data.clear();
+    return true as const;
+  });
   const nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
   const startLoading = { dismiss: vi.fn(async () => true) };
   /** Indicators this screen puts up itself: their message and whether on show. */
@@ -70,7 +73,7 @@ async function setup(
     imports: [PinPage],
     providers: [
       provideTranslateService(),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: PinLock, useFactory: () => Object.assign(new PinLock(), pinRecord) },
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loadingCtrl },
