@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeNetworkStatus } from '../../../testing/fake-network-status';
-import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
 import { NetworkStatus } from '../../core/platform';
 import { RussbussanimationPage } from '../russbussanimation/russbussanimation.page';
 import { LEAVE_LOADING_MS, REFRESH_LIMIT_MS, RussbussPage } from './russbuss.page';
 import { LazyModalController } from '../../core/overlays';
 import { APP_SETTINGS, AppSettings, defaultSettings } from '../../core/settings';
+import { FakeDataporten, provideFakeDataporten } from '../../../testing';
 
 const record = (over: Record<string, unknown> = {}) => ({
   name: 'Jonas Berg',
@@ -35,13 +35,8 @@ async function setup(
   update: () => Promise<unknown> = noAnswer,
   period: Partial<AppSettings> = PERIOD_2099,
 ) {
-  const dataporten = {
-    getuserinfo: vi.fn(async () => first),
-    updateuserinfo: vi.fn(update),
-    logout: vi.fn(async () => true as const),
-    loggedOutAlert: vi.fn(async () => undefined),
-    noNetworkAlert: vi.fn(async () => undefined),
-  };
+  const dataporten = Object.assign(new FakeDataporten(), { record: first });
+  dataporten.updateuserinfo.mockImplementation(update);
   const nav = { back: vi.fn(async () => undefined) };
   const loadingEl = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loading = { create: vi.fn(async () => loadingEl) };
@@ -52,7 +47,7 @@ async function setup(
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loading },
       { provide: LazyModalController, useValue: modals },
