@@ -21,7 +21,7 @@ import {
 } from './keys.service';
 import { NotificationService } from './notification.service';
 import { LazyModalController } from '../../core/overlays';
-import { FakeDataporten, provideFakeDataporten } from '../../../testing';
+import { drain, FakeDataporten, provideFakeDataporten } from '../../../testing';
 
 const KEY_APP = 'https://key.example.test/app/usekey';
 const REPLY = [
@@ -33,11 +33,6 @@ const RECORD = { name: 'Kari Solberg', memberships: { doorcard: '4793456789' } }
 
 const unloc: DoorKey = { keyid: 'unloc-back', type: 'Unloc', lock: { lockname: 'Bakdør' } };
 const salto: DoorKey = { keyid: 'salto-staff', type: 'Salto', lock: { lockname: 'Personalrom' } };
-
-/** Lets promise chains run without moving fake time. */
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 function setup(opts: { keys?: () => Promise<unknown[]>; record?: unknown } = {}) {
   const dataporten = new FakeDataporten();
@@ -103,7 +98,7 @@ describe('KeysService', () => {
       expect(t.service.state()).toBe('idle');
       t.service.load();
       expect(t.service.state()).toBe('loading');
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('loaded');
       expect(t.service.keyList().map((k) => k.lock.lockname)).toEqual([
         'Arkiv',
@@ -117,22 +112,22 @@ describe('KeysService', () => {
       const t = setup();
       t.service.load();
       t.service.load();
-      await settle();
+      await drain();
       t.service.load();
-      await settle();
+      await drain();
       expect(t.dataporten.getkeys).toHaveBeenCalledTimes(1);
     });
 
     it('is fetched anew for the next holder after a sign-out', async () => {
       const t = setup();
       t.service.load();
-      await settle();
+      await drain();
       t.auth.next(false);
       expect(t.service.state()).toBe('idle');
       expect(t.service.keyList()).toEqual([]);
       t.auth.next(true);
       t.service.load();
-      await settle();
+      await drain();
       expect(t.dataporten.getkeys).toHaveBeenCalledTimes(2);
     });
 
@@ -140,10 +135,10 @@ describe('KeysService', () => {
       let answer!: (v: unknown[]) => void;
       const t = setup({ keys: () => new Promise((r) => (answer = r)) });
       t.service.load();
-      await settle();
+      await drain();
       t.auth.next(false);
       answer(structuredClone(REPLY));
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('idle');
       expect(t.service.keyList()).toEqual([]);
     });
@@ -168,7 +163,7 @@ describe('KeysService', () => {
     ])('is not to be had after %s', async (_label, keys) => {
       const t = setup({ keys });
       t.service.load();
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('failed');
     });
 
@@ -176,20 +171,20 @@ describe('KeysService', () => {
       const t = setup({ keys: noAnswer });
       t.network.online = false;
       t.service.load();
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('failed');
       expect(t.dataporten.getkeys).not.toHaveBeenCalled();
       t.network.online = true;
       t.dataporten.getkeys.mockImplementation(async () => structuredClone(REPLY));
       t.service.load();
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('loaded');
     });
 
     it('is empty for a holder without keys', async () => {
       const t = setup({ keys: async () => [] });
       t.service.load();
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('loaded');
       expect(t.service.keyList()).toEqual([]);
     });

@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { noAnswer } from '../../core/no-answer';
 import {
+  drain,
   FakeDataporten,
   FakeNetworkStatus,
   FakeResponseCache,
@@ -61,10 +62,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 interface Opened {
   component: unknown;
   componentProps: Record<string, unknown>;
@@ -112,7 +109,7 @@ async function setup(
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
-    await settle();
+    await drain();
     fixture.detectChanges();
   };
   const enter = async () => {

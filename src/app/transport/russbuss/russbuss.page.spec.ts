@@ -8,7 +8,7 @@ import { RussbussanimationPage } from '../russbussanimation/russbussanimation.pa
 import { LEAVE_LOADING_MS, REFRESH_LIMIT_MS, RussbussPage } from './russbuss.page';
 import { LazyModalController } from '../../core/overlays';
 import { APP_SETTINGS, AppSettings, defaultSettings } from '../../core/settings';
-import { FakeDataporten, provideFakeDataporten } from '../../../testing';
+import { drain, FakeDataporten, provideFakeDataporten } from '../../../testing';
 
 const record = (over: Record<string, unknown> = {}) => ({
   name: 'Jonas Berg',
@@ -19,10 +19,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   school: { name: 'Fjordvik vgs' },
   ...over,
 });
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 const PERIOD_2099 = {
   russYear: '2099',
@@ -57,7 +53,7 @@ async function setup(
   });
   const fixture = TestBed.createComponent(RussbussPage);
   fixture.detectChanges();
-  await settle();
+  await drain(10);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) =>
@@ -135,7 +131,7 @@ describe('RussbussPage', () => {
   it('"Kontrollkode" opens the russ bus animation with the record\'s expiry', async () => {
     const t = await setup(record());
     t.el.querySelector<HTMLElement>('ion-footer ion-button')!.click();
-    await settle();
+    await drain(10);
     expect(t.modals.create).toHaveBeenCalledWith({
       component: RussbussanimationPage,
       componentProps: { expiredate: '01-01-2000' },

@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { noAnswer } from '../../core/no-answer';
 import {
+  drain,
   FakeDataporten,
   FakeNetworkStatus,
   FakeResponseCache,
@@ -41,10 +42,6 @@ const OVERVIEW = {
   addresses: { to_school: [home], from_school: [school] },
   calendar: [],
 };
-
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 const LIMIT = 50;
 /** A page that never comes. */
@@ -87,7 +84,7 @@ async function setup(pages: Record<string, unknown[]>, overviews: unknown[] = []
   const fixture = TestBed.createComponent(TickethistoryPage);
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
-    await settle();
+    await drain();
     fixture.detectChanges();
   };
   fixture.detectChanges();

@@ -15,7 +15,7 @@ import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
 import { FakePushPort } from '../../../../testing/fake-push-port';
 import { BROWSER_OPTIONS, HomePage } from './home.page';
 import { SwiperLoader } from './swiper-loader';
-import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
+import { FakeDataporten, flush, provideFakeDataporten } from '../../../../testing';
 
 const holder = (over: Partial<UserRecord> = {}): UserRecord => ({
   loggedin: true,
@@ -31,11 +31,6 @@ const holder = (over: Partial<UserRecord> = {}): UserRecord => ({
   links: [{ title: 'Timeplan', url: 'https://skole.example/plan', frontpage: '1' }],
   ...over,
 });
-
-/** Lets the page's chain of awaited calls run to its end. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 async function setup(
   userinfo: unknown,
@@ -101,12 +96,12 @@ async function setup(
   const firstPass = slideCount();
   // Ionic's outlet tells the page once its enter transition is over.
   if (opts.entered ?? true) fixture.componentInstance.ionViewDidEnter();
-  await settle();
+  await flush(10);
   fixture.detectChanges();
   // The cards after the first are drawn once it is on show; then the carousel starts.
-  await settle();
+  await flush(10);
   fixture.detectChanges();
-  await settle();
+  await flush(10);
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
   const texts = (sel: string) =>
@@ -128,7 +123,7 @@ async function setup(
     firstPass,
     network,
     settle: async () => {
-      await settle();
+      await flush(10);
       fixture.detectChanges();
     },
   };
@@ -274,7 +269,7 @@ describe('HomePage', () => {
     const card = t.el.querySelector<HTMLElement>('.slide--greyed .slide__open')!;
     expect(card.getAttribute('aria-disabled')).toBe('true');
     card.click();
-    await settle();
+    await flush(10);
     expect(t.alerts.create).toHaveBeenCalledWith(
       expect.objectContaining({ subHeader: 'error_this_function_is_not_available' }),
     );
@@ -384,7 +379,7 @@ describe('HomePage', () => {
     expect(t.swiper.load).not.toHaveBeenCalled();
     t.page.ionViewDidEnter();
     for (let i = 0; i < 3; i++) {
-      await settle();
+      await flush(10);
       t.fixture.detectChanges();
     }
     expect(t.drawnAt).toEqual({ firstScreen: 1, start: 4 });

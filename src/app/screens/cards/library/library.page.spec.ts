@@ -12,7 +12,7 @@ import { QrModalPage } from '../qr-modal/qr-modal.page';
 import { LibraryPage } from './library.page';
 import { LibraryQrRenderer } from './library-qr';
 import { LazyModalController } from '../../../core/overlays';
-import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
+import { FakeDataporten, flush, provideFakeDataporten } from '../../../../testing';
 
 const card = (over: Partial<UserRecord> = {}): UserRecord => ({
   loggedin: true,
@@ -27,10 +27,6 @@ const card = (over: Partial<UserRecord> = {}): UserRecord => ({
 
 const headerDisabled = (fixture: ComponentFixture<LibraryPage>): boolean =>
   fixture.debugElement.query(By.directive(PageHeaderComponent)).componentInstance.disabled();
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 async function setup(record: () => Promise<unknown>, systemUi = new FakeSystemUi()) {
   const dataporten = new FakeDataporten();
@@ -52,9 +48,9 @@ async function setup(record: () => Promise<unknown>, systemUi = new FakeSystemUi
   });
   const fixture = TestBed.createComponent(LibraryPage);
   fixture.detectChanges();
-  await settle();
+  await flush(10);
   fixture.detectChanges();
-  await settle();
+  await flush(10);
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
   return {
@@ -120,7 +116,7 @@ describe('LibraryPage', () => {
   it('opens the code modal with the name and the card number on a tap of the code', async () => {
     const t = await setup(async () => card());
     (t.el.querySelector('button.card__code') as HTMLElement).click();
-    await settle();
+    await flush(10);
     expect(t.modals.create).toHaveBeenCalledWith({
       component: QrModalPage,
       componentProps: { name: 'Ingrid Fjellheim', qrcode: '2900100201' },
@@ -130,7 +126,7 @@ describe('LibraryPage', () => {
   it('opens the validity animation with the expiry as stored', async () => {
     const t = await setup(async () => card({ expire: 'active' }));
     (t.el.querySelector('ion-footer ion-button') as HTMLElement).click();
-    await settle();
+    await flush(10);
     expect(t.modals.create).toHaveBeenCalledWith({
       component: Animation1Page,
       componentProps: { expiredate: 'active' },
@@ -152,7 +148,7 @@ describe('LibraryPage', () => {
       expect(ui.brightness).toBe(1);
       t.page.ionViewWillLeave();
       t.fixture.destroy();
-      await settle();
+      await flush(10);
       expect(ui.brightness).toBe(0.3);
     });
 
@@ -162,7 +158,7 @@ describe('LibraryPage', () => {
       const t = await setup(noAnswer, ui);
       expect(ui.brightness).toBe(1);
       t.fixture.destroy();
-      await settle();
+      await flush(10);
       expect(ui.brightness).toBe(0.4);
     });
 
@@ -180,7 +176,7 @@ describe('LibraryPage', () => {
       const t = await setup(async () => card(), ui);
       t.fixture.destroy();
       read();
-      await settle();
+      await flush(10);
       expect(setSpy.mock.calls).toEqual([[0.5]]);
       expect(ui.brightness).toBe(0.5);
     });

@@ -9,7 +9,7 @@ import { Animation1Page } from '../animation1/animation1.page';
 import { ImageModalPage } from '../image-modal/image-modal.page';
 import { StudentBevisPage } from './student-bevis.page';
 import { LazyModalController } from '../../../core/overlays';
-import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
+import { drain, FakeDataporten, provideFakeDataporten } from '../../../../testing';
 
 const card = (
   over: Partial<UserRecord> = {},
@@ -28,10 +28,6 @@ const card = (
   ...over,
   school: { name: 'Bergen katedralskole', school_type: 'VGS', ...school },
 });
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 async function setup(record: unknown, update: () => Promise<unknown> = noAnswer) {
   const dataporten = Object.assign(new FakeDataporten(), { record });
@@ -55,7 +51,7 @@ async function setup(record: unknown, update: () => Promise<unknown> = noAnswer)
   });
   const fixture = TestBed.createComponent(StudentBevisPage);
   fixture.detectChanges();
-  await settle();
+  await drain(10);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
@@ -149,7 +145,7 @@ describe('StudentBevisPage', () => {
   it('opens the validity animation with the expiry as stored', async () => {
     const t = await setup(card({ expire: '31-07-2099' }));
     t.el.querySelector<HTMLElement>('.footer--valid ion-button')!.click();
-    await settle();
+    await drain(10);
     expect(t.modals.create).toHaveBeenCalledWith({
       component: Animation1Page,
       componentProps: { expiredate: '31-07-2099' },
@@ -161,7 +157,7 @@ describe('StudentBevisPage', () => {
     // Named as the portrait it opens, not as the holder.
     expect(t.el.querySelector('.card__photo')?.getAttribute('aria-label')).toBe('profile_photo');
     t.el.querySelector<HTMLElement>('.card__photo')!.click();
-    await settle();
+    await drain(10);
     expect(t.modals.create).toHaveBeenCalledWith({
       component: ImageModalPage,
       componentProps: { value: 'data:image/jpeg;base64,BB' },
