@@ -5,7 +5,7 @@ import { CallNotice } from '../../../core/call-notice';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { PhotoDialogs } from '../photo-dialogs';
 import { ConfirmPage } from './confirm.page';
-import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
+import { FakeDataporten, provideFakeDataporten, settleView } from '../../../../testing';
 
 const LIMIT = 40;
 const never = () => new Promise<never>(() => undefined);
@@ -37,23 +37,18 @@ async function setup(record: Record<string, unknown>, notMe: unknown = null) {
   });
   const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ConfirmPage);
-  const settle = async () => {
-    for (let i = 0; i < 6; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
   fixture.detectChanges();
-  await settle();
+  await settleView(fixture, 6);
   const el = fixture.nativeElement as HTMLElement;
   const radios = () => [...el.querySelectorAll<HTMLElement>('[role="radio"]')];
   const confirm = () => el.querySelector('ion-content ion-button') as HTMLIonButtonElement | null;
   const choose = async (row: number) => {
     radios()[row].click();
-    await settle();
+    await settleView(fixture, 6);
   };
   const press = async () => {
     confirm()!.click();
-    await settle();
+    await settleView(fixture, 6);
   };
   return {
     el,

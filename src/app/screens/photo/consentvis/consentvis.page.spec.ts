@@ -5,7 +5,7 @@ import { CallNotice } from '../../../core/call-notice';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { noAnswer } from '../../../core/no-answer';
 import { ConsentvisPage } from './consentvis.page';
-import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
+import { FakeDataporten, provideFakeDataporten, settleView } from '../../../../testing';
 
 const LIMIT = 40;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -35,13 +35,8 @@ async function setup(record: unknown, consentvis: () => Promise<unknown> = async
   });
   const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ConsentvisPage);
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
   fixture.detectChanges();
-  await settle();
+  await settleView(fixture);
   const el = fixture.nativeElement as HTMLElement;
   const radios = () => [...el.querySelectorAll<HTMLElement>('[role="radio"]')];
   const confirm = () => el.querySelector('.text ion-button') as HTMLIonButtonElement;
@@ -54,7 +49,7 @@ async function setup(record: unknown, consentvis: () => Promise<unknown> = async
     dismiss,
     indicator,
     failed,
-    settle,
+    settle: () => settleView(fixture),
     radios,
     confirm,
     back,

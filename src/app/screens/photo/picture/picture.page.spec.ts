@@ -25,7 +25,7 @@ import {
   SUCCESS_SHOWN_MS,
   UPLOAD_FAILED_KEY,
 } from './picture.page';
-import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
+import { FakeDataporten, provideFakeDataporten, settleView } from '../../../../testing';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
@@ -141,11 +141,6 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
 
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
   const button = (text: string) => {
     const found = [...el.querySelectorAll('ion-button')].find(
       (b) => b.textContent?.trim() === text,
@@ -155,16 +150,16 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
   };
   const tap = async (text: string) => {
     button(text).click();
-    await settle();
+    await settleView(fixture);
   };
   const tick = async (index: number) => {
     const box = el.querySelectorAll('ion-checkbox')[index];
     box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
-    await settle();
+    await settleView(fixture);
   };
   const tapSuccess = async () => {
     el.querySelector<HTMLElement>('.success')?.click();
-    await settle();
+    await settleView(fixture);
   };
   const takePicture = async () => {
     camera.photos.push({ webPath: 'blob:selfie' });
@@ -185,7 +180,7 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
     tapSuccess,
     takePicture,
     button,
-    settle,
+    settle: () => settleView(fixture),
     indicator,
     loading,
     failed,

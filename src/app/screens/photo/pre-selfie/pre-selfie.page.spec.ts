@@ -3,7 +3,7 @@ import { AlertController, NavController, provideIonicAngular } from '@ionic/angu
 import { provideTranslateService } from '@ngx-translate/core';
 import { NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { NOT_ACCEPTED, PreSelfiePage } from './pre-selfie.page';
-import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
+import { FakeDataporten, provideFakeDataporten, settleView } from '../../../../testing';
 
 async function setup(offline = false, refreshed: unknown = { name: 'Kari' }) {
   const dataporten = new FakeDataporten();
@@ -29,17 +29,12 @@ async function setup(offline = false, refreshed: unknown = { name: 'Kari' }) {
   fixture.detectChanges();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
   const choosePicture = async () => {
     const last = [...el.querySelectorAll('swiper-slide')].at(-1)!;
     last.querySelector<HTMLElement>('ion-button')!.click();
-    await settle();
+    await settleView(fixture);
   };
-  return { fixture, el, dataporten, nav, alerts, settle, choosePicture };
+  return { fixture, el, dataporten, nav, alerts, settle: () => settleView(fixture), choosePicture };
 }
 
 describe('PreSelfiePage', () => {

@@ -19,7 +19,7 @@ import { JPEG_BASE64 } from '../../../../testing/user-fixtures';
 import { Animation1Page } from '../../cards/animation1/animation1.page';
 import { KEYS, RusseidPage, TEXT } from './russeid.page';
 import { LazyModalController } from '../../../core/overlays';
-import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
+import { FakeDataporten, provideFakeDataporten, settleView } from '../../../../testing';
 
 const RUSS_PHOTO = `data:image/jpeg;base64,${JPEG_BASE64}`;
 
@@ -97,13 +97,8 @@ async function setup(o: Options = {}) {
   });
   const fixture = TestBed.createComponent(RusseidPage);
   const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 12; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
   fixture.detectChanges();
-  await settle();
+  await settleView(fixture, 12);
   const alerts = TestBed.inject(FakeAlertController);
   const button = (text: string) => {
     const b = [...el.querySelectorAll('ion-content ion-button, ion-footer ion-button')].find(
@@ -114,19 +109,19 @@ async function setup(o: Options = {}) {
   };
   const click = async (text: string) => {
     button(text).click();
-    await settle();
+    await settleView(fixture, 12);
   };
   const buttons = () =>
     [...el.querySelectorAll('ion-content ion-button')].map((b) => b.textContent?.trim());
   const type = async (selector: string, value: string) => {
     el.querySelector(selector)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await settle();
+    await settleView(fixture, 12);
   };
   const tick = async () => {
     el.querySelector('ion-checkbox')!.dispatchEvent(
       new CustomEvent('ionChange', { detail: { checked: true } }),
     );
-    await settle();
+    await settleView(fixture, 12);
   };
   const price = () => el.querySelector('.price')?.textContent?.trim();
   return {
@@ -141,7 +136,7 @@ async function setup(o: Options = {}) {
     nav: TestBed.inject(FakeNavController),
     dialog: TestBed.inject(FakeSystemDialog),
     browser: TestBed.inject(FakeSystemBrowser),
-    settle,
+    settle: () => settleView(fixture, 12),
     click,
     buttons,
     type,

@@ -10,7 +10,7 @@ import {
   FakeAlertController,
   FakeDataporten,
   FakeNavController,
-  flush,
+  flushView,
   provideFakeDataporten,
   provideFakeIonic,
 } from '../../../../testing';
@@ -48,12 +48,8 @@ async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
   });
   translate.use('en');
   const fixture = TestBed.createComponent(EulaPage);
-  const settle = async () => {
-    await flush();
-    fixture.detectChanges();
-  };
   fixture.detectChanges();
-  await settle();
+  await flushView(fixture);
   const el = fixture.nativeElement as HTMLElement;
   const nav = TestBed.inject(FakeNavController);
   nav.navigateRoot = vi.fn(async (url: unknown) => (order.push(`root ${String(url)}`), true));
@@ -61,11 +57,11 @@ async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
     el.querySelector('ion-checkbox')!.dispatchEvent(
       new CustomEvent('ionChange', { detail: { checked } }),
     );
-    await settle();
+    await flushView(fixture);
   };
   const press = async (cls: string) => {
     el.querySelector<HTMLElement>(`ion-button.${cls}`)!.click();
-    await settle();
+    await flushView(fixture);
   };
   return {
     el,
@@ -74,7 +70,7 @@ async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
     nav,
     tick,
     press,
-    settle,
+    settle: () => flushView(fixture),
     alerts: TestBed.inject(FakeAlertController),
     browser: TestBed.inject(SystemBrowser) as FakeSystemBrowser,
     box: () => el.querySelector('ion-checkbox') as HTMLIonCheckboxElement,

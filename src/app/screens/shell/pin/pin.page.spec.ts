@@ -13,6 +13,7 @@ import {
   FakeNetworkStatus,
   FakeSystemDialog,
   provideFakeDataporten,
+  settleViewOnFakeClock,
 } from '../../../../testing';
 import { PinPage } from './pin.page';
 import { CallNotice } from '../../../core/call-notice';
@@ -93,14 +94,10 @@ async function setup(
   const share = TestBed.inject(ShareService);
   const fixture = TestBed.createComponent(PinPage);
   const el: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
   // Ionic's outlet calls this when the screen comes on show.
   if (entered) fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
-  await settle();
+  await settleViewOnFakeClock(fixture);
   // Ionic moves a button's aria-label onto the native button inside its shadow root.
   const labelOf = (b: Element) =>
     b.getAttribute('aria-label') ??
@@ -113,7 +110,7 @@ async function setup(
   /** Presses keys: digits, or "<" for delete. */
   const press = async (keys: string) => {
     for (const k of keys) key(k === '<' ? 'pin_delete' : k).click();
-    await settle();
+    await settleViewOnFakeClock(fixture);
   };
   const filled = () =>
     [...el.querySelectorAll<Element & { name?: string }>('.markers ion-icon')].map((i) =>
@@ -128,7 +125,7 @@ async function setup(
         new KeyboardEvent('keydown', { key: k === '<' ? 'Backspace' : k, cancelable: true }),
       );
     }
-    await settle();
+    await settleViewOnFakeClock(fixture);
   };
   const text = () => el.textContent ?? '';
   return {
@@ -147,7 +144,7 @@ async function setup(
     startLoading,
     loadings,
     logged,
-    settle,
+    settle: () => settleViewOnFakeClock(fixture),
     key,
     press,
     filled,

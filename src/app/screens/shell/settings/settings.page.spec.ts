@@ -16,7 +16,7 @@ import {
   FakeLoadingController,
   FakeNavController,
   FakeNetworkStatus,
-  flush,
+  flushView,
   provideFakeDataporten,
   provideFakeIonic,
 } from '../../../../testing';
@@ -108,19 +108,14 @@ async function setup(
   });
   translate.use('en');
   const fixture = TestBed.createComponent(SettingsPage);
-  const settle = async () => {
-    await flush();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
   fixture.detectChanges();
-  await settle();
+  await flushView(fixture);
   const el = fixture.nativeElement as HTMLElement;
   const row = (cls: string) => el.querySelector<HTMLElement>(`ion-item.${cls}`);
   const toggle = () => el.querySelector('ion-toggle') as HTMLIonToggleElement;
   const switchPin = async (checked: boolean) => {
     toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
-    await settle();
+    await flushView(fixture);
   };
   return {
     fixture,
@@ -129,7 +124,7 @@ async function setup(
     row,
     toggle,
     switchPin,
-    settle,
+    settle: () => flushView(fixture),
     pin,
     dataporten,
     modals,

@@ -6,7 +6,7 @@ import { NetworkStatus, SmsRetriever, SystemDialog } from '../../../core/platfor
 import { CallNotice } from '../../../core/call-notice';
 import { FakeSmsRetriever } from '../../../../testing/fake-sms-retriever';
 import { SMS_LOADING_MS, SmsloginPage } from './smslogin.page';
-import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
+import { FakeDataporten, provideFakeDataporten, settleViewOnFakeClock } from '../../../../testing';
 
 interface FakeLoading {
   message: string;
@@ -70,17 +70,12 @@ async function setup(opts: { android?: boolean; offline?: boolean; limit?: numbe
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const text = () => el.textContent ?? '';
-  // whenStable would wait for timers that the fake clock holds back.
-  const settle = async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
   const ionInput = async (selector: string, value: string) => {
     const input = el.querySelector(selector);
     if (!input) throw new Error(`no ${selector}`);
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     input.dispatchEvent(new CustomEvent('ionBlur'));
-    await settle();
+    await settleViewOnFakeClock(fixture);
   };
   const click = async (label: string) => {
     const button = [...el.querySelectorAll('ion-button')].find(
@@ -88,7 +83,7 @@ async function setup(opts: { android?: boolean; offline?: boolean; limit?: numbe
     );
     if (!button) throw new Error(`no button ${label}`);
     (button as HTMLElement).click();
-    await settle();
+    await settleViewOnFakeClock(fixture);
   };
   const sendNumber = async (number = '12345678') => {
     await ionInput('ion-input.mobile', number);
@@ -114,7 +109,7 @@ async function setup(opts: { android?: boolean; offline?: boolean; limit?: numbe
     loading,
     sms,
     notice,
-    settle,
+    settle: () => settleViewOnFakeClock(fixture),
     ionInput,
     click,
     sendNumber,
