@@ -46,6 +46,7 @@ export function userinfoReply(overrides: Partial<UserReply> = {}): { user: UserR
 
 /** The signed-in holder's record as the Portal client keeps it in memory. */
 export function demoRecord(overrides: Partial<UserRecord> = {}): UserRecord {
-  const { sessionExpire: _expire, ...user } = demoUser();
+  const user: Partial<UserReply> = demoUser();
+  delete user.sessionExpire;
   return { ...user, loggedin: true, ...overrides };
 }

@@ -12,7 +12,6 @@ import {
 } from '../platform';
 import {
   FakeAlertController,
-  FakeDataporten,
   FakeKeyValueStore,
   FakeLoadingController,
   FakePlatform,
