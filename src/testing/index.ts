@@ -1,3 +1,4 @@
+export * from './fake-dataporten';
 export * from './fake-file-store';
 export * from './fake-http';
 export * from './fake-in-app-browser';

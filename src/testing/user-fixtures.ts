@@ -1,4 +1,4 @@
-import { UserReply } from '../app/core/user';
+import { UserRecord, UserReply } from '../app/core/user';
 
 /** Base64 of a tiny JPEG header and of a PNG signature: enough to tell the files apart. */
 export const JPEG_BASE64 = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//2Q==';
@@ -42,4 +42,11 @@ export function demoUser(overrides: Partial<UserReply> = {}): UserReply {
 /** A userinfo reply around a `user` object. */
 export function userinfoReply(overrides: Partial<UserReply> = {}): { user: UserReply } {
   return { user: demoUser(overrides) };
+}
+
+/** The signed-in holder's record as the Portal client keeps it in memory. */
+export function demoRecord(overrides: Partial<UserRecord> = {}): UserRecord {
+  const user: Partial<UserReply> = demoUser();
+  delete user.sessionExpire;
+  return { ...user, loggedin: true, ...overrides };
 }

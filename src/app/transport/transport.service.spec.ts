@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { DataportenService } from '../core/dataporten.service';
 import { logSink } from '../core/log';
 import { noAnswer } from '../core/no-answer';
 import { APP_SETTINGS, defaultSettings } from '../core/settings';
 import {
+  FakeDataporten,
   FakeHttp,
   FakeNetworkStatus,
   FakePlatform,
   FakeSystemDialog,
   flush,
+  provideFakeDataporten,
   provideFakePlatform,
 } from '../../testing';
 import {
@@ -28,19 +29,15 @@ const OVERVIEW = {
 };
 
 function setup(update: () => Promise<unknown> = async () => ({ name: 'x' })) {
-  const dataporten = {
-    getsessiontoken: vi.fn(async () => 'tok-123456'),
-    checklogin: vi.fn(async () => true),
-    updateuserinfo: vi.fn(update),
-    logout: vi.fn(async () => true as const),
-    loggedOutAlert: vi.fn(async () => undefined),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.getsessiontoken.mockImplementation(async () => 'tok-123456');
+  dataporten.updateuserinfo.mockImplementation(update);
   TestBed.configureTestingModule({
     providers: [
       ...provideFakePlatform(),
       { provide: FakePlatform, useFactory: () => new FakePlatform() },
       { provide: Platform, useExisting: FakePlatform },
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: APP_SETTINGS, useValue: defaultSettings('https://api.example.test') },
     ],
   });

@@ -1,23 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { DataportenService } from '../dataporten.service';
 import { noAnswer } from '../no-answer';
 import { PushPort } from '../platform';
-import { FakeAlertController, flush, provideFakeIonic } from '../../../testing';
+import {
+  FakeAlertController,
+  FakeDataporten,
+  flush,
+  provideFakeDataporten,
+  provideFakeIonic,
+} from '../../../testing';
 import { FakePushPort } from '../../../testing/fake-push-port';
 import { AppReload } from './app-reload';
 import { PushAlerts } from './push-alerts';
 
 function setup(updateuserinfo: () => Promise<unknown> = async () => ({ loggedin: true })) {
-  const dataporten = {
-    setPushToken: vi.fn(async () => undefined),
-    updateuserinfo: vi.fn(updateuserinfo),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.updateuserinfo.mockImplementation(updateuserinfo);
   const reload = { reload: vi.fn() };
   const push = new FakePushPort();
   TestBed.configureTestingModule({
     providers: [
       provideFakeIonic(),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: PushPort, useValue: push },
       { provide: AppReload, useValue: reload },
     ],

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { DataportenService } from '../dataporten.service';
 import {
   DeviceInfo,
   FileStore,
@@ -17,6 +16,7 @@ import {
   FakeLoadingController,
   FakePlatform,
   flush,
+  provideFakeDataporten,
   provideFakeIonic,
 } from '../../../testing';
 import { FakeDeviceInfo } from '../../../testing/fake-device-info';
@@ -53,7 +53,7 @@ function setup(
       { provide: FileStore, useValue: new FakeFileStore() },
       { provide: ResponseCache, useValue: cache },
       { provide: Router, useValue: { events: routerEvents } },
-      { provide: DataportenService, useValue: { setPushToken: vi.fn(async () => undefined) } },
+      ...provideFakeDataporten(),
     ],
   });
   return {

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject } from 'rxjs';
-import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
 import { AppLauncher, NetworkStatus } from '../../core/platform';
 import { DoorKeyPlugin } from '../../core/platform/door-key/door-key-plugin';
@@ -24,6 +22,7 @@ import {
 } from './keys.service';
 import { NotificationService } from './notification.service';
 import { LazyModalController } from '../../core/overlays';
+import { drain, FakeDataporten, provideFakeDataporten } from '../../../testing';
 
 const KEY_APP = 'https://key.example.test/app/usekey';
 const REPLY = [
@@ -36,18 +35,13 @@ const RECORD = { name: 'Kari Solberg', memberships: { doorcard: '4793456789' } }
 const unloc: DoorKey = { keyid: 'unloc-back', type: 'Unloc', lock: { lockname: 'Bakdør' } };
 const salto: DoorKey = { keyid: 'salto-staff', type: 'Salto', lock: { lockname: 'Personalrom' } };
 
-/** Lets promise chains run without moving fake time. */
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 function setup(opts: { keys?: () => Promise<unknown[]>; record?: unknown } = {}) {
-  const auth = new BehaviorSubject<boolean>(true);
-  const dataporten = {
-    authenticationState: auth,
-    getkeys: vi.fn(opts.keys ?? (async () => structuredClone(REPLY))),
-    getuserinfo: vi.fn(async () => ('record' in opts ? opts.record : structuredClone(RECORD))),
-  };
+  const dataporten = new FakeDataporten();
+  const auth = dataporten.authenticationState;
+  dataporten.getkeys.mockImplementation(opts.keys ?? (async () => structuredClone(REPLY)));
+  dataporten.getuserinfo.mockImplementation(async () =>
+    'record' in opts ? opts.record : structuredClone(RECORD),
+  );
   const sheets: FakeOverlay<Record<string, unknown>>[] = [];
   const modals = {
     create: vi.fn(async (o: Record<string, unknown>) => {
@@ -65,7 +59,7 @@ function setup(opts: { keys?: () => Promise<unknown[]>; record?: unknown } = {})
       KeysService,
       ...provideFakeIonic(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: LazyModalController, useValue: modals },
       { provide: NotificationService, useValue: toasts },
       { provide: AppLauncher, useValue: launcher },
@@ -107,7 +101,7 @@ describe('KeysService', () => {
       expect(t.service.state()).toBe('idle');
       t.service.load();
       expect(t.service.state()).toBe('loading');
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('loaded');
       expect(t.service.keyList().map((k) => k.lock.lockname)).toEqual([
         'Arkiv',
@@ -121,22 +115,22 @@ describe('KeysService', () => {
       const t = setup();
       t.service.load();
       t.service.load();
-      await settle();
+      await drain();
       t.service.load();
-      await settle();
+      await drain();
       expect(t.dataporten.getkeys).toHaveBeenCalledTimes(1);
     });
 
     it('is fetched anew for the next holder after a sign-out', async () => {
       const t = setup();
       t.service.load();
-      await settle();
+      await drain();
       t.auth.next(false);
       expect(t.service.state()).toBe('idle');
       expect(t.service.keyList()).toEqual([]);
       t.auth.next(true);
       t.service.load();
-      await settle();
+      await drain();
       expect(t.dataporten.getkeys).toHaveBeenCalledTimes(2);
     });
 
@@ -144,10 +138,10 @@ describe('KeysService', () => {
       let answer!: (v: unknown[]) => void;
       const t = setup({ keys: () => new Promise((r) => (answer = r)) });
       t.service.load();
-      await settle();
+      await drain();
       t.auth.next(false);
       answer(structuredClone(REPLY));
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('idle');
       expect(t.service.keyList()).toEqual([]);
     });
@@ -172,7 +166,7 @@ describe('KeysService', () => {
     ])('is not to be had after %s', async (_label, keys) => {
       const t = setup({ keys });
       t.service.load();
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('failed');
     });
 
@@ -180,20 +174,20 @@ describe('KeysService', () => {
       const t = setup({ keys: noAnswer });
       t.network.online = false;
       t.service.load();
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('failed');
       expect(t.dataporten.getkeys).not.toHaveBeenCalled();
       t.network.online = true;
       t.dataporten.getkeys.mockImplementation(async () => structuredClone(REPLY));
       t.service.load();
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('loaded');
     });
 
     it('is empty for a holder without keys', async () => {
       const t = setup({ keys: async () => [] });
       t.service.load();
-      await settle();
+      await drain();
       expect(t.service.state()).toBe('loaded');
       expect(t.service.keyList()).toEqual([]);
     });

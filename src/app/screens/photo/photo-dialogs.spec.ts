@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
-import { DataportenService } from '../../core/dataporten.service';
 import { APP_SETTINGS, defaultSettings } from '../../core/settings';
 import { SystemDialog } from '../../core/platform';
 import {
@@ -12,6 +11,7 @@ import {
   NOT_ME_MIN_COMMENT,
   PhotoDialogs,
 } from './photo-dialogs';
+import { drain, FakeDataporten, provideFakeDataporten } from '../../../testing';
 
 interface Button {
   text: string;
@@ -27,15 +27,13 @@ function setup() {
     onDidDismiss: vi.fn(() => new Promise<void>((r) => (dismissed = r))),
   };
   const dialog = { alert: vi.fn(async () => undefined) };
-  const dataporten = {
-    changePhoto: vi.fn(async () => 'OK'),
-    updateuserinfo: vi.fn(async () => ({ name: 'Kari' })),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.updateuserinfo.mockImplementation(async () => ({ name: 'Kari' }));
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: SystemDialog, useValue: dialog },
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: APP_SETTINGS, useValue: { ...defaultSettings(), callLimitMs: 40 } },
       {
         provide: AlertController,
@@ -44,9 +42,6 @@ function setup() {
     ],
   });
   const dialogs = TestBed.inject(PhotoDialogs);
-  const flush = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  };
   /** Presses the confirm button with the typed values; true when the dialog closes. */
   const press = (data: unknown) => {
     const ok = (options.buttons as Button[]).find((b) => b.role !== 'cancel')!;
@@ -59,7 +54,6 @@ function setup() {
     dialog,
     dataporten,
     press,
-    flush,
     options: () => options,
     dismiss: () => dismissed(),
   };
@@ -85,7 +79,7 @@ describe('PhotoDialogs', () => {
   it('keeps the not-me dialog open with the matching message until both fields pass', async () => {
     const t = setup();
     const answer = t.dialogs.askNotMe();
-    await t.flush();
+    await drain(5);
     expect(t.options().header).toBe(NOT_ME_HEADER);
     expect(t.press({ email: 'abc', comment: 'abc' })).toBe(false);
     expect(t.dialog.alert).toHaveBeenLastCalledWith('Email is required');
@@ -98,7 +92,7 @@ describe('PhotoDialogs', () => {
   it('gives null when the not-me dialog is cancelled', async () => {
     const t = setup();
     const answer = t.dialogs.askNotMe();
-    await t.flush();
+    await drain(5);
     t.dismiss();
     await expect(answer).resolves.toBeNull();
   });
@@ -106,7 +100,7 @@ describe('PhotoDialogs', () => {
   it('sends a change request with a one-letter comment, then refreshes', async () => {
     const t = setup();
     const done = t.dialogs.requestPhotoChange();
-    await t.flush();
+    await drain(5);
     const inputs = t.options().inputs!;
     expect(inputs.map((i) => [i.name, i.type, i.attributes?.['maxlength']])).toEqual([
       ['email', 'email', 200],
@@ -130,7 +124,7 @@ describe('PhotoDialogs', () => {
       const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
       t.dataporten.changePhoto.mockImplementation(reply as () => Promise<string>);
       const done = t.dialogs.requestPhotoChange();
-      await t.flush();
+      await drain(5);
       expect(t.press({ email: 'kari@skole.no', comment: 'x' })).toBe(true);
       await expect(done).resolves.toBe(false);
       expect(failed).toHaveBeenCalledTimes(1);

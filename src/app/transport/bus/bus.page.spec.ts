@@ -2,13 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
-import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
 import {
+  drain,
+  FakeDataporten,
   FakeNetworkStatus,
   FakeResponseCache,
   FakeSystemDialog,
   langOf,
+  provideFakeDataporten,
   provideFakePlatform,
 } from '../../../testing';
 import { BusmessagePage } from '../busmessage/busmessage.page';
@@ -60,10 +62,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 interface Opened {
   component: unknown;
   componentProps: Record<string, unknown>;
@@ -75,13 +73,9 @@ async function setup(
 ) {
   const replies = [...(opts.replies ?? [overview()])];
   const transport = { getTransport: vi.fn(async () => replies.shift()) };
-  const dataporten = {
-    getuserinfo: vi.fn(async () => opts.user ?? record()),
-    updateuserinfo: vi.fn(opts.update ?? (async () => record())),
-    logout: vi.fn(async () => true as const),
-    loggedOutAlert: vi.fn(async () => undefined),
-    noNetworkAlert: vi.fn(async () => undefined),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.getuserinfo.mockImplementation(async () => opts.user ?? record());
+  dataporten.updateuserinfo.mockImplementation(opts.update ?? (async () => record()));
   const nav = {
     navigateRoot: vi.fn(async () => true),
     navigateForward: vi.fn(async () => true),
@@ -104,7 +98,7 @@ async function setup(
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
       ...provideFakePlatform(),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: TransportService, useValue: transport },
       { provide: NavController, useValue: nav },
       { provide: LazyModalController, useValue: modals },
@@ -115,7 +109,7 @@ async function setup(
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
-    await settle();
+    await drain();
     fixture.detectChanges();
   };
   const enter = async () => {

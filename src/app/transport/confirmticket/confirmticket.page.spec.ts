@@ -4,16 +4,17 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { APP_SETTINGS } from '../../core/settings';
 import {
+  FakeDataporten,
   FakeHttp,
   FakeNetworkStatus,
   FakePlatform,
   FakeResponseCache,
   FakeSystemDialog,
+  provideFakeDataporten,
   provideFakePlatform,
 } from '../../../testing';
 import { AddressLists, TicketRecord, TICKETS_KEY } from '../tickets';
 import { Platform } from '@ionic/angular/platform';
-import { DataportenService } from '../../core/dataporten.service';
 import { logSink } from '../../core/log';
 import {
   ACTIVATION_UNKNOWN,
@@ -65,13 +66,8 @@ function setup(
   reply: (() => Promise<unknown>) | 'real' = async () => NEW_OVERVIEW,
 ) {
   const transport = { activateTransport: vi.fn(reply === 'real' ? async () => undefined : reply) };
-  const dataporten = {
-    getsessiontoken: vi.fn(async () => 'tok-1'),
-    checklogin: vi.fn(async () => true),
-    updateuserinfo: vi.fn(async () => ({ name: 'x' })),
-    logout: vi.fn(async () => true as const),
-    loggedOutAlert: vi.fn(async () => undefined),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.updateuserinfo.mockImplementation(async () => ({ name: 'x' }));
   const modals = { dismiss: vi.fn(async () => true) };
   const loadingEl = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loading = { create: vi.fn(async () => loadingEl) };
@@ -84,7 +80,7 @@ function setup(
         ? [
             { provide: FakePlatform, useFactory: () => new FakePlatform() },
             { provide: Platform, useExisting: FakePlatform },
-            { provide: DataportenService, useValue: dataporten },
+            ...provideFakeDataporten(dataporten),
           ]
         : [{ provide: TransportService, useValue: transport }]),
       { provide: LazyModalController, useValue: modals },

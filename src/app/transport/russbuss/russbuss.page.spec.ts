@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeNetworkStatus } from '../../../testing/fake-network-status';
-import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
 import { NetworkStatus } from '../../core/platform';
 import { RussbussanimationPage } from '../russbussanimation/russbussanimation.page';
 import { LEAVE_LOADING_MS, REFRESH_LIMIT_MS, RussbussPage } from './russbuss.page';
 import { LazyModalController } from '../../core/overlays';
 import { APP_SETTINGS, AppSettings, defaultSettings } from '../../core/settings';
+import { drain, FakeDataporten, provideFakeDataporten } from '../../../testing';
 
 const record = (over: Record<string, unknown> = {}) => ({
   name: 'Jonas Berg',
@@ -19,10 +19,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   school: { name: 'Fjordvik vgs' },
   ...over,
 });
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 const PERIOD_2099 = {
   russYear: '2099',
@@ -35,13 +31,8 @@ async function setup(
   update: () => Promise<unknown> = noAnswer,
   period: Partial<AppSettings> = PERIOD_2099,
 ) {
-  const dataporten = {
-    getuserinfo: vi.fn(async () => first),
-    updateuserinfo: vi.fn(update),
-    logout: vi.fn(async () => true as const),
-    loggedOutAlert: vi.fn(async () => undefined),
-    noNetworkAlert: vi.fn(async () => undefined),
-  };
+  const dataporten = Object.assign(new FakeDataporten(), { record: first });
+  dataporten.updateuserinfo.mockImplementation(update);
   const nav = { back: vi.fn(async () => undefined) };
   const loadingEl = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loading = { create: vi.fn(async () => loadingEl) };
@@ -52,7 +43,7 @@ async function setup(
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loading },
       { provide: LazyModalController, useValue: modals },
@@ -62,7 +53,7 @@ async function setup(
   });
   const fixture = TestBed.createComponent(RussbussPage);
   fixture.detectChanges();
-  await settle();
+  await drain(10);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) =>
@@ -140,7 +131,7 @@ describe('RussbussPage', () => {
   it('"Kontrollkode" opens the russ bus animation with the record\'s expiry', async () => {
     const t = await setup(record());
     t.el.querySelector<HTMLElement>('ion-footer ion-button')!.click();
-    await settle();
+    await drain(10);
     expect(t.modals.create).toHaveBeenCalledWith({
       component: RussbussanimationPage,
       componentProps: { expiredate: '01-01-2000' },

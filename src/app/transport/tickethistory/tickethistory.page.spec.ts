@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
-import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
 import {
+  drain,
+  FakeDataporten,
   FakeNetworkStatus,
   FakeResponseCache,
   FakeSystemDialog,
+  provideFakeDataporten,
   provideFakePlatform,
 } from '../../../testing';
 import { TICKETS_KEY } from '../tickets';
@@ -41,10 +43,6 @@ const OVERVIEW = {
   calendar: [],
 };
 
-async function settle() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 const LIMIT = 50;
 /** A page that never comes. */
 const HANG = Symbol('hang');
@@ -64,22 +62,20 @@ async function setup(pages: Record<string, unknown[]>, overviews: unknown[] = []
     }),
   };
   const notice = { limitMs: LIMIT, failed: vi.fn(async () => undefined) };
-  const dataporten = {
-    logout: vi.fn(async () => undefined),
-    getuserinfo: vi.fn(async () => ({
-      loggedin: true,
-      name: 'Ingrid',
-      expire: '31-07-2099',
-      memberships: { buscard: 'x' },
-    })),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.getuserinfo.mockImplementation(async () => ({
+    loggedin: true,
+    name: 'Ingrid',
+    expire: '31-07-2099',
+    memberships: { buscard: 'x' },
+  }));
   const nav = { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
       ...provideFakePlatform(),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: TransportService, useValue: transport },
       { provide: NavController, useValue: nav },
       { provide: CallNotice, useValue: notice },
@@ -88,7 +84,7 @@ async function setup(pages: Record<string, unknown[]>, overviews: unknown[] = []
   const fixture = TestBed.createComponent(TickethistoryPage);
   const el = fixture.nativeElement as HTMLElement;
   const render = async () => {
-    await settle();
+    await drain();
     fixture.detectChanges();
   };
   fixture.detectChanges();

@@ -1,4 +1,5 @@
 import { captureFromCamera, CaptureTexts } from './web-capture-dialog';
+import { drain } from '../../../../testing';
 
 const TEXTS: CaptureTexts = {
   title: 'Camera',
@@ -6,10 +7,6 @@ const TEXTS: CaptureTexts = {
   close: 'Close',
   noCamera: 'No camera found',
   chooseFile: 'Choose picture',
-};
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
 function fakeStream() {
@@ -31,7 +28,7 @@ describe('captureFromCamera', () => {
       openStream: async () => stream,
       chooseFile: vi.fn(),
     });
-    await flush();
+    await drain(5);
     const d = dialog()!;
     expect(document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent).toBe('Camera');
     expect(buttons()).toEqual(['Close', 'Take picture']);
@@ -52,7 +49,7 @@ describe('captureFromCamera', () => {
       openStream: () => Promise.reject(new DOMException('none', 'NotFoundError')),
       chooseFile,
     });
-    await flush();
+    await drain(5);
     expect(dialog()!.querySelector('[role="status"]')?.textContent).toBe('No camera found');
     expect(buttons()).toEqual(['Close', 'Choose picture']);
     dialog()!.querySelector<HTMLElement>('.capture__file')!.click();
@@ -70,7 +67,7 @@ describe('captureFromCamera', () => {
     dialog()!.dispatchEvent(new Event('cancel', { cancelable: true }));
     expect(await result).toBeNull();
     answer(stream);
-    await flush();
+    await drain(5);
     expect(track.stop).toHaveBeenCalled();
   });
 });

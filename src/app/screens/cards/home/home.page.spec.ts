@@ -6,7 +6,6 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { FirstScreen } from '../../../core/startup/first-screen';
 import { noAnswer } from '../../../core/no-answer';
 import { InAppBrowser, NetworkStatus, PushPort } from '../../../core/platform';
@@ -16,6 +15,7 @@ import { FakeInAppBrowser } from '../../../../testing/fake-in-app-browser';
 import { FakePushPort } from '../../../../testing/fake-push-port';
 import { BROWSER_OPTIONS, HomePage } from './home.page';
 import { SwiperLoader } from './swiper-loader';
+import { FakeDataporten, flush, provideFakeDataporten } from '../../../../testing';
 
 const holder = (over: Partial<UserRecord> = {}): UserRecord => ({
   loggedin: true,
@@ -32,26 +32,18 @@ const holder = (over: Partial<UserRecord> = {}): UserRecord => ({
   ...over,
 });
 
-/** Lets the page's chain of awaited calls run to its end. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 async function setup(
   userinfo: unknown,
   opts: { pushGranted?: boolean; entered?: boolean; atHand?: boolean; offline?: boolean } = {},
 ) {
   const network = Object.assign(new FakeNetworkStatus(), { online: !opts.offline });
-  const dataporten = {
-    // A start has the record in memory; a screen opened later may have to wait for the store.
-    recordAtHand: vi.fn(() => (opts.atHand ? userinfo : null)),
-    getuserinfo: vi.fn(() => (userinfo instanceof Promise ? userinfo : Promise.resolve(userinfo))),
-    whenPortraitRead: vi.fn(async () => undefined),
-    logout: vi.fn(async () => true as const),
-    setphototype: vi.fn(),
-    refreshRecord: vi.fn<() => Promise<unknown>>(noAnswer),
-    loggedOutAlert: vi.fn(async () => undefined),
-  };
+  const dataporten = new FakeDataporten();
+  // A start has the record in memory; a screen opened later may have to wait for the store.
+  dataporten.recordAtHand.mockImplementation(() => (opts.atHand ? userinfo : null));
+  dataporten.getuserinfo.mockImplementation(() =>
+    userinfo instanceof Promise ? userinfo : Promise.resolve(userinfo),
+  );
+  dataporten.refreshRecord.mockImplementation(noAnswer);
   const nav = {
     navigateRoot: vi.fn(async () => true),
     navigateForward: vi.fn(async () => true),
@@ -83,7 +75,7 @@ async function setup(
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loading },
@@ -104,12 +96,12 @@ async function setup(
   const firstPass = slideCount();
   // Ionic's outlet tells the page once its enter transition is over.
   if (opts.entered ?? true) fixture.componentInstance.ionViewDidEnter();
-  await settle();
+  await flush(10);
   fixture.detectChanges();
   // The cards after the first are drawn once it is on show; then the carousel starts.
-  await settle();
+  await flush(10);
   fixture.detectChanges();
-  await settle();
+  await flush(10);
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
   const texts = (sel: string) =>
@@ -131,7 +123,7 @@ async function setup(
     firstPass,
     network,
     settle: async () => {
-      await settle();
+      await flush(10);
       fixture.detectChanges();
     },
   };
@@ -277,7 +269,7 @@ describe('HomePage', () => {
     const card = t.el.querySelector<HTMLElement>('.slide--greyed .slide__open')!;
     expect(card.getAttribute('aria-disabled')).toBe('true');
     card.click();
-    await settle();
+    await flush(10);
     expect(t.alerts.create).toHaveBeenCalledWith(
       expect.objectContaining({ subHeader: 'error_this_function_is_not_available' }),
     );
@@ -387,7 +379,7 @@ describe('HomePage', () => {
     expect(t.swiper.load).not.toHaveBeenCalled();
     t.page.ionViewDidEnter();
     for (let i = 0; i < 3; i++) {
-      await settle();
+      await flush(10);
       t.fixture.detectChanges();
     }
     expect(t.drawnAt).toEqual({ firstScreen: 1, start: 4 });

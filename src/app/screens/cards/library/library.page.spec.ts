@@ -2,7 +2,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { SystemUi } from '../../../core/platform';
 import { UserRecord } from '../../../core/user';
@@ -13,6 +12,7 @@ import { QrModalPage } from '../qr-modal/qr-modal.page';
 import { LibraryPage } from './library.page';
 import { LibraryQrRenderer } from './library-qr';
 import { LazyModalController } from '../../../core/overlays';
+import { FakeDataporten, flush, provideFakeDataporten } from '../../../../testing';
 
 const card = (over: Partial<UserRecord> = {}): UserRecord => ({
   loggedin: true,
@@ -28,12 +28,9 @@ const card = (over: Partial<UserRecord> = {}): UserRecord => ({
 const headerDisabled = (fixture: ComponentFixture<LibraryPage>): boolean =>
   fixture.debugElement.query(By.directive(PageHeaderComponent)).componentInstance.disabled();
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 async function setup(record: () => Promise<unknown>, systemUi = new FakeSystemUi()) {
-  const dataporten = { getuserinfo: vi.fn(record) };
+  const dataporten = new FakeDataporten();
+  dataporten.getuserinfo.mockImplementation(record);
   const nav = { back: vi.fn(async () => undefined) };
   const modalEl = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => modalEl) };
@@ -42,7 +39,7 @@ async function setup(record: () => Promise<unknown>, systemUi = new FakeSystemUi
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: LazyModalController, useValue: modals },
       { provide: SystemUi, useValue: systemUi },
@@ -51,9 +48,9 @@ async function setup(record: () => Promise<unknown>, systemUi = new FakeSystemUi
   });
   const fixture = TestBed.createComponent(LibraryPage);
   fixture.detectChanges();
-  await settle();
+  await flush(10);
   fixture.detectChanges();
-  await settle();
+  await flush(10);
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
   return {
@@ -119,7 +116,7 @@ describe('LibraryPage', () => {
   it('opens the code modal with the name and the card number on a tap of the code', async () => {
     const t = await setup(async () => card());
     (t.el.querySelector('button.card__code') as HTMLElement).click();
-    await settle();
+    await flush(10);
     expect(t.modals.create).toHaveBeenCalledWith({
       component: QrModalPage,
       componentProps: { name: 'Ingrid Fjellheim', qrcode: '2900100201' },
@@ -129,7 +126,7 @@ describe('LibraryPage', () => {
   it('opens the validity animation with the expiry as stored', async () => {
     const t = await setup(async () => card({ expire: 'active' }));
     (t.el.querySelector('ion-footer ion-button') as HTMLElement).click();
-    await settle();
+    await flush(10);
     expect(t.modals.create).toHaveBeenCalledWith({
       component: Animation1Page,
       componentProps: { expiredate: 'active' },
@@ -151,7 +148,7 @@ describe('LibraryPage', () => {
       expect(ui.brightness).toBe(1);
       t.page.ionViewWillLeave();
       t.fixture.destroy();
-      await settle();
+      await flush(10);
       expect(ui.brightness).toBe(0.3);
     });
 
@@ -161,7 +158,7 @@ describe('LibraryPage', () => {
       const t = await setup(noAnswer, ui);
       expect(ui.brightness).toBe(1);
       t.fixture.destroy();
-      await settle();
+      await flush(10);
       expect(ui.brightness).toBe(0.4);
     });
 
@@ -179,7 +176,7 @@ describe('LibraryPage', () => {
       const t = await setup(async () => card(), ui);
       t.fixture.destroy();
       read();
-      await settle();
+      await flush(10);
       expect(setSpy.mock.calls).toEqual([[0.5]]);
       expect(ui.brightness).toBe(0.5);
     });

@@ -1,9 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { SystemBrowser } from '../../../core/platform';
-import { FakeAlertController, flush, provideFakeIonic } from '../../../../testing';
+import {
+  FakeAlertController,
+  FakeDataporten,
+  flush,
+  provideFakeDataporten,
+  provideFakeIonic,
+} from '../../../../testing';
 import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
 import { MyschoolPage } from './myschool.page';
 
@@ -25,7 +30,7 @@ async function setup(record: unknown) {
       provideIonicAngular(),
       provideFakeIonic(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: { getuserinfo: vi.fn(async () => record) } },
+      ...provideFakeDataporten(Object.assign(new FakeDataporten(), { record })),
       { provide: SystemBrowser, useValue: browser },
     ],
   });

@@ -5,10 +5,7 @@ import jsQR from 'jsqr';
 import { CodeRenderers, isCode128Encodable } from './code-renderers';
 import { QrModalPage } from './qr-modal.page';
 import { LazyModalController } from '../../../core/overlays';
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
+import { flush } from '../../../../testing';
 
 describe('QrModalPage', () => {
   function setup(props: { name?: string; qrcode?: unknown }, broken = false) {
@@ -36,7 +33,7 @@ describe('QrModalPage', () => {
 
   it('draws the same value as a barcode with its text and as a QR code', async () => {
     const t = setup({ name: 'Kari Nordmann', qrcode: 'kari.nordmann' });
-    await settle();
+    await flush(10);
     expect(t.barcode).toHaveBeenCalledWith(t.el.querySelector('svg#barcode'), 'kari.nordmann', {
       format: 'CODE128',
       displayValue: true,
@@ -56,7 +53,7 @@ describe('QrModalPage', () => {
     ['letters Code 128 cannot carry', 'åse@skole', 'åse@skole'],
   ])('with %s draws no bars, but still the QR code', async (_label, qrcode, shown) => {
     const t = setup({ name: 'X', qrcode });
-    await settle();
+    await flush(10);
     t.fixture.detectChanges();
     expect(t.barcode).not.toHaveBeenCalled();
     expect(t.el.querySelector('.codes__text')?.textContent ?? null).toBe(shown);
@@ -65,7 +62,7 @@ describe('QrModalPage', () => {
 
   it('shows the value as text when the barcode library fails, and still draws the QR code', async () => {
     const t = setup({ qrcode: 'ABC' }, true);
-    await settle();
+    await flush(10);
     t.fixture.detectChanges();
     expect(t.el.querySelector('.codes__text')?.textContent).toBe('ABC');
     expect(t.qr).toHaveBeenCalled();

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { NetworkStatus } from '../../../core/platform';
 import { UserRecord } from '../../../core/user';
@@ -10,6 +9,7 @@ import { Animation1Page } from '../animation1/animation1.page';
 import { ImageModalPage } from '../image-modal/image-modal.page';
 import { StudentBevisPage } from './student-bevis.page';
 import { LazyModalController } from '../../../core/overlays';
+import { drain, FakeDataporten, provideFakeDataporten } from '../../../../testing';
 
 const card = (
   over: Partial<UserRecord> = {},
@@ -29,18 +29,9 @@ const card = (
   school: { name: 'Bergen katedralskole', school_type: 'VGS', ...school },
 });
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 async function setup(record: unknown, update: () => Promise<unknown> = noAnswer) {
-  const dataporten = {
-    getuserinfo: vi.fn(async () => record),
-    updateuserinfo: vi.fn(update),
-    logout: vi.fn(async () => true as const),
-    loggedOutAlert: vi.fn(async () => undefined),
-    noNetworkAlert: vi.fn(async () => undefined),
-  };
+  const dataporten = Object.assign(new FakeDataporten(), { record });
+  dataporten.updateuserinfo.mockImplementation(update);
   const nav = { back: vi.fn(async () => undefined) };
   const loadingEl = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loading = { create: vi.fn(async () => loadingEl) };
@@ -51,7 +42,7 @@ async function setup(record: unknown, update: () => Promise<unknown> = noAnswer)
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loading },
       { provide: LazyModalController, useValue: modals },
@@ -60,7 +51,7 @@ async function setup(record: unknown, update: () => Promise<unknown> = noAnswer)
   });
   const fixture = TestBed.createComponent(StudentBevisPage);
   fixture.detectChanges();
-  await settle();
+  await drain(10);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
@@ -154,7 +145,7 @@ describe('StudentBevisPage', () => {
   it('opens the validity animation with the expiry as stored', async () => {
     const t = await setup(card({ expire: '31-07-2099' }));
     t.el.querySelector<HTMLElement>('.footer--valid ion-button')!.click();
-    await settle();
+    await drain(10);
     expect(t.modals.create).toHaveBeenCalledWith({
       component: Animation1Page,
       componentProps: { expiredate: '31-07-2099' },
@@ -166,7 +157,7 @@ describe('StudentBevisPage', () => {
     // Named as the portrait it opens, not as the holder.
     expect(t.el.querySelector('.card__photo')?.getAttribute('aria-label')).toBe('profile_photo');
     t.el.querySelector<HTMLElement>('.card__photo')!.click();
-    await settle();
+    await drain(10);
     expect(t.modals.create).toHaveBeenCalledWith({
       component: ImageModalPage,
       componentProps: { value: 'data:image/jpeg;base64,BB' },

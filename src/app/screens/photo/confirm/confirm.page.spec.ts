@@ -2,23 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
-import { DataportenService } from '../../../core/dataporten.service';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { PhotoDialogs } from '../photo-dialogs';
 import { ConfirmPage } from './confirm.page';
+import { FakeDataporten, provideFakeDataporten, settleView } from '../../../../testing';
 
 const LIMIT = 40;
 const never = () => new Promise<never>(() => undefined);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function setup(record: Record<string, unknown>, notMe: unknown = null) {
-  const dataporten = {
-    getuserinfo: vi.fn(async () => record),
-    confirmPhoto: vi.fn(async (): Promise<'OK' | 'ERROR'> => 'OK'),
-    denyPhoto: vi.fn(async () => 'OK'),
-    updateuserinfo: vi.fn(async (): Promise<unknown> => record),
-    logout: vi.fn(async () => true),
-  };
+  const dataporten = Object.assign(new FakeDataporten(), { record });
   const nav = { navigateRoot: vi.fn(async () => true) };
   const indicator = {
     present: vi.fn(async () => undefined),
@@ -34,7 +28,7 @@ async function setup(record: Record<string, unknown>, notMe: unknown = null) {
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loading },
       { provide: PhotoDialogs, useValue: dialogs },
@@ -43,23 +37,18 @@ async function setup(record: Record<string, unknown>, notMe: unknown = null) {
   });
   const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ConfirmPage);
-  const settle = async () => {
-    for (let i = 0; i < 6; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
   fixture.detectChanges();
-  await settle();
+  await settleView(fixture, 6);
   const el = fixture.nativeElement as HTMLElement;
   const radios = () => [...el.querySelectorAll<HTMLElement>('[role="radio"]')];
   const confirm = () => el.querySelector('ion-content ion-button') as HTMLIonButtonElement | null;
   const choose = async (row: number) => {
     radios()[row].click();
-    await settle();
+    await settleView(fixture, 6);
   };
   const press = async () => {
     confirm()!.click();
-    await settle();
+    await settleView(fixture, 6);
   };
   return {
     el,

@@ -3,21 +3,22 @@ import { langOf } from '../../../../testing/lang-of';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
-import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { ConsentpagePage } from './consentpage.page';
+import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
 
 async function setup(setconsentpage: () => Promise<'OK'>, portal = 'https://samtykke.example.no/') {
-  const dataporten = { setconsentpage: vi.fn(setconsentpage) };
+  const dataporten = new FakeDataporten();
+  dataporten.setconsentpage.mockImplementation(setconsentpage);
   const nav = { navigateRoot: vi.fn(async () => true) };
   const browser = { open: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: SystemBrowser, useValue: browser },
       {

@@ -2,21 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
-import { DataportenService } from '../../../core/dataporten.service';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { noAnswer } from '../../../core/no-answer';
 import { ConsentvisPage } from './consentvis.page';
+import { FakeDataporten, provideFakeDataporten, settleView } from '../../../../testing';
 
 const LIMIT = 40;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function setup(record: unknown, consentvis: () => Promise<unknown> = async () => 'OK') {
-  const dataporten = {
-    getuserinfo: vi.fn(async () => record),
-    consentvis: vi.fn(consentvis),
-    updateuserinfo: vi.fn(async (): Promise<unknown> => ({ name: 'Kari' })),
-    logout: vi.fn(async () => true),
-  };
+  const dataporten = Object.assign(new FakeDataporten(), { record });
+  dataporten.consentvis.mockImplementation(consentvis);
+  dataporten.updateuserinfo.mockImplementation(async () => ({ name: 'Kari' }));
   const nav = { navigateRoot: vi.fn(async () => true) };
   const dismiss = vi.fn(async () => true);
   const indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
@@ -24,7 +21,7 @@ async function setup(record: unknown, consentvis: () => Promise<unknown> = async
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       {
         provide: LoadingController,
@@ -38,13 +35,8 @@ async function setup(record: unknown, consentvis: () => Promise<unknown> = async
   });
   const failed = vi.spyOn(TestBed.inject(CallNotice), 'failed').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(ConsentvisPage);
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
   fixture.detectChanges();
-  await settle();
+  await settleView(fixture);
   const el = fixture.nativeElement as HTMLElement;
   const radios = () => [...el.querySelectorAll<HTMLElement>('[role="radio"]')];
   const confirm = () => el.querySelector('.text ion-button') as HTMLIonButtonElement;
@@ -57,7 +49,7 @@ async function setup(record: unknown, consentvis: () => Promise<unknown> = async
     dismiss,
     indicator,
     failed,
-    settle,
+    settle: () => settleView(fixture),
     radios,
     confirm,
     back,

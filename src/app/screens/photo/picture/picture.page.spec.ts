@@ -9,7 +9,6 @@ import {
 } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
-import { DataportenService } from '../../../core/dataporten.service';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { SystemBrowser } from '../../../core/platform';
 import { CameraPort } from '../../../core/platform/camera/camera-port';
@@ -26,6 +25,7 @@ import {
   SUCCESS_SHOWN_MS,
   UPLOAD_FAILED_KEY,
 } from './picture.page';
+import { FakeDataporten, provideFakeDataporten, settleView } from '../../../../testing';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
@@ -88,13 +88,12 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
   const detector = new FakeFaceDetector();
   const canvas = new FakeFramingCanvas();
   const refreshed = { name: 'Kari Nordmann', school: { consentpage: opts.consentpage } };
-  const dataporten = {
+  const dataporten = Object.assign(new FakeDataporten(), {
     phototype: opts.phototype ?? '',
-    getuserinfo: vi.fn(async () => refreshed),
-    updateuserinfo: vi.fn(async () => refreshed),
-    uploadimage: vi.fn(async (): Promise<unknown> => OK_REPLY),
-    uploadrusseimage: vi.fn(async (): Promise<unknown> => OK_REPLY),
-  };
+    record: refreshed,
+  });
+  dataporten.uploadimage.mockImplementation(async () => OK_REPLY);
+  dataporten.uploadrusseimage.mockImplementation(async () => OK_REPLY);
   const nav = { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
   const alerts: Record<string, unknown>[] = [];
   const toasts: Record<string, unknown>[] = [];
@@ -105,7 +104,7 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: CameraPort, useValue: camera },
       { provide: FaceDetector, useValue: detector },
       { provide: NavController, useValue: nav },
@@ -142,11 +141,6 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
 
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
   const button = (text: string) => {
     const found = [...el.querySelectorAll('ion-button')].find(
       (b) => b.textContent?.trim() === text,
@@ -156,16 +150,16 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
   };
   const tap = async (text: string) => {
     button(text).click();
-    await settle();
+    await settleView(fixture);
   };
   const tick = async (index: number) => {
     const box = el.querySelectorAll('ion-checkbox')[index];
     box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
-    await settle();
+    await settleView(fixture);
   };
   const tapSuccess = async () => {
     el.querySelector<HTMLElement>('.success')?.click();
-    await settle();
+    await settleView(fixture);
   };
   const takePicture = async () => {
     camera.photos.push({ webPath: 'blob:selfie' });
@@ -186,7 +180,7 @@ async function setup(opts: { phototype?: string; consentpage?: unknown } = {}) {
     tapSuccess,
     takePicture,
     button,
-    settle,
+    settle: () => settleView(fixture),
     indicator,
     loading,
     failed,

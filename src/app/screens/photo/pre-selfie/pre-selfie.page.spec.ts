@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { NOT_ACCEPTED, PreSelfiePage } from './pre-selfie.page';
+import { FakeDataporten, provideFakeDataporten, settleView } from '../../../../testing';
 
 async function setup(offline = false, refreshed: unknown = { name: 'Kari' }) {
-  const dataporten = {
-    updateuserinfo: vi.fn(async () => refreshed),
-    noNetworkAlert: vi.fn(async () => undefined),
-    loggedOutAlert: vi.fn(async () => undefined),
-    logout: vi.fn(async () => true),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.updateuserinfo.mockImplementation(async () => refreshed);
   const nav = { navigateRoot: vi.fn(async () => true), pop: vi.fn(async () => true) };
   const alerts: unknown[] = [];
   const present = { present: vi.fn(async () => undefined) };
@@ -19,7 +15,7 @@ async function setup(offline = false, refreshed: unknown = { name: 'Kari' }) {
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: NetworkStatus, useValue: { isOffline: async () => offline } },
       { provide: SystemBrowser, useValue: { open: vi.fn(async () => undefined) } },
@@ -33,17 +29,12 @@ async function setup(offline = false, refreshed: unknown = { name: 'Kari' }) {
   fixture.detectChanges();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
   const choosePicture = async () => {
     const last = [...el.querySelectorAll('swiper-slide')].at(-1)!;
     last.querySelector<HTMLElement>('ion-button')!.click();
-    await settle();
+    await settleView(fixture);
   };
-  return { fixture, el, dataporten, nav, alerts, settle, choosePicture };
+  return { fixture, el, dataporten, nav, alerts, settle: () => settleView(fixture), choosePicture };
 }
 
 describe('PreSelfiePage', () => {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { CALL_FAILED_KEY, NO_ANSWER, noAnswer } from '../../../core/no-answer';
 import { FileStore, NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { APP_SETTINGS, AppSettings, defaultSettings, graduationYear } from '../../../core/settings';
@@ -20,6 +19,7 @@ import { JPEG_BASE64 } from '../../../../testing/user-fixtures';
 import { Animation1Page } from '../../cards/animation1/animation1.page';
 import { KEYS, RusseidPage, TEXT } from './russeid.page';
 import { LazyModalController } from '../../../core/overlays';
+import { FakeDataporten, provideFakeDataporten, settleView } from '../../../../testing';
 
 const RUSS_PHOTO = `data:image/jpeg;base64,${JPEG_BASE64}`;
 
@@ -53,20 +53,17 @@ interface Options {
 async function setup(o: Options = {}) {
   const files = new FakeFileStore();
   if (o.russPhotoFile) files.files.set('russephoto.jpg', JPEG_BASE64);
-  const dataporten = {
-    phototype: o.phototype ?? '',
-    updateuserinfo: vi.fn(o.updated ?? noAnswer),
-    getuserinfo: vi.fn(o.current ?? o.updated ?? noAnswer),
-    getrusseidprice: vi.fn(o.price ?? (async () => 129)),
-    checkcampaign: vi.fn<(c: string) => Promise<unknown>>(noAnswer),
-    setrusseimage: vi.fn<(k: string) => Promise<'OK'>>(noAnswer),
-    setrussephoto: vi.fn(async () => {
-      files.files.set('russephoto.jpg', JPEG_BASE64);
-      return 'saved' as const;
-    }),
-    setphototype: vi.fn(),
-    betalrusseid: vi.fn<(e: string, c: string) => Promise<unknown>>(noAnswer),
-  };
+  const dataporten = Object.assign(new FakeDataporten(), { phototype: o.phototype ?? '' });
+  dataporten.updateuserinfo.mockImplementation(o.updated ?? noAnswer);
+  dataporten.getuserinfo.mockImplementation(o.current ?? o.updated ?? noAnswer);
+  dataporten.getrusseidprice.mockImplementation(o.price ?? (async () => 129));
+  dataporten.checkcampaign.mockImplementation(noAnswer);
+  dataporten.setrusseimage.mockImplementation(noAnswer);
+  dataporten.setrussephoto.mockImplementation(async () => {
+    files.files.set('russephoto.jpg', JPEG_BASE64);
+    return 'saved' as const;
+  });
+  dataporten.betalrusseid.mockImplementation(noAnswer);
   const modalEl = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async (options: unknown) => (void options, modalEl)) };
   const tabbar = document.createElement('div');
@@ -77,7 +74,7 @@ async function setup(o: Options = {}) {
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
       provideFakeIonic(),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: LazyModalController, useValue: modals },
       { provide: FileStore, useValue: files },
       {
@@ -100,13 +97,8 @@ async function setup(o: Options = {}) {
   });
   const fixture = TestBed.createComponent(RusseidPage);
   const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 12; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
   fixture.detectChanges();
-  await settle();
+  await settleView(fixture, 12);
   const alerts = TestBed.inject(FakeAlertController);
   const button = (text: string) => {
     const b = [...el.querySelectorAll('ion-content ion-button, ion-footer ion-button')].find(
@@ -117,19 +109,19 @@ async function setup(o: Options = {}) {
   };
   const click = async (text: string) => {
     button(text).click();
-    await settle();
+    await settleView(fixture, 12);
   };
   const buttons = () =>
     [...el.querySelectorAll('ion-content ion-button')].map((b) => b.textContent?.trim());
   const type = async (selector: string, value: string) => {
     el.querySelector(selector)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await settle();
+    await settleView(fixture, 12);
   };
   const tick = async () => {
     el.querySelector('ion-checkbox')!.dispatchEvent(
       new CustomEvent('ionChange', { detail: { checked: true } }),
     );
-    await settle();
+    await settleView(fixture, 12);
   };
   const price = () => el.querySelector('.price')?.textContent?.trim();
   return {
@@ -144,7 +136,7 @@ async function setup(o: Options = {}) {
     nav: TestBed.inject(FakeNavController),
     dialog: TestBed.inject(FakeSystemDialog),
     browser: TestBed.inject(FakeSystemBrowser),
-    settle,
+    settle: () => settleView(fixture, 12),
     click,
     buttons,
     type,

@@ -3,14 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../../core/call-notice';
-import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { NetworkStatus, SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import {
   FakeAlertController,
+  FakeDataporten,
   FakeNavController,
-  flush,
+  flushView,
+  provideFakeDataporten,
   provideFakeIonic,
 } from '../../../../testing';
 import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
@@ -18,16 +19,15 @@ import { EulaPage } from './eula.page';
 
 async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
   const order: string[] = [];
-  const dataporten = {
-    seteula: vi.fn(async () => (order.push('seteula'), seteula())),
-    logout: vi.fn(async () => (order.push('logout'), true as const)),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.seteula.mockImplementation(async () => (order.push('seteula'), seteula()));
+  dataporten.logout.mockImplementation(async () => (order.push('logout'), true as const));
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
       provideTranslateService({ fallbackLang: 'en' }),
       ...provideFakeIonic(),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: SystemBrowser, useValue: new FakeSystemBrowser() },
       FakeNetworkStatus,
       { provide: NetworkStatus, useExisting: FakeNetworkStatus },
@@ -48,12 +48,8 @@ async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
   });
   translate.use('en');
   const fixture = TestBed.createComponent(EulaPage);
-  const settle = async () => {
-    await flush();
-    fixture.detectChanges();
-  };
   fixture.detectChanges();
-  await settle();
+  await flushView(fixture);
   const el = fixture.nativeElement as HTMLElement;
   const nav = TestBed.inject(FakeNavController);
   nav.navigateRoot = vi.fn(async (url: unknown) => (order.push(`root ${String(url)}`), true));
@@ -61,11 +57,11 @@ async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
     el.querySelector('ion-checkbox')!.dispatchEvent(
       new CustomEvent('ionChange', { detail: { checked } }),
     );
-    await settle();
+    await flushView(fixture);
   };
   const press = async (cls: string) => {
     el.querySelector<HTMLElement>(`ion-button.${cls}`)!.click();
-    await settle();
+    await flushView(fixture);
   };
   return {
     el,
@@ -74,7 +70,7 @@ async function setup(seteula: () => Promise<unknown> = async () => 'OK') {
     nav,
     tick,
     press,
-    settle,
+    settle: () => flushView(fixture),
     alerts: TestBed.inject(FakeAlertController),
     browser: TestBed.inject(SystemBrowser) as FakeSystemBrowser,
     box: () => el.querySelector('ion-checkbox') as HTMLIonCheckboxElement,

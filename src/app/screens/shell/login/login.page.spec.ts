@@ -1,20 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { NetworkStatus, SystemBrowser, SystemDialog } from '../../../core/platform';
 import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { ShareService } from '../../../core/share.service';
 import {
   FakeAlertController,
+  FakeDataporten,
+  FakeLoading,
   FakeLoadingController,
   FakeNavController,
   FakeNetworkStatus,
-  FakeLoading,
   FakeOverlay,
   FakeSystemDialog,
   flush,
+  provideFakeDataporten,
   provideFakeIonic,
 } from '../../../../testing';
 import { FakeSystemBrowser } from '../../../../testing/fake-system-browser';
@@ -28,17 +29,17 @@ import { BrowserFlows } from '../../../core/browser-flows';
 import { Subject } from 'rxjs';
 
 type Fn = (...args: never[]) => Promise<unknown>;
+type Scripted = 'checklogin' | 'refreshRecord' | 'logout' | 'login';
 
-function setup(over: Partial<Record<keyof DataportenService | 'isOn', Fn>> = {}) {
+function setup(over: Partial<Record<Scripted | 'isOn', Fn>> = {}) {
   const { isOn, ...rest } = over;
   const pins = { isOn: vi.fn(isOn ?? (async () => false)) };
-  const dataporten = {
-    checklogin: vi.fn(async () => false as boolean | 'tryupdate'),
-    refreshRecord: vi.fn(async () => ({ loggedin: true }) as unknown),
-    logout: vi.fn(async () => true as const),
-    login: vi.fn(async () => 'loggedin' as unknown),
-    ...Object.fromEntries(Object.entries(rest).map(([k, f]) => [k, vi.fn(f)])),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.checklogin.mockImplementation(async () => false);
+  dataporten.refreshRecord.mockImplementation(async () => ({ loggedin: true }));
+  for (const [name, answer] of Object.entries(rest) as [Scripted, Fn][]) {
+    dataporten[name].mockImplementation(answer);
+  }
   const network = new FakeNetworkStatus();
   const dialog = new FakeSystemDialog();
   const browser = new FakeSystemBrowser();
@@ -52,7 +53,7 @@ function setup(over: Partial<Record<keyof DataportenService | 'isOn', Fn>> = {})
       provideIonicAngular(),
       provideFakeIonic(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: PinLock, useValue: pins },
       { provide: NetworkStatus, useValue: network },
       { provide: SystemDialog, useValue: dialog },

@@ -1,13 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { DataportenService } from '../../../core/dataporten.service';
 import { PinLock } from '../../../core/pin-lock';
 import { ShareService } from '../../../core/share.service';
 import { StartDecided, guardedFromStart } from '../../../core/start-guard';
 import { StartIndicator } from '../../../core/startup/start-indicator';
 import { FIRST_TAB } from './start-check';
 import { START_CHECK_LIMIT_MS, landsAtOnce } from './start-landing';
+import { FakeDataporten, provideFakeDataporten } from '../../../../testing';
 
 @Component({ selector: 'app-blank', template: '' })
 class BlankPage {}
@@ -15,13 +15,12 @@ class BlankPage {}
 type Session = boolean | 'tryupdate' | Error | 'no answer';
 
 function setup(session: Session, pin = false, authorised = false) {
-  const dataporten = {
-    checklogin: vi.fn(async () => {
-      if (session instanceof Error) throw session;
-      if (session === 'no answer') return new Promise<never>(() => undefined);
-      return session;
-    }),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.checklogin.mockImplementation(async () => {
+    if (session instanceof Error) throw session;
+    if (session === 'no answer') return new Promise<never>(() => undefined);
+    return session;
+  });
   const pins = { isOn: vi.fn(async () => pin) };
   const indicator = { settle: vi.fn() };
   TestBed.configureTestingModule({
@@ -33,7 +32,7 @@ function setup(session: Session, pin = false, authorised = false) {
           { path: 'menu/first/tabs/tab1', component: BlankPage },
         ]),
       ),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: PinLock, useValue: pins },
       { provide: StartIndicator, useValue: indicator },
     ],

@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { ShareService } from '../../../core/share.service';
 import { FirstScreen } from '../../../core/startup/first-screen';
 import { UserRecord } from '../../../core/user';
 import {
   FakeAlertController,
+  FakeDataporten,
   FakeLoadingController,
   FakeNavController,
+  provideFakeDataporten,
   provideFakeIonic,
 } from '../../../../testing';
 import { MenuPage } from './menu.page';
@@ -27,13 +28,14 @@ const holder = (over: Partial<UserRecord> = {}): UserRecord => ({
 });
 
 function setup(userinfo: () => Promise<unknown>) {
-  const dataporten = { getuserinfo: vi.fn(userinfo), logout: vi.fn(async () => true as const) };
+  const dataporten = new FakeDataporten();
+  dataporten.getuserinfo.mockImplementation(userinfo);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       provideFakeIonic(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
     ],
   });
   const page = TestBed.runInInjectionContext(() => new MenuPage());

@@ -2,13 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { LoadingController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { PinLock } from '../../../core/pin-lock';
 import { logSink } from '../../../core/log';
 import { noAnswer } from '../../../core/no-answer';
 import { KeyValueStore, NetworkStatus, SystemDialog } from '../../../core/platform';
 import { ShareService } from '../../../core/share.service';
-import { FakeKeyValueStore, FakeNetworkStatus, FakeSystemDialog } from '../../../../testing';
+import {
+  FakeDataporten,
+  FakeKeyValueStore,
+  FakeNetworkStatus,
+  FakeSystemDialog,
+  provideFakeDataporten,
+  settleViewOnFakeClock,
+} from '../../../../testing';
 import { PinPage } from './pin.page';
 import { CallNotice } from '../../../core/call-notice';
 import { SESSION_UPDATE_FAILED_KEY } from '../../../core/no-answer';
@@ -36,14 +42,12 @@ async function setup(
     ),
     matches: vi.fn(pinMatches),
   };
-  const dataporten = {
-    checklogin: vi.fn(async (): Promise<boolean | 'tryupdate'> => true),
-    refreshRecord: vi.fn(async (): Promise<unknown> => ({ name: 'Kari' })),
-    logout: vi.fn(async () => {
-      store.data.clear();
-      return true as const;
-    }),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.refreshRecord.mockImplementation(async () => ({ name: 'Kari' }));
+  dataporten.logout.mockImplementation(async () => {
+    store.data.clear();
+    return true as const;
+  });
   const nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
   const startLoading = { dismiss: vi.fn(async () => true) };
   /** Indicators this screen puts up itself: their message and whether on show. */
@@ -70,7 +74,7 @@ async function setup(
     imports: [PinPage],
     providers: [
       provideTranslateService(),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: PinLock, useFactory: () => Object.assign(new PinLock(), pinRecord) },
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loadingCtrl },
@@ -90,14 +94,10 @@ async function setup(
   const share = TestBed.inject(ShareService);
   const fixture = TestBed.createComponent(PinPage);
   const el: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
   // Ionic's outlet calls this when the screen comes on show.
   if (entered) fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
-  await settle();
+  await settleViewOnFakeClock(fixture);
   // Ionic moves a button's aria-label onto the native button inside its shadow root.
   const labelOf = (b: Element) =>
     b.getAttribute('aria-label') ??
@@ -110,7 +110,7 @@ async function setup(
   /** Presses keys: digits, or "<" for delete. */
   const press = async (keys: string) => {
     for (const k of keys) key(k === '<' ? 'pin_delete' : k).click();
-    await settle();
+    await settleViewOnFakeClock(fixture);
   };
   const filled = () =>
     [...el.querySelectorAll<Element & { name?: string }>('.markers ion-icon')].map((i) =>
@@ -125,7 +125,7 @@ async function setup(
         new KeyboardEvent('keydown', { key: k === '<' ? 'Backspace' : k, cancelable: true }),
       );
     }
-    await settle();
+    await settleViewOnFakeClock(fixture);
   };
   const text = () => el.textContent ?? '';
   return {
@@ -144,7 +144,7 @@ async function setup(
     startLoading,
     loadings,
     logged,
-    settle,
+    settle: () => settleViewOnFakeClock(fixture),
     key,
     press,
     filled,

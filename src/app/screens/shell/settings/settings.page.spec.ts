@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { PinLock } from '../../../core/pin-lock';
 import { noAnswer } from '../../../core/no-answer';
 import { DeviceInfo, KeyValueStore, NetworkStatus, SystemBrowser } from '../../../core/platform';
@@ -12,11 +11,13 @@ import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { UserRecord } from '../../../core/user';
 import {
   FakeAlertController,
+  FakeDataporten,
   FakeKeyValueStore,
   FakeLoadingController,
   FakeNavController,
   FakeNetworkStatus,
-  flush,
+  flushView,
+  provideFakeDataporten,
   provideFakeIonic,
 } from '../../../../testing';
 import { FakeDeviceInfo } from '../../../../testing/fake-device-info';
@@ -59,13 +60,8 @@ async function setup(
   stored: unknown = null,
 ) {
   const pin = Object.assign(new PinStub(), opts);
-  const dataporten = {
-    getuserinfo: vi.fn(async () => user),
-    updateuserinfo: vi.fn(async (): Promise<unknown> => record()),
-    logout: vi.fn(async () => true as const),
-    noNetworkAlert: vi.fn(async () => undefined),
-    storedCopy: vi.fn(async (): Promise<unknown> => stored),
-  };
+  const dataporten = Object.assign(new FakeDataporten(), { record: user, stored });
+  dataporten.updateuserinfo.mockImplementation(async () => record());
   const modalEl = { present: vi.fn(async () => undefined) };
   const modals = {
     create: vi.fn<(o: Record<string, unknown>) => Promise<typeof modalEl>>(async () => modalEl),
@@ -84,7 +80,7 @@ async function setup(
         { path: 'pin', children: [] },
       ]),
       ...provideFakeIonic(),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: PinLock, useValue: pin },
       { provide: LazyModalController, useValue: modals },
       { provide: PhotoDialogs, useValue: photoDialogs },
@@ -112,19 +108,14 @@ async function setup(
   });
   translate.use('en');
   const fixture = TestBed.createComponent(SettingsPage);
-  const settle = async () => {
-    await flush();
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
   fixture.detectChanges();
-  await settle();
+  await flushView(fixture);
   const el = fixture.nativeElement as HTMLElement;
   const row = (cls: string) => el.querySelector<HTMLElement>(`ion-item.${cls}`);
   const toggle = () => el.querySelector('ion-toggle') as HTMLIonToggleElement;
   const switchPin = async (checked: boolean) => {
     toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
-    await settle();
+    await flushView(fixture);
   };
   return {
     fixture,
@@ -133,7 +124,7 @@ async function setup(
     row,
     toggle,
     switchPin,
-    settle,
+    settle: () => flushView(fixture),
     pin,
     dataporten,
     modals,

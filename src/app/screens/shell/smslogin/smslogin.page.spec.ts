@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { DataportenService } from '../../../core/dataporten.service';
 import { noAnswer } from '../../../core/no-answer';
 import { NetworkStatus, SmsRetriever, SystemDialog } from '../../../core/platform';
 import { CallNotice } from '../../../core/call-notice';
 import { FakeSmsRetriever } from '../../../../testing/fake-sms-retriever';
 import { SMS_LOADING_MS, SmsloginPage } from './smslogin.page';
+import { FakeDataporten, provideFakeDataporten, settleViewOnFakeClock } from '../../../../testing';
 
 interface FakeLoading {
   message: string;
@@ -41,12 +41,10 @@ function fakeLoadingController() {
 const LIMIT = 3000;
 
 async function setup(opts: { android?: boolean; offline?: boolean; limit?: number } = {}) {
-  const dataporten = {
-    loginMobile: vi.fn((): Promise<string> => noAnswer()),
-    loginBySmsKey: vi.fn((): Promise<unknown> => noAnswer()),
-    updateuserinfo: vi.fn((): Promise<unknown> => noAnswer()),
-    logout: vi.fn(async () => true as const),
-  };
+  const dataporten = new FakeDataporten();
+  dataporten.loginMobile.mockImplementation(noAnswer);
+  dataporten.loginBySmsKey.mockImplementation(noAnswer);
+  dataporten.updateuserinfo.mockImplementation(noAnswer);
   const nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
   const alerts: string[] = [];
   const dialog = { alert: vi.fn(async (m: string) => void alerts.push(m)) };
@@ -59,7 +57,7 @@ async function setup(opts: { android?: boolean; offline?: boolean; limit?: numbe
     imports: [SmsloginPage],
     providers: [
       provideTranslateService(),
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: loading },
       { provide: SystemDialog, useValue: dialog },
@@ -72,17 +70,12 @@ async function setup(opts: { android?: boolean; offline?: boolean; limit?: numbe
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const text = () => el.textContent ?? '';
-  // whenStable would wait for timers that the fake clock holds back.
-  const settle = async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
   const ionInput = async (selector: string, value: string) => {
     const input = el.querySelector(selector);
     if (!input) throw new Error(`no ${selector}`);
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     input.dispatchEvent(new CustomEvent('ionBlur'));
-    await settle();
+    await settleViewOnFakeClock(fixture);
   };
   const click = async (label: string) => {
     const button = [...el.querySelectorAll('ion-button')].find(
@@ -90,7 +83,7 @@ async function setup(opts: { android?: boolean; offline?: boolean; limit?: numbe
     );
     if (!button) throw new Error(`no button ${label}`);
     (button as HTMLElement).click();
-    await settle();
+    await settleViewOnFakeClock(fixture);
   };
   const sendNumber = async (number = '12345678') => {
     await ionInput('ion-input.mobile', number);
@@ -116,7 +109,7 @@ async function setup(opts: { android?: boolean; offline?: boolean; limit?: numbe
     loading,
     sms,
     notice,
-    settle,
+    settle: () => settleViewOnFakeClock(fixture),
     ionInput,
     click,
     sendNumber,
