@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
 import { noAnswer } from '../../core/no-answer';
+import { APP_SETTINGS, defaultSettings } from '../../core/settings';
 import {
   FakeNetworkStatus,
   FakeResponseCache,
@@ -63,7 +64,7 @@ async function setup(pages: Record<string, unknown[]>, overviews: unknown[] = []
       return r === HANG ? noAnswer() : Promise.resolve(r);
     }),
   };
-  const notice = { limitMs: LIMIT, failed: vi.fn(async () => undefined) };
+  const notice = { failed: vi.fn(async () => undefined) };
   const dataporten = {
     logout: vi.fn(async () => undefined),
     getuserinfo: vi.fn(async () => ({
@@ -83,6 +84,7 @@ async function setup(pages: Record<string, unknown[]>, overviews: unknown[] = []
       { provide: TransportService, useValue: transport },
       { provide: NavController, useValue: nav },
       { provide: CallNotice, useValue: notice },
+      { provide: APP_SETTINGS, useValue: { ...defaultSettings(), callLimitMs: LIMIT } },
     ],
   });
   const fixture = TestBed.createComponent(TickethistoryPage);

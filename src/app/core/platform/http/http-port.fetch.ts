@@ -1,4 +1,5 @@
 import { FileStore, bytesToBase64, isImageBytes, isImageFile } from '../file-store/file-store';
+import { NO_ANSWER, withinLimit } from '../../no-answer';
 import { CALL_LIMIT_MS } from '../../settings';
 import { DownloadResult, Fields, Headers, HttpFailure, HttpPort, HttpResult } from './http-port';
 
@@ -86,32 +87,20 @@ export class FetchHttpPort extends HttpPort {
 export const TIMEOUT_MESSAGE = 'The operation was aborted due to timeout';
 
 /**
- * Runs `call` within `ms`: its result, or once `ms` have passed a rejection with the timeout
- * error, whether or not `call` heeds the abort signal it is given. The timer stops as soon
- * as the call settles.
+ * Runs `call` within `ms` (on the app's one time limit, `withinLimit`): its result, or once
+ * `ms` have passed a rejection with the timeout error, whether or not `call` heeds the abort
+ * signal it is given, which is aborted then. The timer stops as soon as the call settles.
  */
-export function withCallLimit<T>(
+export async function withCallLimit<T>(
   ms: number,
   call: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {
   const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      const reason = timeoutError();
-      controller.abort(reason);
-      reject(reason);
-    }, ms);
-    call(controller.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  const result = await withinLimit(call(controller.signal), ms, { passFailure: true });
+  if (result !== NO_ANSWER) return result;
+  const reason = timeoutError();
+  controller.abort(reason);
+  throw reason;
 }
 
 function timeoutError(): Error {
