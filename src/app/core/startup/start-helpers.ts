@@ -6,6 +6,5 @@ import '../../shared/card-title';
 import '../../shared/safe-url';
 import '../instant-text';
 import '../no-answer';
-import '../backend-calls';
 import '../loading-until';
 import '../../screens/shell/tabs/tabbar-visibility';
