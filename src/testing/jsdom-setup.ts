@@ -1,3 +1,5 @@
+/// <reference types="vitest/globals" />
+// The app build type-checks this file too: it names the test globals it uses.
 // jsdom builds constructable style sheets but has no `adoptedStyleSheets`, so Ionic's icons,
 // once defined, fail on every render (stray rejections that fail the run). A plain list per
 // document or shadow root is all they need here.
