@@ -11,7 +11,8 @@ type Fetched =
  * The HTTP client over `fetch`. On Android and iOS the CapacitorHttp plugin, when enabled
  * in capacitor.config.ts, routes `fetch` through the native stack (no CORS rules needed);
  * downloads there go through `CapacitorHttpPort`, since that route carries text only.
- * Every call keeps its limit with a timer of its own: the native route ignores abort signals.
+ * Every call keeps its limit with a timer (`withCallLimit`), not by its abort signal alone: the
+ * native route ignores abort signals.
  */
 export class FetchHttpPort extends HttpPort {
   constructor(
