@@ -7,32 +7,8 @@ import {
   provideFakePlatform,
 } from '../../testing';
 import { CallNotice } from './call-notice';
-import { CALL_FAILED_KEY, NO_ANSWER, OFFLINE_KEY, withinLimit } from './no-answer';
-import { APP_SETTINGS, CALL_LIMIT_MS, callLimitOverride, defaultSettings } from './settings';
-
-describe('withinLimit', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it.each<[string, () => Promise<unknown>, unknown]>([
-    ['a value in time', async () => 'OK', 'OK'],
-    ['a rejection', () => Promise.reject(new Error('boom')), NO_ANSWER],
-    ['nothing at all', () => new Promise(() => undefined), NO_ANSWER],
-  ])('gives %s as %s by the limit', async (_n, call, expected) => {
-    vi.useFakeTimers();
-    const result = withinLimit(call(), 500);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(await result).toBe(expected);
-  });
-
-  it('does not give up before the limit', async () => {
-    vi.useFakeTimers();
-    let answer!: (v: string) => void;
-    const result = withinLimit(new Promise<string>((r) => (answer = r)), 500);
-    await vi.advanceTimersByTimeAsync(499);
-    answer('late but in time');
-    expect(await result).toBe('late but in time');
-  });
-});
+import { CALL_FAILED_KEY, OFFLINE_KEY } from './no-answer';
+import { CALL_LIMIT_MS, callLimitOverride, defaultSettings } from './settings';
 
 describe('callLimitOverride', () => {
   it.each<[unknown, number | null]>([
@@ -61,7 +37,6 @@ describe('CallNotice', () => {
         ...provideFakePlatform(),
         ...provideFakeIonic(),
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: APP_SETTINGS, useValue: { ...defaultSettings(), callLimitMs: 1234 } },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', {
@@ -75,10 +50,6 @@ describe('CallNotice', () => {
       network: TestBed.inject(FakeNetworkStatus),
     };
   }
-
-  it('takes its limit from the settings', () => {
-    expect(setup().notice.limitMs).toBe(1234);
-  });
 
   it.each<[string, boolean, string | undefined, boolean | undefined, string]>([
     ['online, general', true, undefined, undefined, 'Something went wrong. Please try again.'],

@@ -5,7 +5,6 @@ import { instantText } from './instant-text';
 import { log } from './log';
 import { CALL_FAILED_KEY, OFFLINE_KEY } from './no-answer';
 import { NetworkStatus } from './platform';
-import { APP_SETTINGS } from './settings';
 
 /** Tells the holder that a backend call came to nothing; the screen stays usable. */
 @Injectable({ providedIn: 'root' })
@@ -14,9 +13,6 @@ export class CallNotice {
   private readonly translate = inject(TranslateService);
   // Optional: without a network port the general text is shown.
   private readonly network = inject(NetworkStatus, { optional: true });
-
-  /** How long a screen waits for the backend. */
-  readonly limitMs = inject(APP_SETTINGS).callLimitMs;
 
   /**
    * The alert for a failed call: the offline text without a network, else `key`. With

@@ -4,9 +4,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { DataportenService } from '../core/dataporten.service';
 import { log } from '../core/log';
+import { NO_ANSWER, withinLimit } from '../core/no-answer';
 import { NetworkStatus } from '../core/platform';
 import { isObject } from '../core/replies';
-import { TIMED_OUT, withTimeLimit } from './time-limit';
+import { APP_SETTINGS } from '../core/settings';
 import { TranslateService } from '@ngx-translate/core';
 import { bareSpinner } from './bare-spinner';
 
@@ -49,8 +50,11 @@ export function leaveOutcome(reply: unknown): LeaveOutcome {
   return { signOut: false, closeLoading: !(isObject(reply) && reply['code'] === '5') };
 }
 
-/** A pull that gets no answer still ends after this long; the card keeps what it showed. */
-export const PULL_LIMIT_MS = 10_000;
+/**
+ * A pull that gets no answer still ends after this long, half the call limit (10 s with the
+ * default limit); the card keeps what it showed.
+ */
+export const pullLimitMs = (callLimitMs: number): number => callLimitMs / 2;
 /** The back button's loading indicator closes itself after this long. */
 export const LEAVE_LOADING_MS = 3000;
 
@@ -80,7 +84,7 @@ export class CardRefresh {
   private readonly leaveLoadingMs: number;
 
   constructor(private readonly options: CardRefreshOptions) {
-    this.pullLimitMs = options.pullLimitMs ?? PULL_LIMIT_MS;
+    this.pullLimitMs = options.pullLimitMs ?? pullLimitMs(inject(APP_SETTINGS).callLimitMs);
     this.leaveLoadingMs = options.leaveLoadingMs ?? LEAVE_LOADING_MS;
   }
 
@@ -94,9 +98,11 @@ export class CardRefresh {
         void this.dataporten.noNetworkAlert();
         return;
       }
-      const result = await withTimeLimit(this.dataporten.updateuserinfo(), this.pullLimitMs);
+      const result = await withinLimit(this.dataporten.updateuserinfo(), this.pullLimitMs, {
+        passFailure: true,
+      });
       endPull(refresher);
-      if (result === TIMED_OUT) {
+      if (result === NO_ANSWER) {
         log.warn(`${name}: refresh got no answer`);
         return;
       }
@@ -132,7 +138,9 @@ export class CardRefresh {
         return;
       }
       const loading = await this.presentLoading();
-      const result = await withTimeLimit(this.dataporten.updateuserinfo(), this.leaveLoadingMs);
+      const result = await withinLimit(this.dataporten.updateuserinfo(), this.leaveLoadingMs, {
+        passFailure: true,
+      });
       const outcome = leaveOutcome(result);
       if (outcome.closeLoading) await this.dismissLoading(loading);
       if (outcome.signOut) {

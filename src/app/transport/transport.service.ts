@@ -3,7 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { DataportenService } from '../core/dataporten.service';
 import { log } from '../core/log';
 import { Fields, HttpPort, HttpResult, NetworkStatus, SystemDialog } from '../core/platform';
-import { withinLimit } from '../core/no-answer';
+import { BackendCalls } from '../core/backend-calls';
 import { isObject, parseReply } from '../core/replies';
 import { APP_SETTINGS } from '../core/settings';
 
@@ -66,7 +66,7 @@ export class TransportService {
   private readonly dataporten = inject(DataportenService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly apiurl = this.settings.transferurl;
-  private readonly limitMs = this.settings.callLimitMs;
+  private readonly calls = inject(BackendCalls);
 
   constructor() {
     inject(Platform)
@@ -139,7 +139,7 @@ export class TransportService {
    * call limit). A check that comes to nothing counts as a plain refusal.
    */
   private async afterRefusal(): Promise<NoResult | SessionEnded> {
-    const r = await withinLimit(this.dataporten.updateuserinfo(), this.limitMs);
+    const r = await this.calls.answer(this.dataporten.updateuserinfo());
     return r === 'no_user' ? SESSION_ENDED : NO_RESULT;
   }
 

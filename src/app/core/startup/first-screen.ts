@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { withinLimit } from '../no-answer';
 
 /** Runs `fn` once the next frame is painted (a task after the next animation frame). */
 function afterPaint(fn: () => void): void {
@@ -31,9 +32,7 @@ export class FirstScreen {
   }
 
   /** Settles once the first screen is shown, or after `limitMs` at the latest. */
-  shownOrAfter(limitMs = FIRST_SCREEN_LIMIT_MS): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-    return Promise.race([this.shown, limit]).finally(() => clearTimeout(timer));
+  async shownOrAfter(limitMs = FIRST_SCREEN_LIMIT_MS): Promise<void> {
+    await withinLimit(this.shown, limitMs);
   }
 }

@@ -2,12 +2,12 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, filter, Observable } from 'rxjs';
 import { DataportenService } from '../../core/dataporten.service';
 import { log } from '../../core/log';
+import { NO_ANSWER, withinLimit } from '../../core/no-answer';
 import { AppLauncher, NetworkStatus } from '../../core/platform';
 import { DoorKeyPlugin, DoorKeyResult } from '../../core/platform/door-key/door-key-plugin';
 import { APP_SETTINGS } from '../../core/settings';
 import { UserRecord } from '../../core/user';
 import { isLaunchableAddress } from '../../shared/safe-url';
-import { TIMED_OUT, withTimeLimit } from '../../shared/time-limit';
 import { DOOR_SHEET_ANCHOR, DoorStatus } from './door-sheet';
 import { DooropenAnimationComponent } from './dooropen-animation/dooropen-animation.component';
 import { DoorKey, keyAppLink, keyAppUserCode, readKeyList } from './keys-rules';
@@ -93,9 +93,11 @@ export class KeysService {
         return;
       }
       if (gen !== this.generation) return;
-      const reply = await withTimeLimit(this.dataporten.getkeys(), this.loadLimitMs);
+      const reply = await withinLimit(this.dataporten.getkeys(), this.loadLimitMs, {
+        passFailure: true,
+      });
       if (gen !== this.generation) return;
-      if (reply === TIMED_OUT || !Array.isArray(reply)) {
+      if (reply === NO_ANSWER || !Array.isArray(reply)) {
         log.warn('keys: no key list');
         this.stateSignal.set('failed');
         return;
@@ -116,7 +118,9 @@ export class KeysService {
 
   private async readUserCode(): Promise<string> {
     try {
-      const record = await withTimeLimit(this.dataporten.getuserinfo(), USER_CODE_LIMIT_MS);
+      const record = await withinLimit(this.dataporten.getuserinfo(), USER_CODE_LIMIT_MS, {
+        passFailure: true,
+      });
       return isRecord(record) ? keyAppUserCode(record) : '';
     } catch (e) {
       log.warn('keys: no record for the key-app user code', e);
@@ -199,11 +203,12 @@ export class KeysService {
   async saltoOpen(keyid: string): Promise<DoorKeyResult> {
     // A lock out of reach may leave the plugin without an answer: past the call limit the
     // opening counts as failed, so the sheet never waits on its first picture.
-    const result: unknown = await withTimeLimit(
+    const result: unknown = await withinLimit(
       this.plugin.open({ key: keyid }),
       this.settings.callLimitMs,
+      { passFailure: true },
     );
-    if (result === TIMED_OUT) throw new DoorOpenError('no answer from the lock in time');
+    if (result === NO_ANSWER) throw new DoorOpenError('no answer from the lock in time');
     const r = (typeof result === 'object' && result !== null ? result : {}) as DoorKeyResult;
     if (r.code !== 200) {
       throw new DoorOpenError(typeof r.error === 'string' ? r.error : `code ${String(r.code)}`);

@@ -2,9 +2,10 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { BackendCalls } from '../../core/backend-calls';
 import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
-import { NO_ANSWER, withinLimit } from '../../core/no-answer';
+import { NO_ANSWER } from '../../core/no-answer';
 import { instantText } from '../../core/instant-text';
 import { log } from '../../core/log';
 import { SystemDialog } from '../../core/platform';
@@ -71,6 +72,7 @@ export class PhotoDialogs {
   private readonly translate = inject(TranslateService);
   private readonly dataporten = inject(DataportenService);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
 
   /** The dialog texts in the current language; a missing translation keeps the default. */
   async loadTexts(): Promise<PhotoDialogTexts> {
@@ -128,18 +130,14 @@ export class PhotoDialogs {
       ],
     });
     if (!answer) return false;
-    const limit = this.notice.limitMs;
-    const sent = await withinLimit(
-      this.dataporten.changePhoto(answer.email, answer.comment),
-      limit,
-    );
+    const sent = await this.calls.answer(this.dataporten.changePhoto(answer.email, answer.comment));
     if (sent === NO_ANSWER) {
       // Not sent: the holder is told and stays where they were, free to ask again.
       await this.notice.failed();
       return false;
     }
     // The request is in; a refresh that comes to nothing leaves the stored record as it was.
-    await withinLimit(this.dataporten.updateuserinfo(), limit);
+    await this.calls.answer(this.dataporten.updateuserinfo());
     return true;
   }
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { BackendCalls } from '../../core/backend-calls';
 import { CallNotice } from '../../core/call-notice';
 import { noAnswer } from '../../core/no-answer';
 import {
@@ -510,7 +511,7 @@ describe('BusPage', () => {
       const failed = vi.spyOn(notice, 'failed').mockResolvedValue(undefined);
       if (fault === 'no dialog') t.modals.create.mockRejectedValueOnce(new TypeError('no chunk'));
       await tapActivate(t);
-      await vi.advanceTimersByTimeAsync(2 * notice.limitMs);
+      await vi.advanceTimersByTimeAsync(2 * TestBed.inject(BackendCalls).limitMs);
       await t.render();
       expect(failed).toHaveBeenCalledTimes(1);
       expect(t.opened).toHaveLength(0);

@@ -22,9 +22,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
+import { BackendCalls } from '../../core/backend-calls';
 import { CallNotice } from '../../core/call-notice';
 import { log } from '../../core/log';
-import { withinLimit } from '../../core/no-answer';
 import { bareSpinner } from '../../shared/bare-spinner';
 import { NetworkStatus, ResponseCache } from '../../core/platform';
 import { dayMonth } from '../ticket-dates';
@@ -77,6 +77,7 @@ export class ConfirmticketPage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
   private readonly network = inject(NetworkStatus, { optional: true });
   private readonly cache = inject(ResponseCache);
   private readonly places = inject(TicketPlaces);
@@ -136,9 +137,8 @@ export class ConfirmticketPage implements OnInit {
       // A connection lost later says nothing about whether the request arrived.
       const offlineAtCall = await this.isOffline();
       const choice = { from: this.from(), to: this.to() };
-      const reply = await withinLimit(
+      const reply = await this.calls.answer(
         this.transport.activateTransport(t.direction, t.date, choice),
-        this.notice.limitMs,
       );
       if (isUsableOverview(reply)) {
         // The backend's tickets carry no places: the phone keeps what the holder picked.
@@ -204,7 +204,7 @@ export class ConfirmticketPage implements OnInit {
   async presentLoading(): Promise<void> {
     try {
       this.loading = await this.loadingCtrl.create({
-        ...bareSpinner(this.translate, this.notice.limitMs),
+        ...bareSpinner(this.translate, this.calls.limitMs),
         translucent: true,
       });
       await this.loading.present();

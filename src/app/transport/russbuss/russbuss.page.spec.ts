@@ -5,7 +5,8 @@ import { FakeNetworkStatus } from '../../../testing/fake-network-status';
 import { noAnswer } from '../../core/no-answer';
 import { NetworkStatus } from '../../core/platform';
 import { RussbussanimationPage } from '../russbussanimation/russbussanimation.page';
-import { LEAVE_LOADING_MS, REFRESH_LIMIT_MS, RussbussPage } from './russbuss.page';
+import { LEAVE_LOADING_MS, RussbussPage } from './russbuss.page';
+import { pullLimitMs } from '../../shared/card-refresh';
 import { LazyModalController } from '../../core/overlays';
 import { APP_SETTINGS, AppSettings, defaultSettings } from '../../core/settings';
 import { drain, FakeDataporten, provideFakeDataporten } from '../../../testing';
@@ -169,7 +170,7 @@ describe('RussbussPage', () => {
       vi.useFakeTimers();
       const t = await setup(record());
       const pulled = t.pull();
-      await vi.advanceTimersByTimeAsync(REFRESH_LIMIT_MS);
+      await vi.advanceTimersByTimeAsync(pullLimitMs(defaultSettings().callLimitMs));
       await pulled;
       expect(t.refresher.complete).toHaveBeenCalled();
       expect(t.text('.panel__name')).toBe('Jonas Berg');

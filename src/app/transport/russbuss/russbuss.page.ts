@@ -15,7 +15,7 @@ import { russbussCard, RussbussView, russbussView } from './russbuss-card';
 import { APP_SETTINGS } from '../../core/settings';
 import { ModalOpener } from '../../core/modal-opener';
 
-export { LEAVE_LOADING_MS, PULL_LIMIT_MS as REFRESH_LIMIT_MS } from '../../shared/card-refresh';
+export { LEAVE_LOADING_MS } from '../../shared/card-refresh';
 
 /** The russ bus pass: the holder with the period of this year's russ bus. */
 @Component({

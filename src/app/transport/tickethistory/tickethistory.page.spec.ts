@@ -3,6 +3,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CallNotice } from '../../core/call-notice';
 import { noAnswer } from '../../core/no-answer';
+import { APP_SETTINGS, defaultSettings } from '../../core/settings';
 import {
   drain,
   FakeDataporten,
@@ -61,7 +62,7 @@ async function setup(pages: Record<string, unknown[]>, overviews: unknown[] = []
       return r === HANG ? noAnswer() : Promise.resolve(r);
     }),
   };
-  const notice = { limitMs: LIMIT, failed: vi.fn(async () => undefined) };
+  const notice = { failed: vi.fn(async () => undefined) };
   const dataporten = new FakeDataporten();
   dataporten.getuserinfo.mockImplementation(async () => ({
     loggedin: true,
@@ -79,6 +80,7 @@ async function setup(pages: Record<string, unknown[]>, overviews: unknown[] = []
       { provide: TransportService, useValue: transport },
       { provide: NavController, useValue: nav },
       { provide: CallNotice, useValue: notice },
+      { provide: APP_SETTINGS, useValue: { ...defaultSettings(), callLimitMs: LIMIT } },
     ],
   });
   const fixture = TestBed.createComponent(TickethistoryPage);

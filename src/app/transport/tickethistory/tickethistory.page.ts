@@ -17,9 +17,10 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BackendCalls } from '../../core/backend-calls';
 import { CallNotice } from '../../core/call-notice';
 import { DataportenService } from '../../core/dataporten.service';
-import { NO_ANSWER, withinLimit } from '../../core/no-answer';
+import { NO_ANSWER } from '../../core/no-answer';
 import { log } from '../../core/log';
 import { NetworkStatus, ResponseCache, SystemDialog } from '../../core/platform';
 import { isObject } from '../../core/replies';
@@ -88,6 +89,7 @@ export class TickethistoryPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
 
   protected readonly holder = signal<Holder | null>(null);
   protected readonly gyldig = computed(() => this.holder()?.valid === true);
@@ -166,9 +168,8 @@ export class TickethistoryPage implements OnInit {
       }
       this.lastdate = '';
     }
-    const reply = await withinLimit(
+    const reply = await this.calls.answer(
       this.cache.getOrFetch(HISTORY_KEY, () => this.transport.getHistory('')),
-      this.notice.limitMs,
     );
     const calendar = reply === NO_ANSWER || reply === undefined ? null : pageCalendar(reply);
     if (!calendar) {
@@ -187,7 +188,7 @@ export class TickethistoryPage implements OnInit {
 
   /** False when the page came to nothing. */
   private async nextPage(scroll: Loader): Promise<boolean> {
-    const reply = await withinLimit(this.transport.getHistory(this.lastdate), this.notice.limitMs);
+    const reply = await this.calls.answer(this.transport.getHistory(this.lastdate));
     if (reply === undefined || reply === NO_ANSWER) {
       void scroll.complete();
       return false;
@@ -222,9 +223,8 @@ export class TickethistoryPage implements OnInit {
    */
   private async loadOverview(): Promise<boolean> {
     try {
-      const reply = await withinLimit(
+      const reply = await this.calls.answer(
         this.cache.getOrFetch(TICKETS_KEY, () => this.transport.getTransport()),
-        this.notice.limitMs,
       );
       const o = reply === undefined || reply === NO_ANSWER ? null : readOverview(reply);
       if (!o || o.status === 'fail') {

@@ -1,4 +1,5 @@
 import { FileStore, bytesToBase64, isImageBytes, isImageFile } from '../file-store/file-store';
+import { NO_ANSWER, withinLimit } from '../../no-answer';
 import { CALL_LIMIT_MS } from '../../settings';
 import { DownloadResult, Fields, Headers, HttpFailure, HttpPort, HttpResult } from './http-port';
 
@@ -10,7 +11,8 @@ type Fetched =
  * The HTTP client over `fetch`. On Android and iOS the CapacitorHttp plugin, when enabled
  * in capacitor.config.ts, routes `fetch` through the native stack (no CORS rules needed);
  * downloads there go through `CapacitorHttpPort`, since that route carries text only.
- * Every call keeps its limit with a timer of its own: the native route ignores abort signals.
+ * Every call keeps its limit with a timer (`withCallLimit`), not by its abort signal alone: the
+ * native route ignores abort signals.
  */
 export class FetchHttpPort extends HttpPort {
   constructor(
@@ -86,32 +88,20 @@ export class FetchHttpPort extends HttpPort {
 export const TIMEOUT_MESSAGE = 'The operation was aborted due to timeout';
 
 /**
- * Runs `call` within `ms`: its result, or once `ms` have passed a rejection with the timeout
- * error, whether or not `call` heeds the abort signal it is given. The timer stops as soon
- * as the call settles.
+ * Runs `call` within `ms` (on the app's one time limit, `withinLimit`): its result, or once
+ * `ms` have passed a rejection with the timeout error, whether or not `call` heeds the abort
+ * signal it is given, which is aborted then. The timer stops as soon as the call settles.
  */
-export function withCallLimit<T>(
+export async function withCallLimit<T>(
   ms: number,
   call: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {
   const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      const reason = timeoutError();
-      controller.abort(reason);
-      reject(reason);
-    }, ms);
-    call(controller.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  const result = await withinLimit(call(controller.signal), ms, { passFailure: true });
+  if (result !== NO_ANSWER) return result;
+  const reason = timeoutError();
+  controller.abort(reason);
+  throw reason;
 }
 
 function timeoutError(): Error {

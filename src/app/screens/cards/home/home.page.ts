@@ -34,6 +34,7 @@ import { InAppBrowser, NetworkStatus, PushPort } from '../../../core/platform';
 import { NO_ANSWER, SESSION_UPDATE_FAILED_KEY, withinLimit } from '../../../core/no-answer';
 import { instantText } from '../../../core/instant-text';
 import { FirstScreen } from '../../../core/startup/first-screen';
+import { BackendCalls } from '../../../core/backend-calls';
 import { APP_SETTINGS } from '../../../core/settings';
 import { UserRecord } from '../../../core/user';
 import { cardTitleKey, CardTitleKey } from '../../../shared/card-title';
@@ -49,7 +50,6 @@ import {
   SlideEntry,
 } from './home-rules';
 import { BulletLabelDirective } from '../../../shared/bullet-label.directive';
-import { withTimeLimit } from '../../../shared/time-limit';
 import { SwiperLoader } from './swiper-loader';
 
 export const BROWSER_OPTIONS =
@@ -97,6 +97,7 @@ export class HomePage implements OnInit {
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly calls = inject(BackendCalls);
   private readonly network = inject(NetworkStatus);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -159,7 +160,7 @@ export class HomePage implements OnInit {
         await this.notify('Unable to update. Please check network connection');
         return;
       }
-      const r = await withinLimit(this.dataporten.refreshRecord(), this.settings.callLimitMs);
+      const r = await this.calls.answer(this.dataporten.refreshRecord());
       if (r === NO_ANSWER) {
         this.updateBlocked.set('failed');
         await this.notify(SESSION_UPDATE_FAILED_KEY);
@@ -251,7 +252,7 @@ export class HomePage implements OnInit {
     afterNextRender(
       () => {
         // Should Ionic never tell, the limit lets the carousel start all the same.
-        void withTimeLimit(this.entered, ENTER_LIMIT_MS).then(() => {
+        void withinLimit(this.entered, ENTER_LIMIT_MS).then(() => {
           this.firstScreen.done();
           return this.firstScreen.shownOrAfter().then(() => this.startCarousel());
         });

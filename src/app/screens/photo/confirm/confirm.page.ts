@@ -4,9 +4,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkbox, squareOutline } from 'ionicons/icons';
+import { BackendCalls } from '../../../core/backend-calls';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
-import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { NO_ANSWER } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { UserRecord } from '../../../core/user';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -27,6 +28,7 @@ export class ConfirmPage {
   private readonly loading = inject(LoadingController);
   private readonly dialogs = inject(PhotoDialogs);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
   private texts: PhotoDialogTexts = DEFAULT_DIALOG_TEXTS;
   private busy = false;
 
@@ -67,13 +69,12 @@ export class ConfirmPage {
   private async confirmPhoto(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const limit = this.notice.limitMs;
     const indicator = await this.loading
-      .create({ message: 'Laster...', duration: limit })
+      .create({ message: 'Laster...', duration: this.calls.limitMs })
       .catch(() => null);
     await indicator?.present().catch(() => undefined);
     try {
-      const result = await withinLimit(this.dataporten.confirmPhoto(), limit);
+      const result = await this.calls.answer(this.dataporten.confirmPhoto());
       if (result === NO_ANSWER) return this.failed(indicator);
       if (result === 'ERROR') {
         // Gone before the sign-out's own indicator comes: two closing together would leave
@@ -83,7 +84,7 @@ export class ConfirmPage {
         await this.nav.navigateRoot('/login');
         return;
       }
-      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
+      const refreshed = await this.calls.answer(this.dataporten.updateuserinfo());
       if (refreshed === NO_ANSWER) return this.failed(indicator);
       await this.nav.navigateRoot(schoolTakesConsent(refreshed) ? '/consentvis' : '/login');
     } catch (err) {
@@ -98,21 +99,17 @@ export class ConfirmPage {
   private async denyPhoto(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const limit = this.notice.limitMs;
     let indicator: HTMLIonLoadingElement | null = null;
     try {
       const answer = await this.dialogs.askNotMe(this.texts);
       if (!answer) return;
       indicator = await this.loading
-        .create({ message: 'Laster...', duration: limit })
+        .create({ message: 'Laster...', duration: this.calls.limitMs })
         .catch(() => null);
       await indicator?.present().catch(() => undefined);
-      const sent = await withinLimit(
-        this.dataporten.denyPhoto(answer.email, answer.comment),
-        limit,
-      );
+      const sent = await this.calls.answer(this.dataporten.denyPhoto(answer.email, answer.comment));
       if (sent === NO_ANSWER) return this.failed(indicator);
-      const refreshed = await withinLimit(this.dataporten.updateuserinfo(), limit);
+      const refreshed = await this.calls.answer(this.dataporten.updateuserinfo());
       if (refreshed === NO_ANSWER) return this.failed(indicator);
       if (refreshed === false || refreshed === 'no_user') {
         await indicator?.dismiss().catch(() => undefined);

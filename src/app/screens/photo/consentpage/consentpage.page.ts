@@ -3,9 +3,9 @@ import { IonButton, IonContent, NavController } from '../../../shared/ionic-kit'
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { BackendCalls } from '../../../core/backend-calls';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
-import { withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { SystemBrowser } from '../../../core/platform';
 import { APP_SETTINGS } from '../../../core/settings';
@@ -26,6 +26,7 @@ export const COUNTY_CONSENT_TITLE = 'Rodideza Rudizozivoruv';
 export class ConsentpagePage {
   private readonly dataporten = inject(DataportenService);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
   private readonly nav = inject(NavController);
   private readonly browser = inject(SystemBrowser);
   private readonly portalUrl = inject(APP_SETTINGS).countyConsentPortalUrl;
@@ -36,7 +37,7 @@ export class ConsentpagePage {
   /** "Gå til Samtykkeportal": the portal, then the record refresh, then the shell. */
   protected async consentpage(): Promise<void> {
     this.openPortal();
-    const result = await withinLimit(this.dataporten.setconsentpage(), this.notice.limitMs);
+    const result = await this.calls.answer(this.dataporten.setconsentpage());
     if (result !== 'OK') {
       // Not marked as shown: the holder is told and may tap again.
       await this.notice.failed();

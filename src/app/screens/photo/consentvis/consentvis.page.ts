@@ -11,9 +11,10 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, checkbox, squareOutline } from 'ionicons/icons';
+import { BackendCalls } from '../../../core/backend-calls';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
-import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { NO_ANSWER } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { UserRecord } from '../../../core/user';
 import { PageHeaderComponent } from '../../../shared/page-header/page-header.component';
@@ -59,6 +60,7 @@ export class ConsentvisPage {
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingController);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
   private readonly textArea = viewChild<ElementRef<HTMLElement>>('text');
   private leaving = false;
 
@@ -124,16 +126,15 @@ export class ConsentvisPage {
       return;
     }
     this.leaving = true;
-    const limit = this.notice.limitMs;
     const indicator = await this.loading
-      .create({ message: 'Laster...', duration: limit })
+      .create({ message: 'Laster...', duration: this.calls.limitMs })
       .catch(() => null);
     await indicator?.present().catch(() => undefined);
     try {
       // Deferring leaves only once the backend has it; otherwise both choices stay open.
-      const sent = await withinLimit(this.dataporten.consentvis('ignore'), limit);
+      const sent = await this.calls.answer(this.dataporten.consentvis('ignore'));
       const refreshed =
-        sent === NO_ANSWER ? NO_ANSWER : await withinLimit(this.dataporten.updateuserinfo(), limit);
+        sent === NO_ANSWER ? NO_ANSWER : await this.calls.answer(this.dataporten.updateuserinfo());
       if (refreshed === NO_ANSWER) {
         await indicator?.dismiss().catch(() => undefined);
         await this.notice.failed();

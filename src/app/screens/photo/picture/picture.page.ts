@@ -35,9 +35,10 @@ import {
   removeCircleOutline,
   addCircleOutline,
 } from 'ionicons/icons';
+import { BackendCalls } from '../../../core/backend-calls';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
-import { NO_ANSWER, NoAnswer, withinLimit } from '../../../core/no-answer';
+import { NO_ANSWER, NoAnswer } from '../../../core/no-answer';
 import { HttpReply, SystemBrowser } from '../../../core/platform';
 import { CameraPort, PickedPicture } from '../../../core/platform/camera/camera-port';
 import { FaceDetector } from '../../../core/platform/face-detector/face-detector';
@@ -132,6 +133,7 @@ export class PicturePage implements OnDestroy {
   private readonly makeCanvas = inject(FRAMING_CANVAS_FACTORY);
   private readonly loading = inject(LoadingController);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
   private readonly translate = inject(TranslateService);
 
   private readonly canvasEl = viewChild.required<ElementRef<HTMLCanvasElement>>('framing');
@@ -292,7 +294,7 @@ export class PicturePage implements OnDestroy {
   protected async doConfirmImage(): Promise<void> {
     if (!this.doconfirmIsme()) return this.presentConfirmAlert();
     this.framing?.hideOverlay();
-    if (this.dataporten.phototype === 'russ') return this.storeRussImage();
+    if (this.dataporten.phototype === 'russ') return this.upload('russ');
     this.finalConfirm();
   }
 
@@ -316,42 +318,9 @@ export class PicturePage implements OnDestroy {
     void this.browser.open(this.settings.privacyUrl).catch(() => undefined);
   }
 
-  /**
-   * Exports and uploads the ID photo; only once the backend has taken it does the success
-   * panel show, then the record is refreshed and the page leaves. On a failure the holder
-   * is told, the confirmation stays up with the picture, and "Confirm" tries again.
-   */
-  protected async storeimage(): Promise<void> {
-    if (this.uploading) return;
-    const file = this.exportOrRecover();
-    if (!file) return;
-    this.uploading = true;
-    this.sending.set(true);
-    try {
-      const sent = await this.send(() =>
-        this.dataporten.uploadimage(photoFileName(this.share.getUser().studentid), file),
-      );
-      if (!sent) return;
-      // A copy: the refresh below blanks the shared record while it runs.
-      this.user.set({ ...this.share.getUser() });
-      this.showConfirm2.set(false);
-      this.showSuccess.set(true);
-      // The refresh runs while the holder reads the panel; the page moves on after both.
-      const [refreshed] = await Promise.all([
-        withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs),
-        this.successShown(),
-      ]);
-      if (this.destroyed) return;
-      // The photo is in; a refresh that came to nothing still leads on, the cards reload it.
-      await this.nav.navigateRoot(
-        refreshed !== NO_ANSWER && schoolTakesConsent(refreshed) ? '/consentvis' : '/',
-      );
-    } catch (err) {
-      log.error('picture: upload failed', err);
-    } finally {
-      this.uploading = false;
-      this.sending.set(false);
-    }
+  /** Uploads the ID photo from the second confirmation. */
+  protected storeimage(): Promise<void> {
+    return this.upload('id');
   }
 
   /** The holder tapped the success panel: no need to wait out its time. */
@@ -372,25 +341,62 @@ export class PicturePage implements OnDestroy {
     });
   }
 
-  private async storeRussImage(): Promise<void> {
+  /**
+   * Exports the picture and uploads it as the page's kind of photo. Only once the backend
+   * has taken it does the page go on (`afterIdPhoto`, `afterRussPhoto`); on a failure the
+   * holder is told, the confirmation stays up with the picture, and its button tries again.
+   */
+  private async upload(kind: 'id' | 'russ'): Promise<void> {
     if (this.uploading) return;
     const file = this.exportOrRecover();
     if (!file) return;
     this.uploading = true;
     this.sending.set(true);
     try {
-      const sent = await this.send(() =>
-        this.dataporten.uploadrusseimage(photoFileName(this.share.getUser().studentid), file),
-      );
+      const sent = await this.send(() => {
+        const name = photoFileName(this.share.getUser().studentid);
+        return kind === 'russ'
+          ? this.dataporten.uploadrusseimage(name, file)
+          : this.dataporten.uploadimage(name, file);
+      });
       if (!sent) return;
-      await withinLimit(this.dataporten.updateuserinfo(), this.notice.limitMs);
-      await this.nav.navigateBack('/russeid');
+      await (kind === 'russ' ? this.afterRussPhoto() : this.afterIdPhoto());
     } catch (err) {
-      log.error('picture: russ photo upload failed', err);
+      log.error(
+        kind === 'russ' ? 'picture: russ photo upload failed' : 'picture: upload failed',
+        err,
+      );
     } finally {
       this.uploading = false;
       this.sending.set(false);
     }
+  }
+
+  /**
+   * The success panel shows while the record is refreshed; the page moves on after both, to
+   * the InSchool consent where the school takes one.
+   */
+  private async afterIdPhoto(): Promise<void> {
+    // The panel keeps the record the photo was confirmed for: the refresh below writes the
+    // new record into the shared one once it is in.
+    this.user.set({ ...this.share.getUser() });
+    this.showConfirm2.set(false);
+    this.showSuccess.set(true);
+    const [refreshed] = await Promise.all([
+      this.calls.answer(this.dataporten.updateuserinfo()),
+      this.successShown(),
+    ]);
+    if (this.destroyed) return;
+    // The photo is in; a refresh that came to nothing still leads on, the cards reload it.
+    await this.nav.navigateRoot(
+      refreshed !== NO_ANSWER && schoolTakesConsent(refreshed) ? '/consentvis' : '/',
+    );
+  }
+
+  /** Back to the russ ID once the record is refreshed (or the refresh came to nothing). */
+  private async afterRussPhoto(): Promise<void> {
+    await this.calls.answer(this.dataporten.updateuserinfo());
+    await this.nav.navigateBack('/russeid');
   }
 
   /**
@@ -400,12 +406,12 @@ export class PicturePage implements OnDestroy {
    */
   private async send(upload: () => Promise<HttpReply | 'error'>): Promise<boolean> {
     const indicator = await this.loading
-      .create({ message: this.text(UPLOADING_KEY), duration: this.notice.limitMs })
+      .create({ message: this.text(UPLOADING_KEY), duration: this.calls.limitMs })
       .catch(() => null);
     await indicator?.present().catch(() => undefined);
     let reply: HttpReply | 'error' | NoAnswer;
     try {
-      reply = await withinLimit(upload(), this.notice.limitMs);
+      reply = await this.calls.answer(upload());
     } finally {
       await indicator?.dismiss().catch(() => undefined);
     }

@@ -9,9 +9,9 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
+import { BackendCalls } from '../../../core/backend-calls';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
-import { withinLimit } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { loadingUntil } from '../../../core/loading-until';
 import { LazyLoadingController } from '../../../core/overlays';
@@ -44,6 +44,7 @@ const WAIT_SHOWN_AFTER_MS = 300;
 export class EulaPage {
   private readonly dataporten = inject(DataportenService);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -106,7 +107,7 @@ export class EulaPage {
     const close = loadingUntil(this.loadings, 'Laster...', { afterMs: WAIT_SHOWN_AFTER_MS });
     let result: unknown;
     try {
-      result = await withinLimit(this.dataporten.seteula(), this.notice.limitMs);
+      result = await this.calls.answer(this.dataporten.seteula());
     } finally {
       close();
       this.confirming = false;

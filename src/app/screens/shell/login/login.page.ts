@@ -18,7 +18,8 @@ import type { ViewDidLeave, ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
-import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { NO_ANSWER } from '../../../core/no-answer';
+import { BackendCalls } from '../../../core/backend-calls';
 import { BrowserFlows } from '../../../core/browser-flows';
 import { DataportenService, LoginProvider } from '../../../core/dataporten.service';
 import { loadingUntil } from '../../../core/loading-until';
@@ -59,6 +60,7 @@ function failureText(e: unknown): string {
 })
 export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   private readonly dataporten = inject(DataportenService);
+  private readonly calls = inject(BackendCalls);
   private readonly pins = inject(PinLock);
   private readonly share = inject(ShareService);
   private readonly nav = inject(NavController);
@@ -108,7 +110,7 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
   async land(): Promise<void> {
     try {
       // A store that gives no answer leaves the sign-in buttons on show, not a blank screen.
-      const state = await withinLimit(this.dataporten.checklogin(), this.settings.callLimitMs);
+      const state = await this.calls.answer(this.dataporten.checklogin());
       if (state !== true && state !== 'tryupdate') {
         await this.stay();
         return;
@@ -126,7 +128,7 @@ export class LoginPage implements OnInit, ViewWillLeave, ViewDidLeave {
           return;
         }
         const refreshed = await this.whileLoading(
-          withinLimit(this.dataporten.refreshRecord(), this.settings.callLimitMs),
+          this.calls.answer(this.dataporten.refreshRecord()),
         );
         if (refreshed === NO_ANSWER) {
           // The screen stays, with its sign-in buttons: the page shows nothing while it decides.

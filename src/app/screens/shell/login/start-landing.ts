@@ -1,6 +1,7 @@
 import { Injector, inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { log } from '../../../core/log';
+import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
 import { StartDecided } from '../../../core/start-guard';
 import { landingScreens } from '../../../core/startup/landing';
 
@@ -24,15 +25,11 @@ export const landsAtOnce: CanActivateFn = async () => {
   const decided = inject(StartDecided);
   try {
     const { FIRST_TAB, restoredSessionGoesOn } = await landingScreens();
-    // A timer of its own: the call helpers would be one more file for the start to load.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>(
-      (r) => (timer = setTimeout(() => r('late'), START_CHECK_LIMIT_MS)),
-    );
-    const goesOn = await Promise.race([restoredSessionGoesOn(injector), late]).finally(() =>
-      clearTimeout(timer),
-    );
-    if (goesOn === 'late') log.warn('Login: the start check gave no answer in time');
+    // A check that fails is passed on to the catch below, which logs it apart from a silence.
+    const goesOn = await withinLimit(restoredSessionGoesOn(injector), START_CHECK_LIMIT_MS, {
+      passFailure: true,
+    });
+    if (goesOn === NO_ANSWER) log.warn('Login: the start check gave no answer in time');
     if (goesOn !== true) return true;
     // The cards' own start guard lets this navigation through.
     decided.passed = true;

@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { noAnswer } from '../../../core/no-answer';
 import { NetworkStatus, SmsRetriever, SystemDialog } from '../../../core/platform';
 import { CallNotice } from '../../../core/call-notice';
+import { APP_SETTINGS, defaultSettings } from '../../../core/settings';
 import { FakeSmsRetriever } from '../../../../testing/fake-sms-retriever';
 import { SMS_LOADING_MS, SmsloginPage } from './smslogin.page';
 import { FakeDataporten, provideFakeDataporten, settleViewOnFakeClock } from '../../../../testing';
@@ -51,7 +52,7 @@ async function setup(opts: { android?: boolean; offline?: boolean; limit?: numbe
   const network = { isOffline: vi.fn(async () => opts.offline ?? false) };
   const loading = fakeLoadingController();
   const sms = new FakeSmsRetriever();
-  const notice = { limitMs: opts.limit ?? LIMIT, failed: vi.fn(async () => undefined) };
+  const notice = { failed: vi.fn(async () => undefined) };
   sms.available = opts.android ?? false;
   TestBed.configureTestingModule({
     imports: [SmsloginPage],
@@ -64,6 +65,10 @@ async function setup(opts: { android?: boolean; offline?: boolean; limit?: numbe
       { provide: NetworkStatus, useValue: network },
       { provide: SmsRetriever, useValue: sms },
       { provide: CallNotice, useValue: notice },
+      {
+        provide: APP_SETTINGS,
+        useValue: { ...defaultSettings(), callLimitMs: opts.limit ?? LIMIT },
+      },
     ],
   });
   const fixture = TestBed.createComponent(SmsloginPage);

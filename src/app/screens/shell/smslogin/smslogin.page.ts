@@ -23,9 +23,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BackendCalls } from '../../../core/backend-calls';
 import { CallNotice } from '../../../core/call-notice';
 import { DataportenService } from '../../../core/dataporten.service';
-import { NO_ANSWER, withinLimit } from '../../../core/no-answer';
+import { NO_ANSWER } from '../../../core/no-answer';
 import { log } from '../../../core/log';
 import { NetworkStatus, SmsRetriever, SystemDialog } from '../../../core/platform';
 import {
@@ -75,6 +76,7 @@ export class SmsloginPage {
   private readonly network = inject(NetworkStatus);
   private readonly sms = inject(SmsRetriever);
   private readonly notice = inject(CallNotice);
+  private readonly calls = inject(BackendCalls);
   private readonly translate = inject(TranslateService);
   private left = false;
   /** A code request is on its way: Next does nothing until it ends or its indicator closes. */
@@ -191,7 +193,7 @@ export class SmsloginPage {
       }
       this.takeCodeFromSms();
     }
-    const body = await withinLimit(this.dataporten.loginMobile(mobile, hash), this.notice.limitMs);
+    const body = await this.calls.answer(this.dataporten.loginMobile(mobile, hash));
     await loading.close();
     // A screen left meanwhile tells nothing more.
     if (this.left) return;
@@ -227,8 +229,7 @@ export class SmsloginPage {
 
   private async signIn(code: string): Promise<void> {
     const loading = await this.openLoading('Logger inn');
-    const limit = this.notice.limitMs;
-    const result = await withinLimit(this.dataporten.loginBySmsKey(this.mobile(), code), limit);
+    const result = await this.calls.answer(this.dataporten.loginBySmsKey(this.mobile(), code));
     // A screen left meanwhile neither tells nor navigates: the holder is elsewhere now. Nor
     // does a result once another submission signed in, or a failure while another may still.
     const outcome = result === NO_ANSWER ? null : smsKeyOutcome(result);
@@ -245,7 +246,7 @@ export class SmsloginPage {
     }
     if (outcome.kind === 'signed-in') {
       this.signedIn = true;
-      const info = await withinLimit(this.dataporten.updateuserinfo(), limit);
+      const info = await this.calls.answer(this.dataporten.updateuserinfo());
       await loading.close();
       if (info === 'no_user') {
         // A session without a holder goes, wherever the holder is by now.
