@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BackendCalls } from './backend-calls';
-import { DataportenService } from './dataporten.service';
+import { FakeDataporten, provideFakeDataporten } from '../../testing';
 import { NO_ANSWER, noAnswer } from './no-answer';
 import { APP_SETTINGS, defaultSettings } from './settings';
 
@@ -8,10 +8,12 @@ const LIMIT = 50;
 const STORED = { name: 'Kari' };
 
 function setup(refresh: () => Promise<unknown>) {
-  const dataporten = { updateuserinfo: vi.fn(refresh), getuserinfo: vi.fn(async () => STORED) };
+  const dataporten = new FakeDataporten();
+  dataporten.updateuserinfo.mockImplementation(refresh);
+  dataporten.getuserinfo.mockImplementation(async () => STORED);
   TestBed.configureTestingModule({
     providers: [
-      { provide: DataportenService, useValue: dataporten },
+      ...provideFakeDataporten(dataporten),
       { provide: APP_SETTINGS, useValue: { ...defaultSettings('https://h'), callLimitMs: LIMIT } },
     ],
   });
