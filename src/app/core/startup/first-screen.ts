@@ -1,10 +1,15 @@
 import { Injectable } from '@angular/core';
 import { withinLimit } from '../no-answer';
 
-/** Runs `fn` once the next frame is painted (a task after the next animation frame). */
+/**
+ * Runs `fn` once the next frame is on the screen: a task after the animation frame after next.
+ * Work started right after the first one (the chunks, the carousel, the push stream) held that
+ * frame back from the screen in about one start in three, by some 60 ms.
+ */
 function afterPaint(fn: () => void): void {
   const next = () => setTimeout(fn, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next);
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => requestAnimationFrame(next));
   else next();
 }
 

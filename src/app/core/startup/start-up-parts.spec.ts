@@ -127,8 +127,8 @@ describe('FirstScreen', () => {
     first.done();
     const shownAt = first.shownAt;
     expect(shownAt).toEqual(expect.any(Number));
-    // Not before the frame that shows the screen.
-    await vi.advanceTimersByTimeAsync(0);
+    // Not before the frame that shows the screen is on the screen: two frames on.
+    await vi.advanceTimersByTimeAsync(20);
     expect(early).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
     expect(early).toBe(true);

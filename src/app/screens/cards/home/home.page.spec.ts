@@ -378,10 +378,15 @@ describe('HomePage', () => {
     expect(t.drawnAt.firstScreen).toBe(-1);
     expect(t.swiper.load).not.toHaveBeenCalled();
     t.page.ionViewDidEnter();
-    for (let i = 0; i < 3; i++) {
-      await flush(10);
-      t.fixture.detectChanges();
-    }
+    // The carousel starts a task after the frame after next.
+    await vi.waitFor(
+      async () => {
+        await flush(10);
+        t.fixture.detectChanges();
+        expect(t.swiper.load).toHaveBeenCalled();
+      },
+      { timeout: 2000 },
+    );
     expect(t.drawnAt).toEqual({ firstScreen: 1, start: 4 });
     expect(t.swiper.load).toHaveBeenCalledTimes(1);
   });
