@@ -216,6 +216,8 @@ test('a run-out session offline warns, shows the cards, and refreshes once back 
   await expect(
     page.locator('app-home').getByRole('status').getByText('Connect to the internet'),
   ).toBeVisible();
+  // Pull-to-refresh comes with the prompt, its code from the worker's cache.
+  await expect(page.locator('app-home ion-refresher')).toBeAttached();
   await shot(page, 'session-run-out-offline');
   await expectAccessible(page, 'session-run-out-offline');
 
