@@ -56,6 +56,7 @@ test('a holder signed in with Microsoft signs out from the side menu: store empt
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('My cards')).toBeVisible();
+  await shot(page, 'side-menu');
   await expectAccessible(page, 'side-menu');
   await menu.getByText('Log out').click();
   const confirm = page.getByRole('alertdialog');

@@ -3,7 +3,7 @@ import { canvasSize, coverSize, type Cover, type Size } from '../app/screens/pho
 
 // The framing table: the test portrait's face drawn at several widths and places in a tall and a
 // wide picture, on the canvas of a 390 px screen (358 × 537). Shared by the framing bench and the
-// detector's spec.
+// detector's test.
 
 /** The face in face-astronaut.png (512 × 512). */
 export const FIXTURE_SIZE = 512;

@@ -1,4 +1,4 @@
-// The test set-up keeps jsdom's animation frames coming after a spec's fake timers (which,
+// The test set-up keeps jsdom's animation frames coming after a test's fake timers (which,
 // faking setTimeout but not the frames, catch the timer jsdom draws frames with).
 it('still draws animation frames after fake timers were switched off mid-frame', async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

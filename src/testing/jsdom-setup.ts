@@ -21,7 +21,7 @@ for (const proto of [Document.prototype, ShadowRoot.prototype]) {
 }
 
 // jsdom has no `Element.part` either; Swiper's element adds its parts there once registered,
-// which happens in whichever spec first loads it, so later specs met it in any order.
+// which happens in whichever test first loads it, so later tests met it in any order.
 if (!('part' in Element.prototype)) {
   Object.defineProperty(Element.prototype, 'part', {
     configurable: true,
@@ -40,7 +40,7 @@ if (!('part' in Element.prototype)) {
 
 // jsdom draws animation frames on a timer of its own. Fake timers catch that timer, and once
 // they are switched off it never fires, so jsdom waits on it for good: no later animation
-// frame in this worker comes, and Ionic's overlays (which wait for one) hang in whatever spec
+// frame in this worker comes, and Ionic's overlays (which wait for one) hang in whatever test
 // runs next. Each switch back to real timers hands the window a fresh frame scheduler, which
 // also runs the frames that were asked for meanwhile.
 interface FramedWindow {
